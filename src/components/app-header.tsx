@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+/** App bar: flat, title at the start, optional back action and action buttons. */
+export function AppHeader({
+  title,
+  back = true,
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  children?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header elevated={false} mode="small">
+      {back && navigation.canGoBack() ? (
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      ) : null}
+      <Appbar.Content title={title} accessibilityRole="header" />
+      {children}
+    </Appbar.Header>
+  );
+}

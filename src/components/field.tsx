@@ -1,0 +1,27 @@
+import { forwardRef } from 'react';
+import { TextInput, type TextInputProps } from 'react-native-paper';
+import type { TextInput as NativeTextInput } from 'react-native';
+
+import { shapes } from '../theme';
+
+type Props = Omit<TextInputProps, 'mode' | 'label'> & { label: string };
+
+/**
+ * An outlined text field whose label is also its accessible name (on the web a Paper label
+ * alone names nothing).
+ */
+export const Field = forwardRef<NativeTextInput, Props>(function Field(
+  { label, outlineStyle, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      outlineStyle={[{ borderRadius: shapes.fieldRadius }, outlineStyle]}
+      {...rest}
+    />
+  );
+});

@@ -1,0 +1,276 @@
+import {
+  AxiosError,
+  create as createClient,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Platform } from 'react-native';
+
+import { writeJson } from './json';
+import type { SecureStorage } from './storage';
+
+export type JsonMap = Record<string, unknown>;
+export type Query = Record<string, string | number | boolean | (string | number)[]>;
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+/** What a request raises when it does not succeed; `response` is absent when none arrived. */
+export class RequestFailure extends Error {
+  constructor(readonly response?: ApiResponse) {
+    super(response ? `HTTP ${response.status}` : 'no response');
+    this.name = 'RequestFailure';
+  }
+}
+
+export interface ApiSettings {
+  baseURL: string;
+  /** Overall limit for one request (connect + answer); see the note on `client`. */
+  timeoutMs: number;
+  /** Limit for the token refresh call, so a silent server cannot hang start-up. */
+  refreshTimeoutMs: number;
+}
+
+const REFRESH_KEY = 'refresh';
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The server's origin: the build setting, else (on the web) the page's own origin. */
+export function defaultBaseUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_API_URL;
+  if (configured) return configured.replace(/\/+$/, '');
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
+  return '';
+}
+
+export function defaultApiSettings(): ApiSettings {
+  const timeout = Number(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  return {
+    baseURL: defaultBaseUrl(),
+    timeoutMs: timeout > 0 ? timeout : 30_000,
+    refreshTimeoutMs: timeout > 0 ? timeout : 30_000,
+  };
+}
+
+interface RetriableConfig extends InternalAxiosRequestConfig {
+  retried?: boolean;
+}
+
+function serializeQuery(query: Query): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (Array.isArray(value)) value.forEach((item) => params.append(key, String(item)));
+    else params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+function toFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof AxiosError && error.response) {
+    return new RequestFailure({ status: error.response.status, data: error.response.data });
+  }
+  return new RequestFailure();
+}
+
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data === '' ? null : data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // Not JSON: the caller gets the text as it came.
+    return data;
+  }
+}
+
+export class Api {
+  accessToken: string | null = null;
+  refreshToken: string | null = null;
+  branchId: number | null = null;
+
+  /**
+   * The one HTTP client. XHR (browser and React Native) has a single overall time-out, so the
+   * 30 s limit runs from sending the request until the whole answer has arrived; it also bounds
+   * the connection phase, for which no separate 15 s limit can be set on these platforms (a
+   * refused connection fails at once; an unreachable host fails at the overall limit).
+   */
+  readonly client: AxiosInstance;
+  private pendingRefresh: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly store: SecureStorage,
+    private readonly settings: ApiSettings = defaultApiSettings(),
+  ) {
+    this.client = createClient({
+      baseURL: settings.baseURL,
+      timeout: settings.timeoutMs,
+      // Bodies are written and read here so that floats keep their ".0" and text stays text.
+      // A resent request already carries its JSON text.
+      transformRequest: [
+        (data: unknown) =>
+          data === undefined || typeof data === 'string' ? data : writeJson(data),
+      ],
+      transformResponse: [parseBody],
+      paramsSerializer: { serialize: serializeQuery },
+    });
+    this.client.interceptors.request.use((config) => {
+      if (config.data !== undefined && !config.headers.has('Content-Type')) {
+        config.headers.set('Content-Type', 'application/json');
+      }
+      if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
+      if (this.branchId !== null) config.headers.set('X-Branch-Id', String(this.branchId));
+      return config;
+    });
+    this.client.interceptors.response.use(undefined, (error: unknown) => this.onFailure(error));
+  }
+
+  private async onFailure(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError) || error.response?.status !== 401) throw error;
+    const config = error.config as RetriableConfig | undefined;
+    if (!config || config.retried || !this.refreshToken) throw error;
+    const sentWith = config.headers.get('Authorization');
+    const current = this.accessToken ? `Bearer ${this.accessToken}` : null;
+    // A refresh that finished while this request was out already gave us a newer token.
+    const renewed = current !== null && sentWith !== current ? true : await this.refresh();
+    if (!renewed || !this.accessToken) throw error;
+    config.retried = true;
+    config.headers.set('Authorization', `Bearer ${this.accessToken}`);
+    return this.client.request(config);
+  }
+
+  async get(
+    path: string,
+    options: { expect: 'object'; query?: Query },
+  ): Promise<ApiResponse<JsonMap>>;
+  async get(
+    path: string,
+    options: { expect: 'list'; query?: Query },
+  ): Promise<ApiResponse<unknown[]>>;
+  async get(
+    path: string,
+    options: { expect: 'object' | 'list'; query?: Query },
+  ): Promise<ApiResponse<JsonMap | unknown[]>> {
+    const response = await this.send(() => this.client.get(path, { params: options.query }));
+    const data = response.data;
+    if (options.expect === 'list') {
+      // An empty answer to a list request is an empty list.
+      if (data === null || data === undefined) return { status: response.status, data: [] };
+      if (Array.isArray(data)) return { status: response.status, data };
+    } else if (isJsonMap(data)) {
+      return { status: response.status, data };
+    }
+    throw new RequestFailure();
+  }
+
+  post(path: string, body?: JsonMap): Promise<ApiResponse> {
+    return this.send(() => this.client.post(path, body));
+  }
+
+  put(path: string, body: JsonMap): Promise<ApiResponse> {
+    return this.send(() => this.client.put(path, body));
+  }
+
+  private async send(request: () => Promise<AxiosResponse>): Promise<ApiResponse> {
+    try {
+      const response = await request();
+      return { status: response.status, data: response.data };
+    } catch (error) {
+      throw toFailure(error);
+    }
+  }
+
+  async setTokens(tokens: unknown): Promise<void> {
+    const access = isJsonMap(tokens) ? tokens.accessToken : undefined;
+    const refresh = isJsonMap(tokens) ? tokens.refreshToken : undefined;
+    if (typeof access !== 'string' || typeof refresh !== 'string') {
+      throw new Error('tokens missing');
+    }
+    this.accessToken = access;
+    this.refreshToken = refresh;
+    await this.store.setItem(REFRESH_KEY, refresh);
+  }
+
+  async clearTokens(): Promise<void> {
+    this.accessToken = null;
+    this.refreshToken = null;
+    await this.store.deleteItem(REFRESH_KEY);
+  }
+
+  async loadStoredRefresh(): Promise<string | null> {
+    this.refreshToken = await this.store.getItem(REFRESH_KEY);
+    return this.refreshToken;
+  }
+
+  /** New tokens from the refresh token; concurrent callers share one refresh call. */
+  refresh(): Promise<boolean> {
+    if (!this.pendingRefresh) {
+      this.pendingRefresh = this.runRefresh().finally(() => {
+        this.pendingRefresh = null;
+      });
+    }
+    return this.pendingRefresh;
+  }
+
+  private async runRefresh(): Promise<boolean> {
+    const token = this.refreshToken;
+    if (!token) return false;
+    // A plain client: none of the steps above, so no Authorization and no X-Branch-Id.
+    const plain = createClient({
+      baseURL: this.settings.baseURL,
+      timeout: this.settings.refreshTimeoutMs,
+      transformResponse: [parseBody],
+    });
+    let response: AxiosResponse;
+    try {
+      response = await plain.post('/api/auth/refresh', { refreshToken: token, deviceName: 'app' });
+    } catch (error) {
+      // Only a refusal by the server ends the sign-in; no answer or a server fault keeps it.
+      const status = error instanceof AxiosError ? error.response?.status : undefined;
+      if (status !== undefined && status >= 400 && status < 500) await this.clearTokens();
+      return false;
+    }
+    try {
+      await this.setTokens(response.data);
+      return true;
+    } catch {
+      await this.clearTokens().catch(() => undefined);
+      return false;
+    }
+  }
+
+  /** The short code that names a failure. */
+  static errorCode(error: unknown): string {
+    if (!(error instanceof RequestFailure)) return 'unknown';
+    const body = error.response?.data;
+    if (isJsonMap(body) && body.error !== undefined && body.error !== null) {
+      return typeof body.error === 'string' ? body.error : String(body.error);
+    }
+    return error.response ? 'unknown' : 'network';
+  }
+}
+
+const MESSAGES: Readonly<Record<string, string>> = {
+  invalid_credentials: 'Phone number or password is wrong.',
+  user_not_found: 'No active user found for this phone number.',
+  shop_code_required: 'This number is used in more than one shop. Enter your shop code.',
+  otp_expired: 'The OTP has expired. Request a new one.',
+  otp_invalid: 'The OTP is not correct.',
+  otp_locked: 'Too many wrong attempts. Request a new OTP.',
+  too_many_requests: 'Too many requests. Please wait a minute.',
+  network: 'Cannot reach the server. Check your internet.',
+  balance_due: 'Collect the balance before marking as delivered.',
+  amount_exceeds_balance: 'Amount is more than the balance due.',
+};
+
+export const GENERAL_MESSAGE = 'Something went wrong. Please try again.';
+
+/** One English sentence for any failure. */
+export function friendlyError(error: unknown): string {
+  const code = Api.errorCode(error);
+  return Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code]! : GENERAL_MESSAGE;
+}

@@ -1,0 +1,193 @@
+import { friendlyError, isJsonMap, type Api, type JsonMap } from './api';
+import type { BiometricService } from './biometrics';
+import type { I18n } from './i18n';
+import { Notifier } from './notifier';
+import type { Preferences } from './storage';
+
+/** Signed-in state, profile, branch, device flags and language. */
+export class Session extends Notifier {
+  profile: JsonMap | null = null;
+  onboarded = false;
+  biometricEnabled = false;
+
+  constructor(
+    readonly api: Api,
+    readonly i18n: I18n,
+    private readonly openPreferences: () => Promise<Preferences>,
+    readonly auth: BiometricService,
+  ) {
+    super();
+  }
+
+  private prefs: Preferences | null = null;
+
+  private get preferences(): Preferences {
+    if (!this.prefs) throw new Error('Session.init has not run');
+    return this.prefs;
+  }
+
+  get user(): JsonMap {
+    const user = this.profile?.user;
+    return isJsonMap(user) ? user : {};
+  }
+
+  get shop(): JsonMap | null {
+    const shop = this.profile?.shop;
+    return isJsonMap(shop) ? shop : null;
+  }
+
+  get branches(): JsonMap[] {
+    const list = this.shop?.branches;
+    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  }
+
+  get modules(): string[] {
+    const list = this.profile?.modules;
+    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];
+  }
+
+  get hasSavedLogin(): boolean {
+    return this.api.refreshToken !== null;
+  }
+
+  hasModule(key: string): boolean {
+    return this.modules.includes(key);
+  }
+
+  async init(): Promise<void> {
+    this.prefs = await this.openPreferences();
+    this.onboarded = this.preferences.getBool('onboarded') ?? false;
+    this.biometricEnabled = this.preferences.getBool('bio') ?? false;
+    const lang = this.preferences.getText('lang');
+    if (lang !== undefined) this.i18n.setLang(lang);
+    await this.api.loadStoredRefresh();
+  }
+
+  async loadMe(): Promise<boolean> {
+    let body: JsonMap;
+    try {
+      body = (await this.api.get('/api/me', { expect: 'object' })).data;
+    } catch {
+      return false;
+    }
+    this.profile = body;
+    const preferred = this.user.preferredLanguage;
+    if (typeof preferred === 'string') this.i18n.setLang(preferred);
+    if (this.api.branchId === null && this.branches.length > 0) {
+      const id = this.branches[0]!.id;
+      if (typeof id !== 'number' || !Number.isInteger(id)) return false;
+      this.api.branchId = id;
+    }
+    this.notify();
+    return true;
+  }
+
+  async resume(): Promise<boolean> {
+    if (!(await this.api.refresh())) return false;
+    return this.loadMe();
+  }
+
+  private async login(path: string, body: JsonMap): Promise<string | null> {
+    try {
+      const response = await this.api.post(path, body);
+      if (!isJsonMap(response.data)) throw new Error('tokens missing');
+      await this.api.setTokens(response.data);
+    } catch (error) {
+      return friendlyError(error);
+    }
+    await this.loadMe();
+    return null;
+  }
+
+  loginPassword(phone: string, password: string, shopCode: string): Promise<string | null> {
+    return this.login('/api/auth/login', {
+      phone,
+      password,
+      shopCode: shopCode === '' ? null : shopCode,
+      deviceName: 'app',
+    });
+  }
+
+  verifyOtp(phone: string, code: string, shopCode: string): Promise<string | null> {
+    return this.login('/api/auth/otp/verify', {
+      phone,
+      code,
+      shopCode: shopCode === '' ? null : shopCode,
+      deviceName: 'app',
+    });
+  }
+
+  async requestOtp(phone: string, shopCode: string): Promise<string | null> {
+    try {
+      await this.api.post('/api/auth/otp/request', {
+        phone,
+        shopCode: shopCode === '' ? null : shopCode,
+      });
+      return null;
+    } catch (error) {
+      return friendlyError(error);
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/api/auth/logout');
+    } catch {
+      // Sign-out completes on the device whatever the server says.
+    }
+    await this.api.clearTokens().catch(() => undefined);
+    await this.setBiometric(false);
+    this.profile = null;
+    this.api.branchId = null;
+    this.notify();
+  }
+
+  async setBiometric(on: boolean): Promise<void> {
+    this.biometricEnabled = on;
+    this.preferences.setBool('bio', on);
+    this.notify();
+  }
+
+  async canUseBiometrics(): Promise<boolean> {
+    try {
+      if (!(await this.auth.hasHardware())) return false;
+      return await this.auth.isEnrolled();
+    } catch {
+      return false;
+    }
+  }
+
+  async unlockWithBiometrics(): Promise<boolean> {
+    let passed: boolean;
+    try {
+      passed = await this.auth.authenticate(`Unlock ${this.i18n.t('brand.name')}`);
+    } catch {
+      return false;
+    }
+    return passed ? this.resume() : false;
+  }
+
+  async finishOnboarding(): Promise<void> {
+    this.onboarded = true;
+    this.preferences.setBool('onboarded', true);
+    this.notify();
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.i18n.setLang(code);
+    this.preferences.setText('lang', code);
+    if (this.profile) {
+      try {
+        await this.api.put('/api/me/language', { language: code });
+      } catch {
+        // Best effort: the device keeps the choice either way.
+      }
+    }
+    this.notify();
+  }
+
+  selectBranch(id: number): void {
+    this.api.branchId = id;
+    this.notify();
+  }
+}

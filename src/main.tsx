@@ -1,0 +1,61 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TovinApp } from './app';
+import { Api } from './core/api';
+import { deviceBiometricService } from './core/biometrics';
+import { I18n } from './core/i18n';
+import { ServicesProvider, type Services } from './core/services';
+import { Session } from './core/session';
+import { deviceSecureStorage, openDevicePreferences } from './core/storage';
+
+/** Builds the shared objects strictly in order, each start-up step finished before the next. */
+export async function startServices(): Promise<Services> {
+  const i18n = new I18n();
+  await i18n.load();
+  const api = new Api(deviceSecureStorage());
+  const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService());
+  await session.init();
+  return { i18n, api, session };
+}
+
+type Boot = { state: 'starting' } | { state: 'ready'; services: Services } | { state: 'failed' };
+
+/** Draws nothing until start-up has finished; then the app, or one sentence if it failed. */
+export function Root({ start = startServices }: { start?: () => Promise<Services> }) {
+  const [boot, setBoot] = useState<Boot>({ state: 'starting' });
+  useEffect(() => {
+    start().then(
+      (services) => setBoot({ state: 'ready', services }),
+      () => setBoot({ state: 'failed' }),
+    );
+  }, [start]);
+  if (boot.state === 'starting') return null;
+  if (boot.state === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText}>
+          Tovin could not start on this device. Please reinstall the app or contact support.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={boot.services}>
+        <TovinApp />
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(() => <Root />);
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,27 @@
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+
+/** Every screen and its parameters. `resultKey` is set by `openForResult`. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Login: undefined;
+  Lock: undefined;
+  Home: undefined;
+  Customers: { pickMode: boolean; resultKey?: string };
+  AddCustomer: { resultKey?: string } | undefined;
+  Orders: undefined;
+  OrderDetail: { orderId: number; resultKey?: string };
+  NewOrder: { resultKey?: string } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+export type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Replaces the whole stack with one screen, so Back cannot return to anything before it. */
+export function resetTo(navigation: Navigation, name: 'Home' | 'Login'): void {
+  navigation.reset({ index: 0, routes: [{ name }] });
+}

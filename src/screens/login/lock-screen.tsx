@@ -1,0 +1,11 @@
+import { View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+// Placeholder until the screen is built.
+export function LockScreen() {
+  return (
+    <View>
+      <Text>LockScreen</Text>
+    </View>
+  );
+}
