@@ -1,0 +1,104 @@
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerAuthRoutes } from './auth-routes';
+import { ApiError, type ServerContext, cors, pathOf } from './http';
+import { createState } from './seed';
+import { registerShopRoutes } from './shop-routes';
+import { serveStatic } from './static-files';
+import { TestHooks } from './test-hooks';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface ServerOptions {
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  /** When set, every one-time code is this value. */
+  fixedOtp?: string | null;
+  /** Drives the random parts of the demo data. */
+  seed?: number;
+  /** The exported web app; relative paths are taken from the repository root. */
+  staticDir?: string;
+  testHooks?: boolean;
+  /** Clock in epoch milliseconds; tests pass their own to move time. */
+  now?: () => number;
+  /** Where a freshly requested one-time code goes; the console by default. */
+  onOtp?: (info: { phone: string; shopCode: string; code: string }) => void;
+  logger?: boolean;
+}
+
+const API_PREFIXES = ['/api/', '/__test/'];
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const seed = options.seed ?? 1;
+  const staticRoot = path.resolve(REPO_ROOT, options.staticDir ?? 'dist');
+  const hooks = options.testHooks ? new TestHooks() : null;
+
+  const ctx: ServerContext = {
+    state: createState(seed, now()),
+    now,
+    accessTtlMs: (options.accessTtlSeconds ?? 900) * 1000,
+    refreshTtlMs: (options.refreshTtlSeconds ?? 30 * 24 * 3600) * 1000,
+    fixedOtp: options.fixedOtp ?? null,
+    onOtp:
+      options.onOtp ??
+      (({ phone, shopCode, code }) => console.log(`[otp] ${shopCode} ${phone}: ${code}`)),
+    reset: () => {
+      ctx.state = createState(seed, now());
+    },
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.decorateRequest('rawBody', null);
+  app.decorateRequest('recorded', null);
+  app.decorateRequest('auth', null);
+
+  // Every body is taken as text and decoded later (decodeBody), so the exact bytes can be
+  // recorded and a broken or non-JSON body becomes invalid_request instead of a parser error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    request.rawBody = body as string;
+    if (request.recorded) request.recorded.rawBody = body as string;
+    done(null, undefined);
+  });
+
+  if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
+  app.addHook('onRequest', cors);
+  if (hooks) {
+    app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));
+    app.addHook('preClose', (done) => {
+      hooks.releaseHeld();
+      done();
+    });
+    hooks.routes(app, ctx);
+  }
+
+  registerAuthRoutes(app, ctx);
+  registerShopRoutes(app, ctx);
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const urlPath = pathOf(request.url);
+    const isApi = urlPath === '/api' || API_PREFIXES.some((p) => urlPath.startsWith(p));
+    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.code(404).send({ error: 'not_found' });
+    }
+    return serveStatic(staticRoot, urlPath, reply);
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.code });
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ error: 'payload_too_large' });
+    if (error.validation || (status >= 400 && status < 500)) {
+      return reply.code(400).send({ error: 'invalid_request' });
+    }
+    console.error(`[error] ${request.method} ${pathOf(request.url)}:`, error);
+    return reply.code(500).send({ error: 'internal' });
+  });
+
+  return app;
+}

@@ -1,0 +1,179 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { type AuthSession, type User, digitsOf, passwordMatches } from './domain';
+import { type ServerContext, authOf, fail, protectedScope, publicScope, tokenDigest } from './http';
+import { bodySchema, nullableString, string } from './schemas';
+
+const OTP_TTL_MS = 5 * 60_000;
+const OTP_WINDOW_MS = 60_000;
+const OTP_REQUESTS_PER_WINDOW = 3;
+const OTP_MAX_WRONG = 5;
+
+interface LoginBody {
+  phone: string;
+  password: string;
+  shopCode: string | null;
+  deviceName: string;
+}
+interface OtpRequestBody {
+  phone: string;
+  shopCode: string | null;
+}
+interface OtpVerifyBody {
+  phone: string;
+  code: string;
+  shopCode: string | null;
+  deviceName: string;
+}
+interface RefreshBody {
+  refreshToken: string;
+  deviceName: string;
+}
+
+export function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User {
+  const { shops, users } = ctx.state;
+  const digits = digitsOf(phone);
+  let matches = users.filter((u) => u.active && digits !== '' && digitsOf(u.phone) === digits);
+  const code = (shopCode ?? '').trim().toUpperCase();
+  if (code !== '') {
+    const shop = shops.find((s) => s.code === code);
+    if (!shop) fail(400, 'user_not_found');
+    matches = matches.filter((u) => u.shopId === shop.id);
+  }
+  if (matches.length === 0) fail(400, 'user_not_found');
+  if (matches.length > 1) fail(400, 'shop_code_required');
+  return matches[0];
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function issueTokens(ctx: ServerContext, session: AuthSession) {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  const now = ctx.now();
+  session.accessKey = tokenDigest(accessToken);
+  session.accessExpiresAt = now + ctx.accessTtlMs;
+  session.refreshKey = tokenDigest(refreshToken);
+  session.refreshExpiresAt = now + ctx.refreshTtlMs;
+  ctx.state.byAccess.set(session.accessKey, session);
+  ctx.state.byRefresh.set(session.refreshKey, session);
+  return { accessToken, refreshToken, expiresIn: Math.round(ctx.accessTtlMs / 1000) };
+}
+
+function startSession(ctx: ServerContext, user: User, deviceName: string) {
+  const session: AuthSession = {
+    userId: user.id,
+    deviceName,
+    accessKey: '',
+    accessExpiresAt: 0,
+    refreshKey: '',
+    refreshExpiresAt: 0,
+  };
+  return issueTokens(ctx, session);
+}
+
+function endSession(ctx: ServerContext, session: AuthSession) {
+  ctx.state.byAccess.delete(session.accessKey);
+  ctx.state.byRefresh.delete(session.refreshKey);
+}
+
+export function registerAuthRoutes(root: FastifyInstance, ctx: ServerContext) {
+  publicScope(root, (app) => authRoutes(app, ctx));
+  protectedScope(root, ctx, (app) => {
+    app.post('/api/auth/logout', async (request) => {
+      endSession(ctx, authOf(request).session);
+      return {};
+    });
+  });
+}
+
+function authRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post<{ Body: LoginBody }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: bodySchema({
+          phone: string,
+          password: string,
+          shopCode: nullableString,
+          deviceName: string,
+        }),
+      },
+    },
+    async (request) => {
+      const { phone, password, shopCode, deviceName } = request.body;
+      const user = findStaff(ctx, phone, shopCode);
+      if (!passwordMatches(user, password)) fail(400, 'invalid_credentials');
+      return startSession(ctx, user, deviceName);
+    },
+  );
+
+  app.post<{ Body: OtpRequestBody }>(
+    '/api/auth/otp/request',
+    { schema: { body: bodySchema({ phone: string, shopCode: nullableString }) } },
+    async (request) => {
+      const { phone, shopCode } = request.body;
+      const now = ctx.now();
+      // Counted per number before the lookup, so probing unknown numbers is throttled too.
+      const key = digitsOf(phone);
+      const recent = (ctx.state.otpRequests.get(key) ?? []).filter((t) => now - t < OTP_WINDOW_MS);
+      if (recent.length >= OTP_REQUESTS_PER_WINDOW) fail(429, 'too_many_requests');
+      ctx.state.otpRequests.set(key, [...recent, now]);
+
+      const user = findStaff(ctx, phone, shopCode);
+      const code = ctx.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      ctx.state.otps.set(user.id, { code, expiresAt: now + OTP_TTL_MS, wrongTries: 0 });
+      const shop = ctx.state.shops.find((s) => s.id === user.shopId);
+      ctx.onOtp({ phone: user.phone, shopCode: shop?.code ?? '', code });
+      return {};
+    },
+  );
+
+  app.post<{ Body: OtpVerifyBody }>(
+    '/api/auth/otp/verify',
+    {
+      schema: {
+        body: bodySchema({
+          phone: string,
+          code: string,
+          shopCode: nullableString,
+          deviceName: string,
+        }),
+      },
+    },
+    async (request) => {
+      const { phone, code, shopCode, deviceName } = request.body;
+      const user = findStaff(ctx, phone, shopCode);
+      const otp = ctx.state.otps.get(user.id);
+      if (!otp) fail(400, 'otp_invalid');
+      if (otp.wrongTries >= OTP_MAX_WRONG) fail(400, 'otp_locked');
+      if (ctx.now() >= otp.expiresAt) fail(400, 'otp_expired');
+      if (code.trim() !== otp.code) {
+        otp.wrongTries++;
+        fail(400, 'otp_invalid');
+      }
+      ctx.state.otps.delete(user.id);
+      return startSession(ctx, user, deviceName);
+    },
+  );
+
+  app.post<{ Body: RefreshBody }>(
+    '/api/auth/refresh',
+    { schema: { body: bodySchema({ refreshToken: string, deviceName: string }) } },
+    async (request) => {
+      const session = ctx.state.byRefresh.get(tokenDigest(request.body.refreshToken));
+      if (!session) fail(401, 'invalid_refresh');
+      const user = ctx.state.users.find((u) => u.id === session.userId && u.active);
+      if (!user || ctx.now() >= session.refreshExpiresAt) {
+        endSession(ctx, session);
+        fail(401, 'invalid_refresh');
+      }
+      // Rotation: both old tokens die, so a stolen refresh token works at most once.
+      endSession(ctx, session);
+      session.deviceName = request.body.deviceName;
+      return issueTokens(ctx, session);
+    },
+  );
+}

@@ -1,0 +1,201 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export const ORDER_STATUSES = [
+  'Booked',
+  'FabricReceived',
+  'Cutting',
+  'Stitching',
+  'Finishing',
+  'QualityCheck',
+  'Trial',
+  'Ready',
+  'Delivered',
+  'Cancelled',
+] as const;
+export const STATUS_DELIVERED = 9;
+export const STATUS_CANCELLED = 10;
+
+export const PAYMENT_MODES = ['Cash', 'Card', 'Upi', 'BankTransfer', 'Other'] as const;
+
+export const LANGUAGES = ['en', 'te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml'] as const;
+
+export const ALL_MODULES = [
+  'crm',
+  'measurements',
+  'orders',
+  'pos',
+  'inventory',
+  'workshop',
+  'accounts',
+  'reports',
+] as const;
+
+export type Role = 'Owner' | 'CounterClerk' | 'Cashier' | 'Tailor';
+
+export const MODULES_BY_ROLE: Record<Role, readonly string[]> = {
+  Owner: ALL_MODULES,
+  CounterClerk: ['crm', 'orders', 'pos'],
+  Cashier: ['pos'],
+  Tailor: ['workshop'],
+};
+
+export interface Branch {
+  id: number;
+  name: string;
+}
+
+export interface Shop {
+  id: number;
+  name: string;
+  code: string;
+  orderPrefix: string;
+  branches: Branch[];
+  nextOrderNo: number;
+  nextReceiptNo: number;
+}
+
+export interface User {
+  id: number;
+  shopId: number;
+  name: string;
+  phone: string;
+  role: Role;
+  active: boolean;
+  salt: Buffer;
+  passwordHash: Buffer;
+  preferredLanguage: string | null;
+}
+
+export interface Customer {
+  id: number;
+  shopId: number;
+  name: string;
+  phone: string;
+  email: string | null;
+  address: string | null;
+  birthday: string | null;
+  tags: string | null;
+  notes: string | null;
+}
+
+export interface OrderItem {
+  id: number;
+  garmentType: string;
+  description: string | null;
+  styleOptions: unknown;
+  customerSuppliedFabric: boolean;
+  quantity: number;
+  unitPrice: number;
+  measurementSetId: number | null;
+  assignedTailorId: number | null;
+}
+
+export interface Payment {
+  id: number;
+  receiptNo: string;
+  mode: number;
+  reference: string | null;
+  amount: number;
+  paidAt: number;
+}
+
+export interface StatusChange {
+  status: number;
+  note: string | null;
+  at: number;
+}
+
+export interface Order {
+  id: number;
+  shopId: number;
+  branchId: number;
+  orderNo: string;
+  customerId: number;
+  status: number;
+  dueDate: string;
+  isRush: boolean;
+  isAlterationOnly: boolean;
+  discount: number;
+  taxPercent: number;
+  notes: string | null;
+  items: OrderItem[];
+  payments: Payment[];
+  total: number;
+  createdAt: number;
+  history: StatusChange[];
+}
+
+export interface AuthSession {
+  userId: number;
+  deviceName: string;
+  accessKey: string;
+  accessExpiresAt: number;
+  refreshKey: string;
+  refreshExpiresAt: number;
+}
+
+export interface Otp {
+  code: string;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+export interface State {
+  shops: Shop[];
+  users: User[];
+  customers: Customer[];
+  orders: Order[];
+  nextId: { customer: number; order: number; item: number; payment: number };
+  // Sessions are indexed by a digest of each token, never by the token itself.
+  byAccess: Map<string, AuthSession>;
+  byRefresh: Map<string, AuthSession>;
+  otps: Map<number, Otp>;
+  otpRequests: Map<string, number[]>;
+}
+
+export function round2(value: number): number {
+  return Math.round((value + Number.EPSILON) * 100) / 100;
+}
+
+export function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export function paidAmount(order: Order): number {
+  return round2(order.payments.reduce((sum, p) => sum + p.amount, 0));
+}
+
+export function balanceOf(order: Order): number {
+  return round2(order.total - paidAmount(order));
+}
+
+export function orderTotal(
+  items: { quantity: number; unitPrice: number }[],
+  discount: number,
+  taxPercent: number,
+): number {
+  const net = items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0) - discount;
+  return round2(net + (net * taxPercent) / 100);
+}
+
+export function nextReceiptNo(shop: Shop): string {
+  return 'R-' + String(shop.nextReceiptNo++).padStart(6, '0');
+}
+
+export function nextOrderNo(shop: Shop): string {
+  return shop.orderPrefix + String(shop.nextOrderNo++);
+}
+
+const SCRYPT_KEYLEN = 32;
+
+export function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, SCRYPT_KEYLEN);
+}
+
+export function passwordMatches(user: User, password: string): boolean {
+  return timingSafeEqual(hashPassword(password, user.salt), user.passwordHash);
+}
+
+export function newSalt(): Buffer {
+  return randomBytes(16);
+}

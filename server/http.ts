@@ -1,0 +1,144 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthSession, Branch, Shop, State, User } from './domain';
+
+// Every refusal leaves the server as {"error": code} with this status.
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+  ) {
+    super(code);
+  }
+}
+
+export function fail(statusCode: number, code: string): never {
+  throw new ApiError(statusCode, code);
+}
+
+export interface AuthContext {
+  user: User;
+  shop: Shop;
+  session: AuthSession;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[] | undefined>;
+  rawBody: string | null;
+  time: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody: string | null;
+    recorded: RecordedRequest | null;
+    auth: AuthContext | null;
+  }
+}
+
+export interface ServerContext {
+  state: State;
+  now: () => number;
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  fixedOtp: string | null;
+  onOtp: (info: { phone: string; shopCode: string; code: string }) => void;
+  reset: () => void;
+}
+
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return media === 'application/json' || media.endsWith('+json');
+}
+
+// Bodies arrive as text (see the catch-all parser in app.ts) and are decoded here, after the
+// fault and auth hooks, so a broken body from a signed-out client still reads as 401 first.
+export async function decodeBody(request: FastifyRequest): Promise<void> {
+  const text = request.rawBody;
+  if (text === null || text.trim() === '') {
+    request.body = undefined;
+    return;
+  }
+  if (!isJsonType(request.headers['content-type'])) fail(400, 'invalid_request');
+  try {
+    request.body = JSON.parse(text);
+  } catch {
+    fail(400, 'invalid_request');
+  }
+}
+
+export function requireAuth(ctx: ServerContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    const session = match ? ctx.state.byAccess.get(tokenDigest(match[1])) : undefined;
+    if (!session || ctx.now() >= session.accessExpiresAt) fail(401, 'unauthorized');
+    const user = ctx.state.users.find((u) => u.id === session.userId && u.active);
+    const shop = user && ctx.state.shops.find((s) => s.id === user.shopId);
+    if (!user || !shop) fail(401, 'unauthorized');
+    request.auth = { user, shop, session };
+  };
+}
+
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) fail(401, 'unauthorized');
+  return request.auth;
+}
+
+// The working branch comes only from the header; without one the shop's first branch is used.
+export function branchOf(request: FastifyRequest): Branch {
+  const { shop } = authOf(request);
+  const header = request.headers['x-branch-id'];
+  if (header === undefined) return shop.branches[0];
+  if (typeof header !== 'string' || !/^\d{1,9}$/.test(header.trim())) fail(400, 'invalid_branch');
+  const branch = shop.branches.find((b) => b.id === Number(header.trim()));
+  if (!branch) fail(400, 'invalid_branch');
+  return branch;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export async function cors(request: FastifyRequest, reply: FastifyReply) {
+  const origin = request.headers.origin;
+  const allowed = typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
+  if (allowed) {
+    reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-allow-headers', 'Authorization, Content-Type, X-Branch-Id');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  }
+  reply.header('vary', 'Origin');
+  if (request.method === 'OPTIONS' && origin !== undefined) {
+    if (!allowed) return reply.code(403).send({ error: 'origin_not_allowed' });
+    reply.header('access-control-max-age', '600');
+    return reply.code(204).send();
+  }
+  return undefined;
+}
+
+type Routes = (scope: FastifyInstance) => void;
+
+export function publicScope(app: FastifyInstance, routes: Routes) {
+  app.register(async (scope) => {
+    scope.addHook('preValidation', decodeBody);
+    routes(scope);
+  });
+}
+
+export function protectedScope(app: FastifyInstance, ctx: ServerContext, routes: Routes) {
+  app.register(async (scope) => {
+    scope.addHook('preValidation', requireAuth(ctx));
+    scope.addHook('preValidation', decodeBody);
+    routes(scope);
+  });
+}

@@ -1,0 +1,43 @@
+import { buildServer } from './app';
+
+function intSetting(name: string, fallback: number, min: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    console.error(`${name} must be an integer of at least ${min}, got "${raw}"`);
+    process.exit(1);
+  }
+  return value;
+}
+
+const port = intSetting('PORT', 8080, 0);
+const host = process.env.HOST || '127.0.0.1';
+const testHooks = process.env.TOVIN_TEST_HOOKS === '1';
+
+const app = buildServer({
+  accessTtlSeconds: intSetting('TOVIN_ACCESS_TTL_SECONDS', 900, 1),
+  refreshTtlSeconds: intSetting('TOVIN_REFRESH_TTL_SECONDS', 30 * 24 * 3600, 1),
+  fixedOtp: process.env.TOVIN_FIXED_OTP || null,
+  seed: intSetting('TOVIN_SEED', 1, 0),
+  staticDir: process.env.TOVIN_STATIC_DIR || 'dist',
+  testHooks,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+app.listen({ port, host }).then(
+  (address) => {
+    console.log(
+      `Tovin stand-in server listening on ${address}${testHooks ? ' (test hooks on)' : ''}`,
+    );
+  },
+  (error: unknown) => {
+    console.error('Could not start the server:', error);
+    process.exit(1);
+  },
+);

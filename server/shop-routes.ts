@@ -1,0 +1,436 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  type Customer,
+  type Order,
+  type OrderItem,
+  type Payment,
+  LANGUAGES,
+  MODULES_BY_ROLE,
+  ORDER_STATUSES,
+  PAYMENT_MODES,
+  STATUS_CANCELLED,
+  STATUS_DELIVERED,
+  balanceOf,
+  digitsOf,
+  nextOrderNo,
+  nextReceiptNo,
+  orderTotal,
+  paidAmount,
+  round2,
+} from './domain';
+import { type ServerContext, authOf, branchOf, fail, protectedScope } from './http';
+import {
+  boolean,
+  bodySchema,
+  integer,
+  nullableInteger,
+  nullableString,
+  number,
+  string,
+} from './schemas';
+
+// Money compares in whole paise; anything closer than half a paisa is the same amount.
+const PAISA_EPSILON = 0.005;
+
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+interface CustomerBody {
+  name: string;
+  phone: string;
+  email: string | null;
+  address: string | null;
+  birthday: string | null;
+  tags: string | null;
+  notes: string | null;
+}
+interface PaymentBody {
+  amount: number;
+  mode: number;
+  reference: string | null;
+}
+interface StatusBody {
+  status: number;
+  note: string | null;
+}
+interface BookingItem {
+  garmentType: string;
+  description: string | null;
+  styleOptions: unknown;
+  customerSuppliedFabric: boolean;
+  quantity: number;
+  unitPrice: number;
+  measurementSetId: number | null;
+  assignedTailorId: number | null;
+}
+interface BookingBody {
+  customerId: number;
+  branchId: number | null;
+  dueDate: string;
+  isRush: boolean;
+  isAlterationOnly: boolean;
+  discount: number;
+  taxPercent: number;
+  notes: string | null;
+  items: BookingItem[];
+  advanceAmount: number;
+  advanceMode: number;
+  advanceReference: string | null;
+}
+
+const customerBody = bodySchema({
+  name: string,
+  phone: string,
+  email: nullableString,
+  address: nullableString,
+  birthday: nullableString,
+  tags: nullableString,
+  notes: nullableString,
+});
+
+const bookingBody = bodySchema({
+  customerId: integer(),
+  branchId: nullableInteger,
+  dueDate: string,
+  isRush: boolean,
+  isAlterationOnly: boolean,
+  discount: integer(0),
+  taxPercent: { type: 'number', minimum: 0, maximum: 100 },
+  notes: nullableString,
+  items: {
+    type: 'array',
+    items: bodySchema({
+      garmentType: string,
+      description: nullableString,
+      styleOptions: {},
+      customerSuppliedFabric: boolean,
+      quantity: integer(1),
+      unitPrice: { type: 'number', minimum: 0 },
+      measurementSetId: nullableInteger,
+      assignedTailorId: nullableInteger,
+    }),
+  },
+  advanceAmount: { type: 'number', minimum: 0 },
+  advanceMode: integer(1, PAYMENT_MODES.length),
+  advanceReference: nullableString,
+});
+
+function isCalendarDate(text: string): boolean {
+  const m = ISO_DATE.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+}
+
+function customerJson(c: Customer) {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    email: c.email,
+    address: c.address,
+    birthday: c.birthday,
+    tags: c.tags,
+    notes: c.notes,
+  };
+}
+
+function paymentJson(p: Payment) {
+  return {
+    id: p.id,
+    receiptNo: p.receiptNo,
+    mode: PAYMENT_MODES[p.mode - 1],
+    reference: p.reference,
+    amount: p.amount,
+    paidAt: new Date(p.paidAt).toISOString(),
+  };
+}
+
+function itemJson(i: OrderItem) {
+  return {
+    id: i.id,
+    garmentType: i.garmentType,
+    quantity: i.quantity,
+    description: i.description,
+    unitPrice: i.unitPrice,
+  };
+}
+
+export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
+  protectedScope(root, ctx, (app) => {
+    const customerOf = (order: Order) => ctx.state.customers.find((c) => c.id === order.customerId);
+
+    // An order of another branch is as invisible as one that does not exist.
+    const orderFor = (request: FastifyRequest<{ Params: { id: string } }>): Order => {
+      const branch = branchOf(request);
+      const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+      const order = ctx.state.orders.find((o) => o.id === id && o.branchId === branch.id);
+      if (!order) fail(404, 'not_found');
+      return order;
+    };
+
+    app.get('/api/me', async (request) => {
+      const { user, shop } = authOf(request);
+      return {
+        user: {
+          id: user.id,
+          name: user.name,
+          phone: user.phone,
+          role: user.role,
+          preferredLanguage: user.preferredLanguage,
+        },
+        shop: {
+          id: shop.id,
+          name: shop.name,
+          code: shop.code,
+          branches: shop.branches.map((b) => ({ id: b.id, name: b.name })),
+        },
+        modules: [...MODULES_BY_ROLE[user.role]],
+      };
+    });
+
+    app.put<{ Body: { language: string } }>(
+      '/api/me/language',
+      { schema: { body: bodySchema({ language: string }) } },
+      async (request) => {
+        const { language } = request.body;
+        if (!(LANGUAGES as readonly string[]).includes(language)) fail(400, 'invalid_language');
+        authOf(request).user.preferredLanguage = language;
+        return {};
+      },
+    );
+
+    app.get<{ Querystring: { q?: string } }>(
+      '/api/customers',
+      { schema: { querystring: { type: 'object', properties: { q: string } } } },
+      async (request) => {
+        const { shop } = authOf(request);
+        const q = (request.query.q ?? '').trim().toLowerCase();
+        const qDigits = digitsOf(q);
+        return ctx.state.customers
+          .filter((c) => c.shopId === shop.id)
+          .filter(
+            (c) =>
+              q === '' ||
+              c.name.toLowerCase().includes(q) ||
+              c.phone.toLowerCase().includes(q) ||
+              (qDigits !== '' && digitsOf(c.phone).includes(qDigits)),
+          )
+          .sort(
+            (a, b) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id - b.id,
+          )
+          .map(customerJson);
+      },
+    );
+
+    app.post<{ Body: CustomerBody }>(
+      '/api/customers',
+      { schema: { body: customerBody } },
+      async (request, reply) => {
+        const { shop } = authOf(request);
+        const body = request.body;
+        const name = body.name.trim();
+        const digits = digitsOf(body.phone);
+        if (name === '' || digits.length < 10) fail(400, 'invalid_customer');
+        const taken = ctx.state.customers.some(
+          (c) => c.shopId === shop.id && digitsOf(c.phone) === digits,
+        );
+        if (taken) fail(409, 'phone_exists');
+        const customer: Customer = {
+          id: ctx.state.nextId.customer++,
+          shopId: shop.id,
+          name,
+          phone: body.phone.trim(),
+          email: body.email,
+          address: body.address,
+          birthday: body.birthday,
+          tags: body.tags,
+          notes: body.notes,
+        };
+        ctx.state.customers.push(customer);
+        return reply.code(201).send(customerJson(customer));
+      },
+    );
+
+    app.get<{ Querystring: { status?: string } }>(
+      '/api/orders',
+      { schema: { querystring: { type: 'object', properties: { status: string } } } },
+      async (request) => {
+        const branch = branchOf(request);
+        const { status } = request.query;
+        let code: number | undefined;
+        if (status !== undefined) {
+          code = (ORDER_STATUSES as readonly string[]).indexOf(status) + 1;
+          if (code === 0) fail(400, 'invalid_status');
+        }
+        return ctx.state.orders
+          .filter((o) => o.branchId === branch.id && (code === undefined || o.status === code))
+          .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+          .map((o) => ({
+            id: o.id,
+            orderNo: o.orderNo,
+            customer: customerOf(o)?.name ?? '',
+            status: ORDER_STATUSES[o.status - 1],
+            dueDate: o.dueDate,
+            balance: balanceOf(o),
+            total: o.total,
+          }));
+      },
+    );
+
+    app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
+      const order = orderFor(request);
+      const customer = customerOf(order);
+      return {
+        id: order.id,
+        orderNo: order.orderNo,
+        customer: {
+          id: order.customerId,
+          name: customer?.name ?? '',
+          phone: customer?.phone ?? '',
+        },
+        status: ORDER_STATUSES[order.status - 1],
+        dueDate: order.dueDate,
+        isRush: order.isRush,
+        total: order.total,
+        paidAmount: paidAmount(order),
+        balance: balanceOf(order),
+        items: order.items.map(itemJson),
+        payments: order.payments.map(paymentJson),
+      };
+    });
+
+    app.post<{ Params: { id: string }; Body: PaymentBody }>(
+      '/api/orders/:id/payments',
+      {
+        schema: {
+          body: bodySchema({
+            amount: number,
+            mode: integer(1, PAYMENT_MODES.length),
+            reference: nullableString,
+          }),
+        },
+      },
+      async (request, reply) => {
+        const order = orderFor(request);
+        const { amount, mode, reference } = request.body;
+        if (order.status === STATUS_CANCELLED) fail(400, 'order_cancelled');
+        if (!(round2(amount) > 0)) fail(400, 'invalid_amount');
+        if (amount > balanceOf(order) + PAISA_EPSILON) fail(400, 'amount_exceeds_balance');
+        const payment = recordPayment(ctx, order, amount, mode, reference);
+        return reply.code(201).send({ ...paymentJson(payment), orderId: order.id });
+      },
+    );
+
+    app.post<{ Params: { id: string }; Body: StatusBody }>(
+      '/api/orders/:id/status',
+      {
+        schema: {
+          body: bodySchema({ status: integer(1, ORDER_STATUSES.length), note: nullableString }),
+        },
+      },
+      async (request) => {
+        const order = orderFor(request);
+        const { status, note } = request.body;
+        if (status === STATUS_DELIVERED && balanceOf(order) > PAISA_EPSILON) {
+          fail(400, 'balance_due');
+        }
+        order.status = status;
+        order.history.push({ status, note, at: ctx.now() });
+        return { id: order.id, status: ORDER_STATUSES[status - 1] };
+      },
+    );
+
+    app.post<{ Body: BookingBody }>(
+      '/api/orders',
+      { schema: { body: bookingBody } },
+      async (request, reply) => {
+        const { shop } = authOf(request);
+        const body = request.body;
+        let branch = branchOf(request);
+        if (body.branchId !== null) {
+          const chosen = shop.branches.find((b) => b.id === body.branchId);
+          if (!chosen) fail(400, 'invalid_branch');
+          branch = chosen;
+        }
+        const customer = ctx.state.customers.find(
+          (c) => c.id === body.customerId && c.shopId === shop.id,
+        );
+        if (!customer) fail(400, 'invalid_customer');
+        if (body.items.length === 0 || body.items.some((i) => i.garmentType.trim() === '')) {
+          fail(400, 'invalid_order');
+        }
+        if (!isCalendarDate(body.dueDate)) fail(400, 'invalid_order');
+        const total = orderTotal(body.items, body.discount, body.taxPercent);
+        if (total < 0) fail(400, 'invalid_order');
+        if (body.advanceAmount > total + PAISA_EPSILON) fail(400, 'amount_exceeds_balance');
+
+        const now = ctx.now();
+        const order: Order = {
+          id: ctx.state.nextId.order++,
+          shopId: shop.id,
+          branchId: branch.id,
+          orderNo: nextOrderNo(shop),
+          customerId: customer.id,
+          status: 1,
+          dueDate: body.dueDate,
+          isRush: body.isRush,
+          isAlterationOnly: body.isAlterationOnly,
+          discount: body.discount,
+          taxPercent: body.taxPercent,
+          notes: body.notes,
+          items: body.items.map((i) => ({
+            id: ctx.state.nextId.item++,
+            garmentType: i.garmentType.trim(),
+            description: i.description,
+            styleOptions: i.styleOptions ?? null,
+            customerSuppliedFabric: i.customerSuppliedFabric,
+            quantity: i.quantity,
+            unitPrice: i.unitPrice,
+            measurementSetId: i.measurementSetId,
+            assignedTailorId: i.assignedTailorId,
+          })),
+          payments: [],
+          total,
+          createdAt: now,
+          history: [{ status: 1, note: null, at: now }],
+        };
+        ctx.state.orders.push(order);
+        const advance =
+          round2(body.advanceAmount) > 0
+            ? recordPayment(ctx, order, body.advanceAmount, body.advanceMode, body.advanceReference)
+            : null;
+        return reply.code(201).send({
+          id: order.id,
+          orderNo: order.orderNo,
+          total: order.total,
+          receiptNo: advance?.receiptNo ?? null,
+        });
+      },
+    );
+  });
+}
+
+function recordPayment(
+  ctx: ServerContext,
+  order: Order,
+  amount: number,
+  mode: number,
+  reference: string | null,
+): Payment {
+  const shop = ctx.state.shops.find((s) => s.id === order.shopId);
+  if (!shop) fail(404, 'not_found');
+  // A payment within half a paisa of the balance settles it exactly.
+  const balance = balanceOf(order);
+  const payment: Payment = {
+    id: ctx.state.nextId.payment++,
+    receiptNo: nextReceiptNo(shop),
+    mode,
+    reference: reference === null || reference.trim() === '' ? null : reference.trim(),
+    amount: Math.abs(amount - balance) <= PAISA_EPSILON ? balance : round2(amount),
+    paidAt: ctx.now(),
+  };
+  order.payments.push(payment);
+  return payment;
+}
