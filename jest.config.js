@@ -3,6 +3,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold transform cache makes the first render of the app slow.
   testTimeout: 60_000,
+  // axios's browser build goes through the test environment's stubbed fetch and reaches no
+  // server; its node build makes real requests, so tests can assert what a server received.
+  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|lossless-json))',

@@ -1,13 +1,13 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useMemo, type ComponentType, type Ref } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { useI18n } from './core/services';
-import type { RootStackParamList } from './navigation/routes';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 import { CustomersScreen } from './screens/customers/customers-screen';
 import { AddCustomerScreen } from './screens/customers/add-customer-screen';
 import { HomeScreen } from './screens/home/home-screen';
@@ -27,8 +27,28 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const fade = { animation: 'fade', animationDuration: 300 } as const;
 
+const screens: { name: RouteName; component: ComponentType<never>; faded?: boolean }[] = [
+  { name: 'Splash', component: SplashScreen },
+  { name: 'Onboarding', component: OnboardingScreen, faded: true },
+  { name: 'Login', component: LoginScreen, faded: true },
+  { name: 'Lock', component: LockScreen, faded: true },
+  { name: 'Home', component: HomeScreen, faded: true },
+  { name: 'Customers', component: CustomersScreen },
+  { name: 'AddCustomer', component: AddCustomerScreen },
+  { name: 'Orders', component: OrdersScreen },
+  { name: 'OrderDetail', component: OrderDetailScreen },
+  { name: 'NewOrder', component: NewOrderScreen },
+];
+
+interface Props {
+  /** Tests start elsewhere and drive navigation through the ref. */
+  initialRouteName?: RouteName;
+  initialParams?: object;
+  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+}
+
 /** The app root: themes follow the device, the locale follows the chosen language. */
-export function TovinApp() {
+export function TovinApp({ initialRouteName = 'Splash', initialParams, navigationRef }: Props) {
   const i18n = useI18n();
   const scheme = useColorScheme();
   const light = useMemo(() => tovinTheme('light'), []);
@@ -37,24 +57,27 @@ export function TovinApp() {
   return (
     <PaperProvider theme={theme}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => 'Tovin' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        documentTitle={{ formatter: () => 'Tovin' }}
+      >
         <Stack.Navigator
-          initialRouteName="Splash"
+          initialRouteName={initialRouteName}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: theme.colors.background },
           }}
         >
-          <Stack.Screen name="Splash" component={SplashScreen} />
-          <Stack.Screen name="Onboarding" component={OnboardingScreen} options={fade} />
-          <Stack.Screen name="Login" component={LoginScreen} options={fade} />
-          <Stack.Screen name="Lock" component={LockScreen} options={fade} />
-          <Stack.Screen name="Home" component={HomeScreen} options={fade} />
-          <Stack.Screen name="Customers" component={CustomersScreen} />
-          <Stack.Screen name="AddCustomer" component={AddCustomerScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-          <Stack.Screen name="NewOrder" component={NewOrderScreen} />
+          {screens.map(({ name, component, faded }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={component as ComponentType<object>}
+              options={faded ? fade : undefined}
+              initialParams={name === initialRouteName ? initialParams : undefined}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
       {/* The language code, without a country part, is the document's language on the web. */}
