@@ -1,15 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_PASSWORD } from './seed';
-import {
-  CASHIER,
-  CLERK,
-  OWNER,
-  RST_OWNER,
-  TAILOR,
-  assertError,
-  harness,
-} from './test-helpers';
+import { CASHIER, CLERK, OWNER, RST_OWNER, TAILOR, assertError, harness } from './test-helpers';
 
 const MINUTE = 60_000;
 
@@ -190,7 +182,10 @@ describe('tokens', () => {
     const h = harness();
     const a = await h.login();
     const b = await h.login();
-    assert.equal((await h.call('POST', '/api/auth/logout', { token: a.accessToken })).statusCode, 200);
+    assert.equal(
+      (await h.call('POST', '/api/auth/logout', { token: a.accessToken })).statusCode,
+      200,
+    );
     assertError(await h.call('GET', '/api/me', { token: a.accessToken }), 401, 'unauthorized');
     assertError(
       await h.call('POST', '/api/auth/refresh', {
@@ -232,7 +227,8 @@ describe('one-time codes', () => {
     code: string,
     phone = OWNER,
     shopCode: string | null = null,
-  ) => h.call('POST', '/api/auth/otp/verify', { body: { phone, code, shopCode, deviceName: 'app' } });
+  ) =>
+    h.call('POST', '/api/auth/otp/verify', { body: { phone, code, shopCode, deviceName: 'app' } });
 
   test('a requested code signs in once and is never in the response', async () => {
     const h = harness();
@@ -243,7 +239,10 @@ describe('one-time codes', () => {
     assert.match(code, /^\d{6}$/);
     const ok = await verify(h, code);
     assert.equal(ok.statusCode, 200);
-    assert.equal((await h.call('GET', '/api/me', { token: ok.json().accessToken })).statusCode, 200);
+    assert.equal(
+      (await h.call('GET', '/api/me', { token: ok.json().accessToken })).statusCode,
+      200,
+    );
     assertError(await verify(h, code), 400, 'otp_invalid');
     await h.app.close();
   });

@@ -1,0 +1,440 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { buildServer } from './app';
+import { DEMO_PASSWORD } from './seed';
+import { assertError, harness } from './test-helpers';
+
+describe('bad requests answer 400, never 500', () => {
+  const h = harness();
+  let token = '';
+  before(async () => {
+    token = (await h.login()).accessToken;
+  });
+  after(() => h.app.close());
+
+  const login = { phone: '9000000001', password: DEMO_PASSWORD, shopCode: null, deviceName: 'app' };
+  const customer = {
+    name: 'A',
+    phone: '9999988888',
+    email: null,
+    address: null,
+    birthday: null,
+    tags: null,
+    notes: null,
+  };
+  const without = (o: Record<string, unknown>, key: string) =>
+    Object.fromEntries(Object.entries(o).filter(([k]) => k !== key));
+
+  const cases: {
+    name: string;
+    method: 'POST' | 'PUT';
+    url: string;
+    payload: string;
+    type?: string;
+    auth?: boolean;
+  }[] = [
+    { name: 'malformed JSON', method: 'POST', url: '/api/auth/login', payload: '{"phone":' },
+    { name: 'JSON array', method: 'POST', url: '/api/auth/login', payload: '[]' },
+    { name: 'JSON null', method: 'POST', url: '/api/auth/login', payload: 'null' },
+    { name: 'JSON string', method: 'POST', url: '/api/auth/login', payload: '"x"' },
+    { name: 'empty body', method: 'POST', url: '/api/auth/login', payload: '' },
+    {
+      name: 'right JSON, text/plain',
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: JSON.stringify(login),
+      type: 'text/plain',
+    },
+    {
+      name: 'form encoded',
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: 'phone=9000000001',
+      type: 'application/x-www-form-urlencoded',
+    },
+    {
+      name: 'phone as number',
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: JSON.stringify({ ...login, phone: 9000000001 }),
+    },
+    {
+      name: 'missing shopCode',
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: JSON.stringify(without(login, 'shopCode')),
+    },
+    {
+      name: 'refresh token as number',
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: JSON.stringify({ refreshToken: 1, deviceName: 'app' }),
+    },
+    {
+      name: 'otp code missing',
+      method: 'POST',
+      url: '/api/auth/otp/verify',
+      payload: JSON.stringify(without(login, 'password')),
+    },
+    {
+      name: 'customer tags as list',
+      method: 'POST',
+      url: '/api/customers',
+      payload: JSON.stringify({ ...customer, tags: ['VIP'] }),
+      auth: true,
+    },
+    {
+      name: 'customer without notes',
+      method: 'POST',
+      url: '/api/customers',
+      payload: JSON.stringify(without(customer, 'notes')),
+      auth: true,
+    },
+    {
+      name: 'amount as text',
+      method: 'POST',
+      url: '/api/orders/1/payments',
+      payload: '{"amount":"10","mode":1,"reference":null}',
+      auth: true,
+    },
+    {
+      name: 'payment without reference',
+      method: 'POST',
+      url: '/api/orders/1/payments',
+      payload: '{"amount":10,"mode":1}',
+      auth: true,
+    },
+    {
+      name: 'truncated booking',
+      method: 'POST',
+      url: '/api/orders',
+      payload: '{"customerId":1,"items":[{"garmentType":"Shirt"',
+      auth: true,
+    },
+    {
+      name: 'booking as list',
+      method: 'POST',
+      url: '/api/orders',
+      payload: '[{"customerId":1}]',
+      auth: true,
+    },
+    {
+      name: 'language as null',
+      method: 'PUT',
+      url: '/api/me/language',
+      payload: '{"language":null}',
+      auth: true,
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const res = await h.app.inject({
+        method: c.method,
+        url: c.url,
+        payload: c.payload,
+        headers: {
+          'content-type': c.type ?? 'application/json',
+          ...(c.auth ? { authorization: `Bearer ${token}` } : {}),
+        },
+      });
+      assertError(res, 400, 'invalid_request');
+    });
+  }
+
+  test('a broken body without a token is refused as unauthorized first', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/customers',
+      payload: '{"name":',
+      headers: { 'content-type': 'application/json' },
+    });
+    assertError(res, 401, 'unauthorized');
+  });
+
+  test('query parameters are not coerced or repeated', async () => {
+    assertError(await h.call('GET', '/api/customers?q=a&q=b', { token }), 400, 'invalid_request');
+  });
+
+  test('unknown API routes and methods answer not_found', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/nothing'],
+      ['POST', '/api/me'],
+      ['DELETE', '/api/orders/1'],
+      ['GET', '/api'],
+      ['POST', '/somewhere'],
+    ] as const) {
+      assertError(await h.call(method, url, { token }), 404, 'not_found');
+    }
+  });
+});
+
+describe('CORS', () => {
+  const h = harness();
+  after(() => h.app.close());
+  const preflight = (origin: string) =>
+    h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type,x-branch-id',
+      },
+    });
+
+  test('loopback origins are allowed, others are not', async () => {
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000']) {
+      const res = await preflight(origin);
+      assert.equal(res.statusCode, 204, origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      const allowed = String(res.headers['access-control-allow-headers']).toLowerCase();
+      for (const name of ['authorization', 'content-type', 'x-branch-id']) {
+        assert.ok(allowed.includes(name), `${name} for ${origin}`);
+      }
+      assert.match(String(res.headers['access-control-allow-methods']), /POST/);
+      const get = await h.call('GET', '/api/me', { headers: { origin } });
+      assert.equal(get.headers['access-control-allow-origin'], origin, 'on ordinary answers too');
+    }
+    for (const origin of [
+      'http://evil.example',
+      'https://localhost:8081',
+      'http://localhost.evil.example',
+      'http://127.0.0.1.nip.io:80',
+    ]) {
+      const res = await preflight(origin);
+      assert.notEqual(res.statusCode, 204, origin);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+      const get = await h.call('GET', '/api/me', { headers: { origin } });
+      assert.equal(get.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
+
+describe('web app files', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovin-static-'));
+  mkdirSync(path.join(dir, '_expo'));
+  writeFileSync(path.join(dir, 'index.html'), '<html>tovin</html>');
+  writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(tmpdir(), 'tovin-secret.txt'), 'secret');
+  const app = buildServer({ staticDir: dir });
+  const missing = buildServer({ staticDir: path.join(dir, 'nope') });
+  after(async () => {
+    await app.close();
+    await missing.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('files are served with their type, other paths fall back to index.html', async () => {
+    const cases: [string, string, RegExp][] = [
+      ['/', '<html>tovin</html>', /text\/html/],
+      ['/_expo/app.js', 'console.log(1)', /javascript/],
+      ['/orders/42', '<html>tovin</html>', /text\/html/],
+      ['/_expo', '<html>tovin</html>', /text\/html/],
+      ['/../tovin-secret.txt', '<html>tovin</html>', /text\/html/],
+      ['/%2e%2e/tovin-secret.txt', '<html>tovin</html>', /text\/html/],
+    ];
+    for (const [url, body, type] of cases) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.body, body, url);
+      assert.match(String(res.headers['content-type']), type, url);
+    }
+    assertError(await app.inject({ method: 'GET', url: '/api/unknown' }), 404, 'not_found');
+  });
+
+  test('without a build, "/" explains how to make one', async () => {
+    const res = await missing.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /text\/plain/);
+    assert.match(res.body, /build:web/);
+  });
+});
+
+describe('test hooks', () => {
+  test('are off by default', async () => {
+    const app = buildServer();
+    for (const [method, url] of [
+      ['GET', '/__test/requests?path=/api/me'],
+      ['POST', '/__test/faults'],
+      ['POST', '/__test/reset'],
+      ['POST', '/__test/expire-access'],
+    ] as const) {
+      assertError(await app.inject({ method, url }), 404, 'not_found');
+    }
+    await app.close();
+  });
+
+  test('record each request with its raw body and a redacted token', async () => {
+    const h = harness({ testHooks: true });
+    const { accessToken } = await h.login();
+    const raw =
+      '{ "name" : "Asha",  "phone":"9876500000","email":null,"address":null,"birthday":null,"tags":null,"notes":null}';
+    await h.app.inject({
+      method: 'POST',
+      url: '/api/customers',
+      payload: raw,
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${accessToken}`,
+        'x-branch-id': '2',
+      },
+    });
+    await h.call('GET', '/api/customers?q=asha', { token: accessToken });
+    const res = await h.call('GET', '/__test/requests?path=/api/customers&method=POST');
+    const list = res.json();
+    assert.equal(list.length, 1);
+    assert.equal(list[0].rawBody, raw);
+    assert.equal(list[0].headers.authorization, 'Bearer ***');
+    assert.equal(list[0].headers['x-branch-id'], '2');
+    assert.ok(!res.body.includes(accessToken));
+    const both = (await h.call('GET', '/__test/requests?path=/api/customers')).json();
+    assert.deepEqual(
+      both.map((r: { method: string }) => r.method),
+      ['POST', 'GET'],
+      'newest last',
+    );
+    await h.app.close();
+  });
+
+  test('faults answer the next matching requests, then stop', async () => {
+    const h = harness({ testHooks: true });
+    const { accessToken: token } = await h.login();
+    const fault = (body: object) => h.call('POST', '/__test/faults', { body });
+    const cases: [string, number, RegExp, string][] = [
+      ['status500text', 500, /text\/plain/, 'Internal error'],
+      ['malformedJson', 200, /application\/json/, '{"oops":'],
+      ['wrongShapeObject', 200, /application\/json/, '{"unexpected":true}'],
+      ['wrongShapeList', 200, /application\/json/, '[]'],
+      ['unauthorized', 401, /application\/json/, '{"error":"unauthorized"}'],
+    ];
+    for (const [kind, status, type, body] of cases) {
+      assert.equal((await fault({ method: 'GET', path: '/api/orders', kind })).statusCode, 201);
+      const res = await h.call('GET', '/api/orders', { token });
+      assert.equal(res.statusCode, status, kind);
+      assert.match(String(res.headers['content-type']), type, kind);
+      assert.equal(res.body, body, kind);
+      assert.equal((await h.call('GET', '/api/orders', { token })).statusCode, 200, kind);
+    }
+
+    await fault({ method: 'post', path: '/api/orders/*', kind: 'status500text', times: 2 });
+    const pay = () =>
+      h.call('POST', '/api/orders/1/payments', {
+        token,
+        body: { amount: 1, mode: 1, reference: null },
+      });
+    assert.equal(
+      (await h.call('GET', '/api/orders/1', { token })).statusCode,
+      200,
+      'method differs',
+    );
+    assert.equal((await pay()).statusCode, 500);
+    assert.equal((await pay()).statusCode, 500);
+    assert.notEqual((await pay()).statusCode, 500);
+
+    await fault({ method: 'GET', path: '/api/me', kind: 'status500text', times: 5 });
+    assert.equal((await h.call('DELETE', '/__test/faults')).statusCode, 200);
+    assert.equal((await h.call('GET', '/api/me', { token })).statusCode, 200);
+
+    assertError(
+      await fault({ method: 'GET', path: '/api/me', kind: 'nope' }),
+      400,
+      'invalid_request',
+    );
+    await h.app.close();
+  });
+
+  test('silent holds the socket and drop closes it without an answer', async () => {
+    const app = buildServer({ testHooks: true });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const send = (method: string, urlPath: string, body?: object, timeoutMs = 300) =>
+      new Promise<{ status?: number; outcome: string }>((resolve) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method,
+            path: urlPath,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve({ status: res.statusCode, outcome: 'answered' }));
+          },
+        );
+        req.setTimeout(timeoutMs, () => {
+          req.destroy();
+          resolve({ outcome: 'timeout' });
+        });
+        req.on('error', (e: NodeJS.ErrnoException) => resolve({ outcome: e.code ?? 'error' }));
+        req.end(body ? JSON.stringify(body) : undefined);
+      });
+
+    await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
+    await send('POST', '/__test/faults', { method: 'GET', path: '/api/orders', kind: 'drop' });
+    assert.deepEqual(await send('GET', '/api/me'), { outcome: 'timeout' });
+    assert.deepEqual(await send('GET', '/api/orders'), { outcome: 'ECONNRESET' });
+    assert.deepEqual(await send('GET', '/api/me'), { status: 401, outcome: 'answered' });
+    // A request still held must not keep the server from closing.
+    await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
+    void send('GET', '/api/me', undefined, 60_000);
+    await new Promise((r) => setTimeout(r, 50));
+    await app.close();
+  });
+
+  test('expire-access forces a refresh; reset reloads the seed and signs everyone out', async () => {
+    const h = harness({ testHooks: true });
+    const tokens = await h.login();
+    const me = () => h.call('GET', '/api/me', { token: tokens.accessToken });
+    assert.equal((await me()).statusCode, 200);
+    assert.equal((await h.call('POST', '/__test/expire-access')).statusCode, 200);
+    assertError(await me(), 401, 'unauthorized');
+    const renewed = await h.call('POST', '/api/auth/refresh', {
+      body: { refreshToken: tokens.refreshToken, deviceName: 'app' },
+    });
+    assert.equal(renewed.statusCode, 200);
+    const token = renewed.json().accessToken;
+
+    const customers = async (t: string) =>
+      (await h.call('GET', '/api/customers?q=', { token: t })).json().length;
+    const seeded = await customers(token);
+    await h.call('POST', '/api/customers', {
+      token,
+      body: {
+        name: 'Extra',
+        phone: '7777777777',
+        email: null,
+        address: null,
+        birthday: null,
+        tags: null,
+        notes: null,
+      },
+    });
+    assert.equal(await customers(token), seeded + 1);
+    assert.equal((await h.call('POST', '/__test/reset')).statusCode, 200);
+    assertError(await h.call('GET', '/api/me', { token }), 401, 'unauthorized');
+    assert.equal(await customers((await h.login()).accessToken), seeded);
+    await h.app.close();
+  });
+});
+
+describe('demo data', () => {
+  test('is the same for the same seed and differs for another', async () => {
+    const snapshot = async (seed: number) => {
+      const h = harness({ seed });
+      const token = (await h.login()).accessToken;
+      const customers = (await h.call('GET', '/api/customers?q=', { token })).json();
+      const orders = (await h.call('GET', '/api/orders', { token })).json();
+      await h.app.close();
+      return JSON.stringify({ customers, orders });
+    };
+    const [a, b, c] = [await snapshot(1), await snapshot(1), await snapshot(2)];
+    assert.equal(a, b);
+    assert.notEqual(a, c);
+  });
+});
