@@ -1,0 +1,29 @@
+// Builds the web app for the browser tests and runs Playwright in Debian's Chromium.
+import { spawnSync } from 'node:child_process';
+
+import { findChromium } from './find-chromium.mjs';
+
+const chromium = findChromium();
+if (!chromium) {
+  if (process.env.CI) {
+    console.error("Chromium not found (install Debian's chromium or set CHROMIUM_PATH).");
+    process.exit(1);
+  }
+  console.log('Chromium not found: skipping the browser tests (set CHROMIUM_PATH to run them).');
+  process.exit(0);
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromium, EXPO_NO_TELEMETRY: '1' };
+
+function run(command, args, extraEnv = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.env.E2E_SKIP_BUILD) {
+  // A short request time-out, so the fault tests see a silent server give up quickly.
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
+    EXPO_PUBLIC_API_TIMEOUT_MS: '5000',
+  });
+}
+run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
