@@ -16,7 +16,7 @@ type ParamsOf<R extends ResultRoute> = Omit<NonNullable<RootStackParamList[R]>, 
  * when the user went back.
  */
 export function openForResult<T, R extends ResultRoute>(
-  navigation: Navigation,
+  navigation: Pick<Navigation, 'push'>,
   name: R,
   params: ParamsOf<R>,
 ): Promise<T | undefined> {

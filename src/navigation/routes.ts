@@ -22,6 +22,6 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** Replaces the whole stack with one screen, so Back cannot return to anything before it. */
-export function resetTo(navigation: Navigation, name: 'Home' | 'Login'): void {
+export function resetTo(navigation: Pick<Navigation, 'reset'>, name: 'Home' | 'Login'): void {
   navigation.reset({ index: 0, routes: [{ name }] });
 }
