@@ -6,8 +6,9 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
+import { withScreenBoundary } from './components/screen-boundary';
 import { useI18n } from './core/services';
-import type { RootStackParamList, RouteName } from './navigation/routes';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { CustomersScreen } from './screens/customers/customers-screen';
 import { AddCustomerScreen } from './screens/customers/add-customer-screen';
 import { HomeScreen } from './screens/home/home-screen';
@@ -27,7 +28,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const fade = { animation: 'fade', animationDuration: 300 } as const;
 
-const screens: { name: RouteName; component: ComponentType<never>; faded?: boolean }[] = [
+type ScreenEntry = { name: RouteName; component: ComponentType<never>; faded?: boolean };
+
+const screenList: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen },
   { name: 'Onboarding', component: OnboardingScreen, faded: true },
   { name: 'Login', component: LoginScreen, faded: true },
@@ -39,6 +42,12 @@ const screens: { name: RouteName; component: ComponentType<never>; faded?: boole
   { name: 'OrderDetail', component: OrderDetailScreen },
   { name: 'NewOrder', component: NewOrderScreen },
 ];
+
+// Every screen sits behind an error boundary, so a rendering fault offers a way home.
+const screens = screenList.map((entry) => ({
+  ...entry,
+  component: withScreenBoundary(entry.component as ComponentType<ScreenProps<'Home'>>),
+}));
 
 interface Props {
   /** Tests start elsewhere and drive navigation through the ref. */

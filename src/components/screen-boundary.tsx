@@ -1,0 +1,55 @@
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useServices } from '../core/services';
+import { resetTo, type Navigation } from '../navigation/routes';
+import { FilledButton } from './filled-button';
+
+interface BoundaryProps {
+  children: ReactNode;
+  onHome: () => void;
+}
+
+/** Catches a rendering fault of one screen so it can never leave a blank page. */
+class Boundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <Text variant="titleMedium" style={styles.text} accessibilityRole="alert">
+          This screen could not be shown.
+        </Text>
+        <FilledButton onPress={this.props.onHome}>Back to home</FilledButton>
+      </View>
+    );
+  }
+}
+
+/** Wraps a screen in the boundary; its way out is home when signed in, else the login. */
+export function withScreenBoundary<P extends { navigation: Pick<Navigation, 'reset'> }>(
+  Screen: ComponentType<P>,
+): ComponentType<P> {
+  function Guarded(props: P) {
+    const { session } = useServices();
+    const goHome = () => resetTo(props.navigation, session.profile ? 'Home' : 'Login');
+    return (
+      <Boundary onHome={goHome}>
+        <Screen {...props} />
+      </Boundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 24 },
+  text: { textAlign: 'center' },
+});
