@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from './app';
 import { Api } from './core/api';
+import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
 import { ServicesProvider, type Services } from './core/services';
@@ -15,7 +16,7 @@ import { deviceSecureStorage, openDevicePreferences } from './core/storage';
 export async function startServices(): Promise<Services> {
   const i18n = new I18n();
   await i18n.load();
-  const api = new Api(deviceSecureStorage());
+  const api = new Api(deviceSecureStorage(), defaultApiSettings());
   const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService());
   await session.init();
   return { i18n, api, session };

@@ -3,9 +3,9 @@ import {
   create as createClient,
   type AxiosInstance,
   type AxiosResponse,
+  type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { Platform } from 'react-native';
 
 import { writeJson } from './json';
 import type { SecureStorage } from './storage';
@@ -40,23 +40,6 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The server's origin: the build setting, else (on the web) the page's own origin. */
-export function defaultBaseUrl(): string {
-  const configured = process.env.EXPO_PUBLIC_API_URL;
-  if (configured) return configured.replace(/\/+$/, '');
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.origin;
-  return '';
-}
-
-export function defaultApiSettings(): ApiSettings {
-  const timeout = Number(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
-  return {
-    baseURL: defaultBaseUrl(),
-    timeoutMs: timeout > 0 ? timeout : 30_000,
-    refreshTimeoutMs: timeout > 0 ? timeout : 30_000,
-  };
-}
-
 interface RetriableConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
 }
@@ -70,21 +53,26 @@ function serializeQuery(query: Query): string {
   return params.toString();
 }
 
+/** A body that said it was JSON but could not be read: treated as no answer. */
+const UNREADABLE: unique symbol = Symbol('unreadable body');
+
 function toFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
-  if (error instanceof AxiosError && error.response) {
+  if (error instanceof AxiosError && error.response && error.response.data !== UNREADABLE) {
     return new RequestFailure({ status: error.response.status, data: error.response.data });
   }
   return new RequestFailure();
 }
 
-function parseBody(data: unknown): unknown {
-  if (typeof data !== 'string' || data === '') return data === '' ? null : data;
+function parseBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return null;
+  // Only a JSON content type is decoded; any other answer reaches the caller as text.
+  if (!/json/i.test(String(headers?.get?.('Content-Type') ?? ''))) return data;
   try {
     return JSON.parse(data);
   } catch {
-    // Not JSON: the caller gets the text as it came.
-    return data;
+    return UNREADABLE;
   }
 }
 
@@ -104,7 +92,7 @@ export class Api {
 
   constructor(
     private readonly store: SecureStorage,
-    private readonly settings: ApiSettings = defaultApiSettings(),
+    private readonly settings: ApiSettings,
   ) {
     this.client = createClient({
       baseURL: settings.baseURL,
@@ -178,6 +166,7 @@ export class Api {
   private async send(request: () => Promise<AxiosResponse>): Promise<ApiResponse> {
     try {
       const response = await request();
+      if (response.data === UNREADABLE) throw new RequestFailure();
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toFailure(error);
@@ -231,9 +220,13 @@ export class Api {
     } catch (error) {
       // Only a refusal by the server ends the sign-in; no answer or a server fault keeps it.
       const status = error instanceof AxiosError ? error.response?.status : undefined;
-      if (status !== undefined && status >= 400 && status < 500) await this.clearTokens();
+      if (status !== undefined && status >= 400 && status < 500) {
+        await this.clearTokens().catch(() => undefined);
+      }
       return false;
     }
+    // A garbled answer is no answer: it proves nothing about the refresh token.
+    if (response.data === UNREADABLE) return false;
     try {
       await this.setTokens(response.data);
       return true;
