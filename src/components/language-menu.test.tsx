@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ServicesProvider } from '../core/services';
+import { makeServices } from '../test/render';
+import { LanguageMenu } from './language-menu';
+import { LogoMark } from './logo-mark';
+
+const NATIVE_NAMES = ['English', 'తెలుగు', 'हिन्दी', 'मराठी', 'ଓଡ଼ିଆ', 'தமிழ்', 'ಕನ್ನಡ', 'മലയാളം'];
+
+async function renderMenu() {
+  const services = await makeServices({ baseURL: 'http://127.0.0.1:9' });
+  const onSelected = jest.fn();
+  render(
+    <PaperProvider>
+      <ServicesProvider services={services}>
+        <LanguageMenu onSelected={onSelected} />
+      </ServicesProvider>
+    </PaperProvider>,
+  );
+  return { services, onSelected };
+}
+
+/** Opens the menu through its button and answers which entries show as selected. */
+function openMenu(buttonName: string) {
+  fireEvent.press(screen.getByRole('button', { name: buttonName }));
+  const entries = screen.getAllByRole('menuitem');
+  return { entries, selected: entries.map((entry) => !!entry.props.accessibilityState?.selected) };
+}
+
+describe('LanguageMenu', () => {
+  it('lists the eight native names in order and marks only the current language', async () => {
+    await renderMenu();
+    const { entries, selected } = openMenu('Language');
+    expect(entries).toHaveLength(8);
+    NATIVE_NAMES.forEach((name, index) => within(entries[index]!).getByText(name));
+    expect(selected).toEqual([true, false, false, false, false, false, false, false]);
+  });
+
+  it('hands over the chosen code and follows the new language at the next opening', async () => {
+    const { services, onSelected } = await renderMenu();
+    openMenu('Language');
+    fireEvent.press(screen.getByText('தமிழ்'));
+    expect(onSelected).toHaveBeenCalledWith('ta');
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+
+    act(() => services.i18n.setLang('ta'));
+    // The button is now named by the Tamil word for "language"; native names stay as they are.
+    const { entries, selected } = openMenu('மொழி');
+    expect(selected.indexOf(true)).toBe(5);
+    expect(selected.filter(Boolean)).toHaveLength(1);
+    NATIVE_NAMES.forEach((name, index) => within(entries[index]!).getByText(name));
+  });
+
+  it('reports the current language too when it is chosen again', async () => {
+    const { onSelected } = await renderMenu();
+    openMenu('Language');
+    fireEvent.press(screen.getByText('English'));
+    expect(onSelected.mock.calls).toEqual([['en']]);
+  });
+});
+
+it.each([
+  [96, 21.12],
+  [84, 18.48],
+  [72, 15.84],
+])('LogoMark of size %d is clipped to a corner radius of %d', (size, radius) => {
+  render(<LogoMark size={size} />);
+  const logo = screen.getByTestId('logo-mark');
+  expect(logo).toHaveStyle({ width: size, height: size, overflow: 'hidden' });
+  const flat = Object.assign({}, ...[logo.props.style].flat(2));
+  expect(flat.borderRadius).toBeCloseTo(radius, 6);
+});
