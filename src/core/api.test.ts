@@ -1,0 +1,551 @@
+/** @jest-environment node */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Api, friendlyError, GENERAL_MESSAGE, RequestFailure, type ApiSettings } from './api';
+import { float } from './json';
+import { MemorySecureStorage } from './storage';
+import {
+  startScriptedServer,
+  type Handler,
+  type Received,
+  type Reply,
+  type ScriptedServer,
+} from '../test/scripted-server';
+import { DEMO, startStandIn, type StandIn } from '../test/stand-in';
+
+const NEW_TOKENS = { accessToken: 'access-2', refreshToken: 'refresh-2' };
+
+function makeApi(server: { url: string }, settings: Partial<ApiSettings> = {}) {
+  const store = new MemorySecureStorage();
+  const api = new Api(store, {
+    baseURL: server.url,
+    timeoutMs: 5_000,
+    refreshTimeoutMs: 5_000,
+    ...settings,
+  });
+  return { api, store };
+}
+
+async function signedIn(server: { url: string }, settings: Partial<ApiSettings> = {}) {
+  const made = makeApi(server, settings);
+  await made.api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+  return made;
+}
+
+/** Answers by "METHOD /path"; anything else is a 404. */
+function routes(table: Record<string, Handler>): Handler {
+  return (request) =>
+    table[`${request.method} ${request.path}`]?.(request) ?? {
+      status: 404,
+      json: { error: 'not_found' },
+    };
+}
+
+/** Answers 401 unless the request carries the renewed access token. */
+const needsNewToken =
+  (ok: Reply = { json: { ok: true } }): Handler =>
+  (request) =>
+    request.headers.authorization === 'Bearer access-2' ? ok : { status: 401, json: {} };
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof RequestFailure) return error;
+    throw error;
+  }
+  throw new Error('the request succeeded');
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+let server: ScriptedServer;
+beforeEach(async () => {
+  server = await startScriptedServer();
+});
+afterEach(() => server.close());
+
+const sent = (path: string): Received[] => server.received.filter((r) => r.path === path);
+
+describe('request headers and bodies', () => {
+  it('sends no Authorization without a token and no X-Branch-Id without a branch', async () => {
+    server.handle(() => ({ json: {} }));
+    const { api } = makeApi(server);
+    await api.get('/api/me', { expect: 'object' });
+    expect(server.received[0]!.headers).not.toHaveProperty('authorization');
+    expect(server.received[0]!.headers).not.toHaveProperty('x-branch-id');
+  });
+
+  it('sends the bearer token and the branch on every request', async () => {
+    server.handle(() => ({ json: {} }));
+    const { api } = await signedIn(server);
+    api.branchId = 7;
+    await api.get('/api/me', { expect: 'object' });
+    await api.post('/api/orders', { a: 1 });
+    await api.put('/api/me/language', { language: 'te' });
+    expect(server.received.map((r) => [r.headers.authorization, r.headers['x-branch-id']])).toEqual(
+      [
+        ['Bearer access-1', '7'],
+        ['Bearer access-1', '7'],
+        ['Bearer access-1', '7'],
+      ],
+    );
+  });
+
+  it('writes the body as exact JSON text, floats with their point, in UTF-8', async () => {
+    server.handle(() => ({ json: {} }));
+    const { api } = makeApi(server);
+    await api.post('/api/orders', {
+      amount: float(250),
+      taxPercent: float(0),
+      unitPrice: float(99.5),
+      quantity: 2,
+      note: null,
+      name: 'தமிழ்',
+      items: [{ unitPrice: float(1200) }],
+    });
+    const request = server.received[0]!;
+    expect(request.body).toBe(
+      '{"amount":250.0,"taxPercent":0.0,"unitPrice":99.5,"quantity":2,"note":null,' +
+        '"name":"தமிழ்","items":[{"unitPrice":1200.0}]}',
+    );
+    expect(request.headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('sends a POST without a body as an empty request', async () => {
+    server.handle(() => ({ status: 204 }));
+    const { api } = makeApi(server);
+    await api.post('/api/auth/logout');
+    expect(server.received[0]!.body).toBe('');
+  });
+
+  it('adds the query, repeating the key for a list', async () => {
+    server.handle(() => ({ json: [] }));
+    const { api } = makeApi(server);
+    await api.get('/api/customers', { expect: 'list', query: { q: 'asha k', status: ['a', 'b'] } });
+    const { query } = server.received[0]!;
+    expect(query.get('q')).toBe('asha k');
+    expect(query.getAll('status')).toEqual(['a', 'b']);
+  });
+});
+
+describe('token renewal on 401', () => {
+  it('refreshes once and resends the same request with the new token and the branch', async () => {
+    server.handle(
+      routes({
+        'POST /api/orders': needsNewToken({ status: 201, json: { orderNo: 'T-1' } }),
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api, store } = await signedIn(server);
+    api.branchId = 7;
+
+    const response = await api.post('/api/orders', { amount: float(250) });
+
+    expect(response).toEqual({ status: 201, data: { orderNo: 'T-1' } });
+    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/orders',
+      'POST /api/auth/refresh',
+      'POST /api/orders',
+    ]);
+    const [first, refresh, resent] = server.received as [Received, Received, Received];
+    expect(first.headers.authorization).toBe('Bearer access-1');
+    expect(resent.headers.authorization).toBe('Bearer access-2');
+    expect(resent.headers['x-branch-id']).toBe('7');
+    expect(resent.body).toBe('{"amount":250.0}');
+    // The refresh goes out plain: no bearer token, no branch, only its own body.
+    expect(refresh.headers).not.toHaveProperty('authorization');
+    expect(refresh.headers).not.toHaveProperty('x-branch-id');
+    expect(JSON.parse(refresh.body)).toEqual({ refreshToken: 'refresh-1', deviceName: 'app' });
+    expect(api.accessToken).toBe('access-2');
+    expect(store.entries.get('refresh')).toBe('refresh-2');
+  });
+
+  it('hands the second 401 to the caller after exactly one refresh and two sends', async () => {
+    let sends = 0;
+    server.handle(
+      routes({
+        'GET /api/me': () => ({ status: 401, json: { error: `send-${++sends}` } }),
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api } = await signedIn(server);
+
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+
+    expect(failure.response).toEqual({ status: 401, data: { error: 'send-2' } });
+    expect(sent('/api/me')).toHaveLength(2);
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['a 401', { status: 401, json: { error: 'invalid_refresh' } }],
+    ['a 400', { status: 400, json: { error: 'invalid_request' } }],
+    ['a 200 without the refresh token', { json: { accessToken: 'access-2' } }],
+    ['a 200 with a list', { json: [] }],
+  ])('signs the device out when the server refuses the refresh with %s', async (_, reply) => {
+    server.handle(
+      routes({
+        'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
+        'POST /api/auth/refresh': () => reply,
+      }),
+    );
+    const { api, store } = await signedIn(server);
+
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+
+    expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
+    expect(sent('/api/me')).toHaveLength(1);
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+    expect(store.entries.has('refresh')).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['answers 500', { status: 500, text: 'Internal error' }],
+    ['drops the connection', 'drop'],
+    ['stays silent', 'silent'],
+  ])('keeps the sign-in when the refresh server %s', async (_, reply) => {
+    server.handle(
+      routes({
+        'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
+        'POST /api/auth/refresh': () => reply,
+      }),
+    );
+    const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
+
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+
+    expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
+    expect(sent('/api/me')).toHaveLength(1);
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+    expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
+    expect(store.entries.get('refresh')).toBe('refresh-1');
+  });
+
+  it('keeps the tokens when the server cannot be reached at all', async () => {
+    const { api, store } = await signedIn(server);
+    await server.close();
+    expect(await api.refresh()).toBe(false);
+    expect(api.refreshToken).toBe('refresh-1');
+    expect(store.entries.get('refresh')).toBe('refresh-1');
+    server = await startScriptedServer();
+  });
+
+  it('shares one refresh between two requests that meet 401 together', async () => {
+    const bothRefused = deferred();
+    let refused = 0;
+    const refuseOld: Handler = (request) => {
+      if (request.headers.authorization === 'Bearer access-2') return { json: [] };
+      if (++refused === 2) bothRefused.resolve();
+      return { status: 401, json: {} };
+    };
+    server.handle(
+      routes({
+        'GET /api/orders': refuseOld,
+        'GET /api/customers': refuseOld,
+        // Answers only once both requests have been refused, so the second 401 meets a
+        // refresh that is still under way.
+        'POST /api/auth/refresh': async () => {
+          await bothRefused.promise;
+          return { json: NEW_TOKENS };
+        },
+      }),
+    );
+    const { api } = await signedIn(server);
+
+    const results = await Promise.all([
+      api.get('/api/orders', { expect: 'list' }),
+      api.get('/api/customers', { expect: 'list' }),
+    ]);
+
+    expect(results.map((r) => r.status)).toEqual([200, 200]);
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+    for (const path of ['/api/orders', '/api/customers']) {
+      expect(sent(path).map((r) => r.headers.authorization)).toEqual([
+        'Bearer access-1',
+        'Bearer access-2',
+      ]);
+    }
+  });
+
+  it('resends with the new token, without another refresh, a 401 that arrives late', async () => {
+    const release = deferred();
+    server.handle(
+      routes({
+        'GET /api/orders': needsNewToken({ json: [] }),
+        'GET /api/customers': async (request) => {
+          if (request.headers.authorization === 'Bearer access-2') return { json: [] };
+          await release.promise;
+          return { status: 401, json: {} };
+        },
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api } = await signedIn(server);
+
+    const late = api.get('/api/customers', { expect: 'list' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await api.get('/api/orders', { expect: 'list' });
+    release.resolve();
+
+    expect((await late).status).toBe(200);
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+    expect(sent('/api/customers').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+  });
+
+  it.each([403, 500])('never refreshes on %i', async (status) => {
+    server.handle(routes({ 'GET /api/me': () => ({ status, json: { error: 'forbidden' } }) }));
+    const { api } = await signedIn(server);
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+    expect(failure.response?.status).toBe(status);
+    expect(server.received.map((r) => r.path)).toEqual(['/api/me']);
+  });
+
+  it('hands a 401 straight to the caller when there is no refresh token', async () => {
+    server.handle(routes({ 'GET /api/me': () => ({ status: 401, json: {} }) }));
+    const { api } = makeApi(server);
+    api.accessToken = 'access-1';
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+    expect(failure.response?.status).toBe(401);
+    expect(server.received.map((r) => r.path)).toEqual(['/api/me']);
+    expect(await api.refresh()).toBe(false);
+    expect(server.received).toHaveLength(1);
+  });
+
+  it('returns false, never raising, when the store fails while signing out', async () => {
+    server.handle(() => ({ status: 401, json: { error: 'invalid_refresh' } }));
+    const store = new MemorySecureStorage();
+    store.deleteItem = () => Promise.reject(new Error('keystore locked'));
+    const api = new Api(store, { baseURL: server.url, timeoutMs: 5_000, refreshTimeoutMs: 5_000 });
+    await api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    await expect(api.refresh()).resolves.toBe(false);
+    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+  });
+
+  it('reads the stored refresh token and renews from it', async () => {
+    server.handle(routes({ 'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }) }));
+    const { api, store } = makeApi(server);
+    await store.setItem('refresh', 'stored');
+    expect(await api.loadStoredRefresh()).toBe('stored');
+    expect(await api.refresh()).toBe(true);
+    expect(JSON.parse(server.received[0]!.body).refreshToken).toBe('stored');
+    expect([api.accessToken, store.entries.get('refresh')]).toEqual(['access-2', 'refresh-2']);
+  });
+});
+
+describe('failures', () => {
+  it('fails with no response when the server stays silent past the time-out', async () => {
+    server.handle(() => 'silent');
+    const { api } = makeApi(server, { timeoutMs: 300 });
+    const started = Date.now();
+    const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
+    expect(Date.now() - started).toBeLessThan(3_000);
+    expect(failure.response).toBeUndefined();
+    expect(Api.errorCode(failure)).toBe('network');
+  });
+
+  it('gives up a silent refresh after its own time-out', async () => {
+    server.handle(() => 'silent');
+    const { api } = await signedIn(server, { refreshTimeoutMs: 300 });
+    const started = Date.now();
+    expect(await api.refresh()).toBe(false);
+    expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it('fails with no response when nothing listens', async () => {
+    const { api } = makeApi(server);
+    await server.close();
+    const failure = await failureOf(api.post('/api/orders', {}));
+    expect(Api.errorCode(failure)).toBe('network');
+    server = await startScriptedServer();
+  });
+
+  it.each<[string, 'object' | 'list', Reply]>([
+    ['a list where an object is expected', 'object', { json: [] }],
+    ['an object where a list is expected', 'list', { json: {} }],
+    ['a text where an object is expected', 'object', { text: 'hello' }],
+    ['an empty body where an object is expected', 'object', { status: 200 }],
+  ])('fails with no response for %s', async (_, expect_, reply) => {
+    server.handle(() => reply);
+    const { api } = makeApi(server);
+    const request =
+      expect_ === 'object'
+        ? api.get('/api/x', { expect: 'object' })
+        : api.get('/api/x', { expect: 'list' });
+    const failure = await failureOf(request);
+    expect(failure.response).toBeUndefined();
+    expect(Api.errorCode(failure)).toBe('network');
+  });
+
+  it.each<[string, Reply]>([
+    ['a null body', { json: null }],
+    ['an empty body', { status: 200 }],
+  ])('reads %s as an empty list', async (_, reply) => {
+    server.handle(() => reply);
+    const { api } = makeApi(server);
+    expect((await api.get('/api/orders', { expect: 'list' })).data).toEqual([]);
+  });
+
+  it('keeps a text 500 body as text, which gives the general message', async () => {
+    server.handle(() => ({ status: 500, text: 'Internal error' }));
+    const { api } = makeApi(server);
+    const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
+    expect(failure.response).toEqual({ status: 500, data: 'Internal error' });
+    expect(Api.errorCode(failure)).toBe('unknown');
+    expect(friendlyError(failure)).toBe(GENERAL_MESSAGE);
+  });
+
+  it('reads the error code from a failure body whatever the status', async () => {
+    server.handle(() => ({ status: 400, json: { error: 'otp_expired' } }));
+    const { api } = makeApi(server);
+    const failure = await failureOf(api.post('/api/auth/otp/verify', {}));
+    expect(friendlyError(failure)).toBe('The OTP has expired. Request a new one.');
+  });
+});
+
+describe('bodies that are not JSON', () => {
+  let raw: Server;
+  let reply: { status: number; type: string; body: string };
+  beforeAll(async () => {
+    raw = createServer((_, res) => {
+      res.writeHead(reply.status, { 'Content-Type': reply.type });
+      res.end(reply.body);
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  });
+  afterAll(() => new Promise((resolve) => raw.close(resolve)));
+  const rawApi = () => makeApi({ url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}` });
+
+  it('hands a body of another content type to the caller as text', async () => {
+    reply = { status: 200, type: 'text/plain', body: '{"receiptNo":"R-1"}' };
+    expect((await rawApi().api.post('/api/x', {})).data).toBe('{"receiptNo":"R-1"}');
+  });
+
+  it.each([200, 400])('fails with no response for broken JSON with status %i', async (status) => {
+    reply = { status, type: 'application/json; charset=utf-8', body: '{"receiptNo":' };
+    const failure = await failureOf(rawApi().api.post('/api/x', {}));
+    expect(failure.response).toBeUndefined();
+    expect(friendlyError(failure)).toBe('Cannot reach the server. Check your internet.');
+  });
+
+  it('keeps the sign-in when the refresh answer is broken JSON', async () => {
+    reply = { status: 200, type: 'application/json', body: '{"accessToken":' };
+    const { api, store } = rawApi();
+    await api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    expect(await api.refresh()).toBe(false);
+    expect([api.refreshToken, store.entries.get('refresh')]).toEqual(['refresh-1', 'refresh-1']);
+  });
+});
+
+describe('error codes and messages', () => {
+  const answered = (data: unknown, status = 400) => new RequestFailure({ status, data });
+
+  it.each([
+    ['invalid_credentials', 'Phone number or password is wrong.'],
+    ['user_not_found', 'No active user found for this phone number.'],
+    ['shop_code_required', 'This number is used in more than one shop. Enter your shop code.'],
+    ['otp_expired', 'The OTP has expired. Request a new one.'],
+    ['otp_invalid', 'The OTP is not correct.'],
+    ['otp_locked', 'Too many wrong attempts. Request a new OTP.'],
+    ['too_many_requests', 'Too many requests. Please wait a minute.'],
+    ['network', 'Cannot reach the server. Check your internet.'],
+    ['balance_due', 'Collect the balance before marking as delivered.'],
+    ['amount_exceeds_balance', 'Amount is more than the balance due.'],
+    ['phone_exists', GENERAL_MESSAGE],
+    ['toString', GENERAL_MESSAGE],
+    ['', GENERAL_MESSAGE],
+  ])('"%s" reads "%s"', (code, message) => {
+    const failure = answered({ error: code });
+    expect(Api.errorCode(failure)).toBe(code);
+    expect(friendlyError(failure)).toBe(message);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['no response', 'network', new RequestFailure()],
+    ['{"error": null}', 'unknown', answered({ error: null })],
+    ['{"error": 42}', '42', answered({ error: 42 })],
+    ['a body without "error"', 'unknown', answered({ message: 'x' })],
+    ['a list body', 'unknown', answered([{ error: 'otp_invalid' }])],
+    ['a text body', 'unknown', answered('otp_invalid', 500)],
+    ['a success status with an error body', 'otp_invalid', answered({ error: 'otp_invalid' }, 200)],
+    ['a plain Error', 'unknown', new Error('record of unexpected shape')],
+    ['undefined', 'unknown', undefined],
+  ])('%s gives the code "%s"', (_, code, error) => {
+    expect(Api.errorCode(error)).toBe(code);
+  });
+
+  it('gives the general message for a code without a row and for a foreign error', () => {
+    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(new TypeError('x'))).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(new RequestFailure())).toBe(
+      'Cannot reach the server. Check your internet.',
+    );
+  });
+});
+
+describe('against the stand-in server', () => {
+  let standIn: StandIn;
+  beforeAll(async () => {
+    standIn = await startStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  it('signs in, loads the profile and rotates the tokens', async () => {
+    const { api, store } = makeApi(standIn);
+    const login = await api.post('/api/auth/login', {
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'app',
+    });
+    await api.setTokens(login.data);
+    const first = { access: api.accessToken, refresh: api.refreshToken };
+
+    const me = await api.get('/api/me', { expect: 'object' });
+    expect(me.data).toMatchObject({ user: expect.any(Object), modules: expect.any(Array) });
+
+    expect(await api.refresh()).toBe(true);
+    expect(api.refreshToken).not.toBe(first.refresh);
+    expect(api.accessToken).not.toBe(first.access);
+    expect(store.entries.get('refresh')).toBe(api.refreshToken);
+    expect((await api.get('/api/me', { expect: 'object' })).status).toBe(200);
+
+    // The rotated-out refresh token is refused, which signs this client out.
+    const stale = makeApi(standIn);
+    await stale.api.setTokens({ accessToken: 'x', refreshToken: first.refresh });
+    expect(await stale.api.refresh()).toBe(false);
+    expect(stale.api.refreshToken).toBeNull();
+    expect(stale.store.entries.has('refresh')).toBe(false);
+  });
+
+  it('renews an expired access token on the way and repeats the request', async () => {
+    const { api } = makeApi(standIn);
+    const login = await api.post('/api/auth/login', {
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'app',
+    });
+    await api.setTokens(login.data);
+    await standIn.app.inject({ method: 'POST', url: '/__test/expire-access' });
+    await standIn.app.inject({ method: 'DELETE', url: '/__test/requests' });
+
+    expect((await api.get('/api/me', { expect: 'object' })).status).toBe(200);
+    expect((await standIn.requests('/api/me')).length).toBe(2);
+    const [refresh] = await standIn.requests('/api/auth/refresh');
+    expect(refresh!.headers).not.toHaveProperty('authorization');
+    expect(JSON.parse(refresh!.rawBody)).toEqual({
+      refreshToken: expect.any(String),
+      deviceName: 'app',
+    });
+  });
+});
