@@ -1,11 +1,103 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function SplashScreen() {
+import { BrandGradient } from '../../components/brand-gradient';
+import { LogoMark } from '../../components/logo-mark';
+import { useMounted } from '../../components/use-mounted';
+import { useI18nOnce, useSessionOnce } from '../../core/services';
+import type { Session } from '../../core/session';
+import type { ScreenProps } from '../../navigation/routes';
+
+/** The shortest time the brand is on screen. */
+export const SPLASH_MIN_MS = 1800;
+const ENTRANCE_MS = 1400;
+
+// React Native's elastic curve already eases out: it overshoots and then settles at 1.
+const elasticOut = Easing.elastic(2);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
+
+type Outcome = 'Onboarding' | 'Login' | 'Lock' | 'Home';
+
+/** Where the user goes first; first match wins. */
+async function decide(session: Session): Promise<Outcome> {
+  if (!session.onboarded) return 'Onboarding';
+  if (!session.hasSavedLogin) return 'Login';
+  // The tokens are renewed after the biometric check, on the lock screen.
+  if (session.biometricEnabled) return 'Lock';
+  return (await session.resume()) ? 'Home' : 'Login';
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const session = useSessionOnce();
+  const i18n = useI18nOnce();
+  const mounted = useMounted();
+  // One 1400 ms controller; each element applies its own curve to it.
+  const [c] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    // The curves run in JS: interpolation with an easing is not offered by the native driver.
+    const entrance = Animated.timing(c, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [c]);
+
+  useEffect(() => {
+    async function _route() {
+      const shown = wait(SPLASH_MIN_MS);
+      const outcome = await decide(session);
+      await shown;
+      if (!mounted.current) return;
+      navigation.replace(outcome);
+    }
+    void _route();
+    // Runs once, for the screen's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const scale = c.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1], easing: elasticOut });
+  const opacity = c.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: easeOut });
+
   return (
-    <View>
-      <Text>SplashScreen</Text>
-    </View>
+    <BrandGradient style={styles.fill}>
+      <SafeAreaView style={styles.centre}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <LogoMark size={96} />
+        </Animated.View>
+        <Animated.View style={[styles.texts, { opacity }]}>
+          <Text style={styles.name}>{i18n.t('brand.name')}</Text>
+          <Text style={styles.tagline}>{i18n.t('brand.tagline')}</Text>
+        </Animated.View>
+        <View style={styles.spinner}>
+          <ActivityIndicator color="white" size={26} accessibilityLabel="Loading" />
+        </View>
+      </SafeAreaView>
+    </BrandGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  texts: { marginTop: 24, alignItems: 'center' },
+  name: { color: 'white', fontSize: 36, lineHeight: 44, fontWeight: '800', letterSpacing: 1 },
+  tagline: {
+    color: 'rgba(255, 255, 255, 0.7)',
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+    marginTop: 10,
+    marginHorizontal: 40,
+  },
+  spinner: { marginTop: 48, width: 26, height: 26, opacity: 0.7 },
+});
