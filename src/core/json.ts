@@ -3,6 +3,11 @@ import { stringify } from 'lossless-json';
 /** Marks a number that must be written as a JSON float: 250 becomes 250.0. */
 export class Float {
   constructor(readonly value: number) {}
+
+  // NaN and the infinities have no JSON number; they fall back to the plain writer's null.
+  toJSON(): number {
+    return this.value;
+  }
 }
 
 export function float(value: number): Float {
@@ -10,14 +15,13 @@ export function float(value: number): Float {
 }
 
 function floatText(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
   const text = String(value);
   // String() already gives the shortest text that reads back; whole values need the point.
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
 const floatStringifier = {
-  test: (value: unknown) => value instanceof Float,
+  test: (value: unknown) => value instanceof Float && Number.isFinite(value.value),
   stringify: (value: unknown) => floatText((value as Float).value),
 };
 
