@@ -201,7 +201,7 @@ describe('tokens', () => {
   test('protected routes refuse missing, malformed and unknown tokens', async () => {
     const h = harness();
     const { refreshToken } = await h.login();
-    const headers = [
+    const headers: Record<string, string>[] = [
       {},
       { authorization: 'Bearer' },
       { authorization: 'Basic abc' },

@@ -336,6 +336,9 @@ describe('test hooks', () => {
     assert.equal((await pay()).statusCode, 500);
     assert.notEqual((await pay()).statusCode, 500);
 
+    await fault({ path: '/api/me', kind: 'wrongShapeList' });
+    assert.equal((await h.call('PUT', '/api/me', { token })).body, '[]', 'no method: any method');
+
     await fault({ method: 'GET', path: '/api/me', kind: 'status500text', times: 5 });
     assert.equal((await h.call('DELETE', '/__test/faults')).statusCode, 200);
     assert.equal((await h.call('GET', '/api/me', { token })).statusCode, 200);
@@ -348,44 +351,48 @@ describe('test hooks', () => {
     await h.app.close();
   });
 
-  test('silent holds the socket and drop closes it without an answer', async () => {
-    const app = buildServer({ testHooks: true });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const send = (method: string, urlPath: string, body?: object, timeoutMs = 300) =>
-      new Promise<{ status?: number; outcome: string }>((resolve) => {
-        const req = http.request(
-          {
-            host: '127.0.0.1',
-            port,
-            method,
-            path: urlPath,
-            headers: { 'content-type': 'application/json' },
-          },
-          (res) => {
-            res.resume();
-            res.on('end', () => resolve({ status: res.statusCode, outcome: 'answered' }));
-          },
-        );
-        req.setTimeout(timeoutMs, () => {
-          req.destroy();
-          resolve({ outcome: 'timeout' });
+  test(
+    'silent holds the socket and drop closes it without an answer',
+    { timeout: 10_000 },
+    async () => {
+      const app = buildServer({ testHooks: true });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const send = (method: string, urlPath: string, body?: object, timeoutMs = 300) =>
+        new Promise<{ status?: number; outcome: string }>((resolve) => {
+          const req = http.request(
+            {
+              host: '127.0.0.1',
+              port,
+              method,
+              path: urlPath,
+              headers: { 'content-type': 'application/json' },
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () => resolve({ status: res.statusCode, outcome: 'answered' }));
+            },
+          );
+          req.setTimeout(timeoutMs, () => {
+            req.destroy();
+            resolve({ outcome: 'timeout' });
+          });
+          req.on('error', (e: NodeJS.ErrnoException) => resolve({ outcome: e.code ?? 'error' }));
+          req.end(body ? JSON.stringify(body) : undefined);
         });
-        req.on('error', (e: NodeJS.ErrnoException) => resolve({ outcome: e.code ?? 'error' }));
-        req.end(body ? JSON.stringify(body) : undefined);
-      });
 
-    await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
-    await send('POST', '/__test/faults', { method: 'GET', path: '/api/orders', kind: 'drop' });
-    assert.deepEqual(await send('GET', '/api/me'), { outcome: 'timeout' });
-    assert.deepEqual(await send('GET', '/api/orders'), { outcome: 'ECONNRESET' });
-    assert.deepEqual(await send('GET', '/api/me'), { status: 401, outcome: 'answered' });
-    // A request still held must not keep the server from closing.
-    await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
-    void send('GET', '/api/me', undefined, 60_000);
-    await new Promise((r) => setTimeout(r, 50));
-    await app.close();
-  });
+      await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
+      await send('POST', '/__test/faults', { method: 'GET', path: '/api/orders', kind: 'drop' });
+      assert.deepEqual(await send('GET', '/api/me'), { outcome: 'timeout' });
+      assert.deepEqual(await send('GET', '/api/orders'), { outcome: 'ECONNRESET' });
+      assert.deepEqual(await send('GET', '/api/me'), { status: 401, outcome: 'answered' });
+      // A request still held must not keep the server from closing.
+      await send('POST', '/__test/faults', { method: 'GET', path: '/api/me', kind: 'silent' });
+      void send('GET', '/api/me', undefined, 60_000);
+      await new Promise((r) => setTimeout(r, 50));
+      await app.close();
+    },
+  );
 
   test('expire-access forces a refresh; reset reloads the seed and signs everyone out', async () => {
     const h = harness({ testHooks: true });

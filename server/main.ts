@@ -1,7 +1,6 @@
 import { buildServer } from './app';
 
-function intSetting(name: string, fallback: number, min: number): number {
-  const raw = process.env[name];
+function intSetting(name: string, raw: string | undefined, fallback: number, min: number) {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min) {
@@ -11,15 +10,25 @@ function intSetting(name: string, fallback: number, min: number): number {
   return value;
 }
 
-const port = intSetting('PORT', 8080, 0);
+const port = intSetting('PORT', process.env.PORT, 8080, 0);
 const host = process.env.HOST || '127.0.0.1';
 const testHooks = process.env.TOVIN_TEST_HOOKS === '1';
 
 const app = buildServer({
-  accessTtlSeconds: intSetting('TOVIN_ACCESS_TTL_SECONDS', 900, 1),
-  refreshTtlSeconds: intSetting('TOVIN_REFRESH_TTL_SECONDS', 30 * 24 * 3600, 1),
+  accessTtlSeconds: intSetting(
+    'TOVIN_ACCESS_TTL_SECONDS',
+    process.env.TOVIN_ACCESS_TTL_SECONDS,
+    900,
+    1,
+  ),
+  refreshTtlSeconds: intSetting(
+    'TOVIN_REFRESH_TTL_SECONDS',
+    process.env.TOVIN_REFRESH_TTL_SECONDS,
+    30 * 24 * 3600,
+    1,
+  ),
   fixedOtp: process.env.TOVIN_FIXED_OTP || null,
-  seed: intSetting('TOVIN_SEED', 1, 0),
+  seed: intSetting('TOVIN_SEED', process.env.TOVIN_SEED, 1, 0),
   staticDir: process.env.TOVIN_STATIC_DIR || 'dist',
   testHooks,
 });

@@ -126,7 +126,7 @@ export class TestHooks {
 
       app.get('/__test/faults', async () => this.faults);
 
-      app.post<{ Body: { method: string; path: string; kind: FaultKind; times?: number } }>(
+      app.post<{ Body: { method?: string; path: string; kind: FaultKind; times?: number } }>(
         '/__test/faults',
         {
           schema: {
@@ -137,12 +137,12 @@ export class TestHooks {
                 kind: { type: 'string', enum: FAULT_KINDS },
                 times: integer(1),
               },
-              ['times'],
+              ['method', 'times'],
             ),
           },
         },
         async (request, reply) => {
-          const { method, path, kind, times = 1 } = request.body;
+          const { method = '*', path, kind, times = 1 } = request.body;
           const fault: Fault = { method: method.toUpperCase(), path, kind, times };
           this.faults.push(fault);
           return reply.code(201).send(fault);
