@@ -1,0 +1,390 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Button, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JsonMap } from '../../core/api';
+import { ServicesProvider, type Services } from '../../core/services';
+import { openForResult, useScreenResult } from '../../navigation/results';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import { makeServices } from '../../test/render';
+import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
+import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
+import { tovinTheme } from '../../theme';
+import { CHECK_MESSAGE, NewOrderScreen } from './new-order-screen';
+
+registerTranslation('en', en);
+
+// A fixed local clock: the form opens on 5 July 2025 at 14:03:07.123. Only Date is faked, so
+// HTTP, animations and waitFor keep real timers.
+const OPENED = new Date(2025, 6, 5, 14, 3, 7, 123);
+
+// What the stand-in picker hands back; each test sets it.
+let picked: JsonMap | undefined;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen that opens the form and shows what it closed with. */
+function Opener({ navigation }: ScreenProps<'Home'>) {
+  const [result, setResult] = useState('none yet');
+  async function open() {
+    const value = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
+    setResult(String(value));
+  }
+  return (
+    <>
+      <Button title="Open form" onPress={open} />
+      <Text>{`Form result: ${result}`}</Text>
+    </>
+  );
+}
+
+/** Stands in for the customer list in pick mode: "Pick" hands back `picked`, "Leave" goes back. */
+function Picker({ navigation }: ScreenProps<'Customers'>) {
+  const { finish } = useScreenResult<JsonMap>();
+  return (
+    <>
+      <Button title="Pick" onPress={() => finish(picked!)} />
+      <Button title="Leave" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+async function openForm(services: Services) {
+  const theme = tovinTheme('light');
+  render(
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={theme.navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={Opener} />
+              <Stack.Screen name="NewOrder" component={NewOrderScreen} />
+              <Stack.Screen name="Customers" component={Picker} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.press(await screen.findByText('Open form'));
+  await screen.findByText('Book order');
+}
+
+async function chooseCustomer(record: JsonMap) {
+  picked = record;
+  fireEvent.press(screen.getByTestId('customer-tile'));
+  fireEvent.press(await screen.findByText('Pick'));
+  await screen.findByText(String(record.name));
+}
+
+type Row = [garment: string, qty: string, price: string];
+
+function fill(rows: Row[], tax = '0', advance = '0') {
+  for (let i = 1; i < rows.length; i++) fireEvent.press(screen.getByText('Add garment'));
+  rows.forEach(([garment, qty, price], i) => {
+    fireEvent.changeText(screen.getByTestId(`garment-${i + 1}`), garment);
+    fireEvent.changeText(screen.getByTestId(`qty-${i + 1}`), qty);
+    fireEvent.changeText(screen.getByTestId(`price-${i + 1}`), price);
+  });
+  fireEvent.changeText(screen.getByLabelText('Tax %'), tax);
+  fireEvent.changeText(screen.getByLabelText('Advance (cash)'), advance);
+}
+
+function bookButton() {
+  return screen.getByRole('button', { name: /Book order|Saving\.\.\./ });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({
+    now: OPENED,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('booking against the shop server', () => {
+  let server: StandIn;
+  let services: Services;
+  let customer: JsonMap;
+
+  beforeAll(async () => {
+    server = await startStandIn();
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    services = await makeServices({ baseURL: server.url });
+    expect(await services.session.loginPassword(DEMO.owner, DEMO.password, '')).toBeNull();
+    const list = await services.api.get('/api/customers', { expect: 'list', query: { q: '' } });
+    customer = list.data[0] as JsonMap;
+  });
+
+  const item = (garment: string, qty: string, price: string) =>
+    `{"garmentType":"${garment}","description":null,"styleOptions":null,` +
+    `"customerSuppliedFabric":false,"quantity":${qty},"unitPrice":${price},` +
+    `"measurementSetId":null,"assignedTailorId":null}`;
+
+  it.each([
+    {
+      name: 'two garments, rush, tax and advance, a picked day',
+      rows: [
+        ['  Shirt ', '2', '350'],
+        ['Blouse', '1', '499.5'],
+      ] as Row[],
+      tax: '5',
+      advance: '200',
+      rush: true,
+      pickDay: true,
+      due: '2025-07-12T00:00:00.000',
+      taxSent: '5.0',
+      items: [item('Shirt', '2', '350.0'), item('Blouse', '1', '499.5')],
+      advanceSent: '200.0',
+    },
+    {
+      name: 'a blank first line, zeros left as typed, the date never picked',
+      rows: [
+        ['   ', '3', '100'],
+        ['Kurta', '1', '800'],
+      ] as Row[],
+      tax: '0',
+      advance: '0',
+      rush: false,
+      pickDay: false,
+      due: '2025-07-12T14:03:07.123',
+      taxSent: '0.0',
+      items: [item('Kurta', '1', '800.0')],
+      advanceSent: '0.0',
+    },
+    {
+      name: 'unreadable quantities and an empty price',
+      rows: [
+        ['Pant', '', ''],
+        ['Coat', '2.5', '1200'],
+      ] as Row[],
+      tax: '12.5',
+      advance: ' 150 ',
+      rush: false,
+      pickDay: false,
+      due: '2025-07-12T14:03:07.123',
+      taxSent: '12.5',
+      items: [item('Pant', '1', '0.0'), item('Coat', '1', '1200.0')],
+      advanceSent: '150.0',
+    },
+  ])('sends exactly the typed order: $name', async (c) => {
+    await openForm(services);
+    await chooseCustomer(customer);
+    fill(c.rows, c.tax, c.advance);
+    if (c.rush) fireEvent(screen.getByLabelText('Rush order'), 'valueChange', true);
+    if (c.pickDay) {
+      fireEvent.press(screen.getByTestId('due-tile'));
+      fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+      await screen.findByText('Due 12/7/2025');
+    }
+    fireEvent.press(bookButton());
+
+    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    const sent = await server.requests('/api/orders', 'POST');
+    expect(sent.map((r) => r.rawBody)).toEqual([
+      `{"customerId":${JSON.stringify(customer.id)},"branchId":null,"dueDate":"${c.due}",` +
+        `"isRush":${c.rush},"isAlterationOnly":false,"discount":0,"taxPercent":${c.taxSent},` +
+        `"notes":null,"items":[${c.items.join(',')}],"advanceAmount":${c.advanceSent},` +
+        `"advanceMode":1,"advanceReference":null}`,
+    ]);
+  });
+});
+
+describe('the form on its own', () => {
+  let server: ScriptedServer;
+  let services: Services;
+  const asha = { id: 41, name: 'Asha Rao', phone: '98765 43210', tags: null };
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+    services = await makeServices({ baseURL: server.url });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.received.length = 0;
+    server.handle(() => ({ status: 201, json: { id: 1 } }));
+  });
+
+  it('opens empty: no customer, due a week ahead, nothing to pay', async () => {
+    await openForm(services);
+    expect(screen.getByText('Choose customer')).toBeOnTheScreen();
+    expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
+    expect(screen.getByText('Total ₹0')).toBeOnTheScreen();
+    expect(screen.getByTestId('qty-1')).toHaveDisplayValue('1');
+    expect(screen.getByLabelText('Tax %')).toHaveDisplayValue('0');
+    expect(screen.getByLabelText('Advance (cash)')).toHaveDisplayValue('0');
+  });
+
+  it.each([
+    { name: '2 × 350 at 5 %', rows: [['Shirt', '2', '350']] as Row[], tax: '5', total: '₹735' },
+    { name: 'letters in tax', rows: [['Shirt', '2', '350']] as Row[], tax: 'abc', total: '₹700' },
+    {
+      name: 'an advance',
+      rows: [['Shirt', '2', '350']] as Row[],
+      tax: '5',
+      advance: '500',
+      total: '₹735',
+    },
+    {
+      name: 'a line with no garment',
+      rows: [
+        [' ', '2', '350'],
+        ['Shirt', '1', '100'],
+      ] as Row[],
+      tax: '0',
+      total: '₹100',
+    },
+    {
+      name: 'unreadable quantities',
+      rows: [
+        ['Shirt', '1.5', '350'],
+        ['Pant', '', '200'],
+      ] as Row[],
+      tax: '0',
+      total: '₹550',
+    },
+    { name: 'a fraction', rows: [['Blouse', '1', '99.5']] as Row[], tax: '18', total: '₹117.41' },
+  ])('totals what is booked: $name → $total', async ({ rows, tax, advance, total }) => {
+    await openForm(services);
+    fill(rows, tax, advance);
+    expect(screen.getByText(`Total ${total}`)).toBeOnTheScreen();
+  });
+
+  it.each([
+    { name: 'no customer chosen', choose: false, rows: [['Shirt', '1', '350']] as Row[] },
+    {
+      name: 'only blank garments',
+      choose: true,
+      rows: [
+        ['', '1', '350'],
+        ['   ', '2', '100'],
+      ] as Row[],
+    },
+  ])('refuses to book with $name and sends nothing', async ({ choose, rows }) => {
+    await openForm(services);
+    if (choose) await chooseCustomer(asha);
+    fill(rows);
+    fireEvent.press(bookButton());
+    expect(await screen.findByText(CHECK_MESSAGE)).toBeOnTheScreen();
+    expect(bookButton()).toBeEnabled();
+    expect(server.received).toHaveLength(0);
+  });
+
+  it.each([
+    {
+      name: 'a refusal',
+      reply: { status: 400, json: { error: 'amount_exceeds_balance' }, delayMs: 300 },
+      message: 'Amount is more than the balance due.',
+    },
+    { name: 'a dropped connection', reply: 'drop' as const, message: /Cannot reach the server/ },
+  ])('keeps every typed value after $name', async ({ reply, message }) => {
+    server.handle(() => reply);
+    await openForm(services);
+    await chooseCustomer(asha);
+    fill([['Shirt', '2', '350']], '5', '5000');
+    fireEvent(screen.getByLabelText('Rush order'), 'valueChange', true);
+    fireEvent.press(bookButton());
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(bookButton()).toBeEnabled();
+    expect(screen.getByText('Book order')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByTestId('garment-1')).toHaveDisplayValue('Shirt');
+    expect(screen.getByTestId('qty-1')).toHaveDisplayValue('2');
+    expect(screen.getByTestId('price-1')).toHaveDisplayValue('350');
+    expect(screen.getByLabelText('Tax %')).toHaveDisplayValue('5');
+    expect(screen.getByLabelText('Advance (cash)')).toHaveDisplayValue('5000');
+    expect(screen.getByLabelText('Rush order')).toBeChecked();
+    // The form is still open: the opener, underneath, has no result.
+    expect(
+      screen.getByText('Form result: none yet', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows Saving... and takes no second press while the booking is out', async () => {
+    server.handle(() => ({ status: 201, json: { id: 1 }, delayMs: 300 }));
+    await openForm(services);
+    await chooseCustomer(asha);
+    fill([['Shirt', '1', '350']]);
+    fireEvent.press(bookButton());
+    fireEvent.press(bookButton());
+    expect(await screen.findByText('Saving...')).toBeOnTheScreen();
+    expect(bookButton()).toBeDisabled();
+    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(server.received.filter((r) => r.path === '/api/orders')).toHaveLength(1);
+  });
+
+  it('adds a line with quantity 1 for each press of Add garment', async () => {
+    await openForm(services);
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('Add garment'));
+    expect(screen.getAllByLabelText('Garment')).toHaveLength(4);
+    expect(screen.getByTestId('qty-4')).toHaveDisplayValue('1');
+    expect(screen.getByTestId('price-4')).toHaveDisplayValue('');
+  });
+
+  it('keeps the chosen customer when the picker is left without a choice', async () => {
+    await openForm(services);
+    await chooseCustomer(asha);
+    expect(screen.getByText('98765 43210')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('customer-tile'));
+    fireEvent.press(await screen.findByText('Leave'));
+    await waitFor(() => expect(screen.queryByText('Leave')).toBeNull());
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.getByText('98765 43210')).toBeOnTheScreen();
+  });
+
+  async function bookAndReadDue() {
+    if (screen.queryByText('Asha Rao') === null) await chooseCustomer(asha);
+    fill([['Shirt', '1', '350']]);
+    fireEvent.press(bookButton());
+    await screen.findByText('Form result: true');
+    return JSON.parse(server.received[0]!.body).dueDate as string;
+  }
+
+  it('offers the days from today to a year ahead and books a typed day at midnight', async () => {
+    await openForm(services);
+    fireEvent.press(screen.getByTestId('due-tile'));
+    fireEvent.press(await screen.findByLabelText('Type in date'));
+    // The picker starts on the due day.
+    const input = screen.getByDisplayValue('07/12/2025');
+    fireEvent.changeText(input, '07/06/2026');
+    expect(screen.getByText('Must be between 07/05/2025 - 07/05/2026')).toBeOnTheScreen();
+    fireEvent.changeText(input, '08/20/2025');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(await screen.findByText('Due 20/8/2025')).toBeOnTheScreen();
+    expect(await bookAndReadDue()).toBe('2025-08-20T00:00:00.000');
+  });
+
+  it('keeps the due date and its clock time when the picker is closed', async () => {
+    await openForm(services);
+    fireEvent.press(screen.getByTestId('due-tile'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'));
+    await waitFor(() => expect(screen.queryByText('Select date')).toBeNull());
+    expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
+    expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');
+  });
+});
