@@ -1,11 +1,306 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  Snackbar,
+  Text,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function OrderDetailScreen() {
+import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { float, readDecimal } from '../../core/json';
+import { useApi, useSessionOnce } from '../../core/services';
+import { AppHeader } from '../../components/app-header';
+import { BottomSheet, useSheet } from '../../components/bottom-sheet';
+import { ErrorText } from '../../components/error-text';
+import { FilledButton } from '../../components/filled-button';
+import { TovinCard } from '../../components/tovin-card';
+import type { ScreenProps } from '../../navigation/routes';
+import { shapes } from '../../theme';
+import { balanceColour } from './balance-colour';
+import { dueText } from './due-date';
+import { useLoadGate } from './load-gate';
+import { money } from './money';
+import { PaymentForm, type PaymentInput } from './payment-sheet';
+import { amountOf, textOf } from './record';
+import { StatusList } from './status-sheet';
+import { statusCode } from './vocabulary';
+
+const TOAST_MS = 4000;
+
+interface Toast {
+  key: number;
+  text: string;
+  visible: boolean;
+}
+
+export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
+  const { orderId } = route.params;
+  const api = useApi();
+  const session = useSessionOnce();
+  const gate = useLoadGate();
+  const insets = useSafeAreaInsets();
+  const [order, setOrder] = useState<JsonMap | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const paymentSheet = useSheet<PaymentInput>();
+  const statusSheet = useSheet<string>();
+
+  const _load = useCallback(() => {
+    const ticket = gate.begin();
+    return api.get(`/api/orders/${orderId}`, { expect: 'object' }).then(
+      (response) => {
+        if (!gate.isCurrent(ticket)) return;
+        setOrder(response.data);
+        setError(null);
+      },
+      (failure: unknown) => {
+        if (!gate.isCurrent(ticket)) return;
+        // Shown only while nothing is loaded; a failed reload keeps the old record on screen.
+        setError(friendlyError(failure));
+      },
+    );
+  }, [api, orderId, gate]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _toast = (text: string) => {
+    // A new key restarts the four seconds for a message that replaces a visible one.
+    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true }));
+  };
+
+  const _addPayment = async () => {
+    const input = await paymentSheet.open();
+    if (input === undefined || !gate.isShown()) return;
+    const reference = input.reference.trim();
+    const body = {
+      amount: float(readDecimal(input.amount, 0)),
+      mode: input.mode + 1,
+      reference: reference === '' ? null : reference,
+    };
+    try {
+      const response = await api.post(`/api/orders/${orderId}/payments`, body);
+      if (!gate.isShown()) return;
+      const receiptNo = isJsonMap(response.data) ? response.data.receiptNo : undefined;
+      if (typeof receiptNo !== 'string' && typeof receiptNo !== 'number') {
+        // A success without a receipt number is an answer this app cannot read.
+        throw new Error('receipt number missing');
+      }
+      _toast(`Receipt ${receiptNo} created`);
+    } catch (failure) {
+      if (!gate.isShown()) return;
+      _toast(friendlyError(failure));
+    }
+    await _load();
+  };
+
+  const _changeStatus = async () => {
+    const status = await statusSheet.open();
+    if (status === undefined || !gate.isShown()) return;
+    try {
+      await api.post(`/api/orders/${orderId}/status`, { status: statusCode(status), note: null });
+      if (!gate.isShown()) return;
+      _toast('Status updated');
+    } catch (failure) {
+      if (!gate.isShown()) return;
+      _toast(friendlyError(failure));
+    }
+    await _load();
+  };
+
+  const title =
+    order === null || order.orderNo === undefined || order.orderNo === null
+      ? 'Order'
+      : textOf(order.orderNo);
+  const total = order ? amountOf(order.total) : NaN;
+  const paid = order ? amountOf(order.paidAmount) : NaN;
+
   return (
-    <View>
-      <Text>OrderDetailScreen</Text>
+    <View style={styles.screen}>
+      <AppHeader title={title} />
+      {order === null ? (
+        <View style={styles.centre}>
+          {error !== null ? (
+            <ErrorText centered>{error}</ErrorText>
+          ) : (
+            <ActivityIndicator accessibilityLabel="Loading" testID="order-busy" />
+          )}
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+          <Summary order={order} total={total} paid={paid} />
+          <Items items={order.items} />
+          <Receipts payments={order.payments} />
+          {session.hasModule('orders') ? (
+            <Button
+              mode="outlined"
+              icon="swap-horizontal"
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              onPress={() => void _changeStatus()}
+            >
+              Change status
+            </Button>
+          ) : null}
+          {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
+            <FilledButton icon="cash-multiple" onPress={() => void _addPayment()}>
+              Record payment
+            </FilledButton>
+          ) : null}
+        </ScrollView>
+      )}
+      <BottomSheet
+        visible={paymentSheet.visible}
+        onDismiss={() => paymentSheet.close()}
+        testID="payment-sheet"
+      >
+        <PaymentForm
+          key={paymentSheet.generation}
+          initialAmount={(total - paid).toFixed(2)}
+          onConfirm={(input) => paymentSheet.close(input)}
+        />
+      </BottomSheet>
+      <BottomSheet
+        visible={statusSheet.visible}
+        onDismiss={() => statusSheet.close()}
+        testID="status-sheet"
+      >
+        <StatusList current={order?.status} onPick={(status) => statusSheet.close(status)} />
+      </BottomSheet>
+      {toast ? (
+        <Snackbar
+          key={toast.key}
+          visible={toast.visible}
+          duration={TOAST_MS}
+          onDismiss={() =>
+            setToast((t) => (t && t.key === toast.key ? { ...t, visible: false } : t))
+          }
+          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
+        >
+          {toast.text}
+        </Snackbar>
+      ) : null}
     </View>
   );
 }
+
+function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: number }) {
+  const theme = useTheme();
+  const customer = isJsonMap(order.customer) ? order.customer : {};
+  const balance = total - paid;
+  return (
+    <TovinCard>
+      <Card.Content style={styles.summary}>
+        <Text variant="titleLarge" style={styles.bold}>
+          {textOf(customer.name)}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {textOf(customer.phone)}
+        </Text>
+        <Divider style={styles.divider} />
+        <View style={styles.between}>
+          <Chip compact accessibilityRole="text">
+            {textOf(order.status)}
+          </Chip>
+          <Text variant="bodyMedium">{dueText(order.dueDate, false)}</Text>
+        </View>
+        <Text variant="bodyMedium">{`Total ${money(total)}   Paid ${money(paid)}`}</Text>
+        <Text
+          variant="titleMedium"
+          style={[styles.bold, { color: balanceColour(balance, theme) }]}
+        >{`Balance ${money(balance)}`}</Text>
+      </Card.Content>
+    </TovinCard>
+  );
+}
+
+function Items({ items }: { items: unknown }) {
+  const list = Array.isArray(items) ? items.filter(isJsonMap) : [];
+  return (
+    <Section heading="Items">
+      {list.map((item, index) => {
+        const quantity = amountOf(item.quantity);
+        const unitPrice = amountOf(item.unitPrice);
+        return (
+          <Entry
+            key={index}
+            title={`${textOf(item.garmentType)}  ×${textOf(item.quantity)}`}
+            subtitle={typeof item.description === 'string' ? item.description : ''}
+            amount={money(unitPrice * quantity)}
+          />
+        );
+      })}
+    </Section>
+  );
+}
+
+function Receipts({ payments }: { payments: unknown }) {
+  const list = Array.isArray(payments) ? payments.filter(isJsonMap) : [];
+  return (
+    <Section heading="Receipts">
+      {list.map((payment, index) => (
+        <Entry
+          key={index}
+          title={textOf(payment.receiptNo)}
+          subtitle={`${textOf(payment.mode)}  ${
+            typeof payment.reference === 'string' ? payment.reference : ''
+          }`}
+          amount={money(amountOf(payment.amount))}
+        />
+      ))}
+    </Section>
+  );
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A compact line: title and subtitle on the left, an amount at the right edge. */
+function Entry({ title, subtitle, amount }: { title: string; subtitle: string; amount: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryTexts}>
+        <Text variant="bodyLarge">{title}</Text>
+        {subtitle.trim() !== '' ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyLarge">{amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  summary: { gap: 6, paddingVertical: 16 },
+  bold: { fontWeight: '700' },
+  divider: { marginVertical: 6 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  section: { gap: 4 },
+  heading: { fontWeight: '600', marginBottom: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  entryTexts: { flex: 1 },
+  button: { borderRadius: shapes.buttonRadius },
+  buttonContent: { minHeight: shapes.buttonHeight },
+  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+});

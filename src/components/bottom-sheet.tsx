@@ -1,0 +1,95 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+interface Props {
+  visible: boolean;
+  /** Backdrop tap or Back: the sheet closes unconfirmed. */
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A modal sheet anchored to the bottom edge, as tall as its content, kept above the keyboard. */
+export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: Props) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Close"
+        testID={testID}
+        style={styles.anchor}
+        contentContainerStyle={[
+          styles.sheet,
+          {
+            backgroundColor: theme.colors.elevation.level1,
+            paddingBottom: insets.bottom + 16,
+          },
+        ]}
+      >
+        {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
+        <KeyboardAvoidingView
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          style={styles.content}
+        >
+          {children}
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+export interface Sheet<T> {
+  visible: boolean;
+  /** Changes on every opening; use it as the content's key so its inputs start afresh. */
+  generation: number;
+  /** Shows the sheet and resolves with the value it closes with (undefined when dismissed). */
+  open(): Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+/** The open/close state of one sheet, with "open and wait until it closes". */
+export function useSheet<T>(): Sheet<T> {
+  const [visible, setVisible] = useState(false);
+  const [generation, setGeneration] = useState(0);
+  const resolver = useRef<((value: T | undefined) => void) | null>(null);
+  const close = useCallback((value?: T) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setVisible(false);
+    resolve?.(value);
+  }, []);
+  const open = useCallback(
+    () =>
+      new Promise<T | undefined>((resolve) => {
+        // A sheet opened twice settles the first opening as dismissed.
+        resolver.current?.(undefined);
+        resolver.current = resolve;
+        setGeneration((g) => g + 1);
+        setVisible(true);
+      }),
+    [],
+  );
+  return { visible, generation, open, close };
+}
+
+const styles = StyleSheet.create({
+  // Lets a scrolling list inside shrink to the sheet's height limit.
+  content: { flexShrink: 1 },
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    justifyContent: 'flex-start',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    maxHeight: '90%',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text, TextInput } from 'react-native-paper';
+
+import { Field } from '../../components/field';
+import { FilledButton } from '../../components/filled-button';
+import { paymentModes } from './vocabulary';
+
+/** What the user typed and chose; `mode` is an index into `paymentModes`. */
+export interface PaymentInput {
+  amount: string;
+  mode: number;
+  reference: string;
+}
+
+interface Props {
+  /** The balance as "500.00"; the form starts from it each time it opens. */
+  initialAmount: string;
+  onConfirm: (input: PaymentInput) => void;
+}
+
+/** The content of the "Record payment" sheet. Nothing is checked here: the server decides. */
+export function PaymentForm({ initialAmount, onConfirm }: Props) {
+  const [amount, setAmount] = useState(initialAmount);
+  const [mode, setMode] = useState(0);
+  const [reference, setReference] = useState('');
+  const [modeOpen, setModeOpen] = useState(false);
+
+  return (
+    <View style={styles.form}>
+      <Text variant="titleLarge" accessibilityRole="header">
+        Record payment
+      </Text>
+      <Field
+        label="Amount"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+      />
+      <Menu
+        visible={modeOpen}
+        onDismiss={() => setModeOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mode"
+            accessibilityValue={{ text: paymentModes[mode] }}
+            onPress={() => setModeOpen(true)}
+          >
+            {/* The field only shows the choice; the pressable around it is what is used. */}
+            <View pointerEvents="none" aria-hidden>
+              <Field
+                label="Mode"
+                value={paymentModes[mode]}
+                editable={false}
+                right={<TextInput.Icon icon="menu-down" />}
+              />
+            </View>
+          </Pressable>
+        }
+      >
+        {paymentModes.map((name, index) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            onPress={() => {
+              setMode(index);
+              setModeOpen(false);
+            }}
+          />
+        ))}
+      </Menu>
+      <Field label="Reference (UPI / cheque no.)" value={reference} onChangeText={setReference} />
+      <FilledButton icon="receipt" onPress={() => onConfirm({ amount, mode, reference })}>
+        Save and create receipt
+      </FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+});

@@ -1,0 +1,58 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { orderStatuses } from './vocabulary';
+
+interface Props {
+  /** The order's status as the server sent it; only an exact match is marked. */
+  current: unknown;
+  onPick: (status: string) => void;
+}
+
+/** The ten statuses, the current one selected; a tap picks one at once. */
+export function StatusList({ current, onPick }: Props) {
+  const theme = useTheme();
+  return (
+    <ScrollView style={styles.scroll}>
+      <View accessibilityRole="radiogroup">
+        {orderStatuses.map((name) => {
+          const selected = name === current;
+          return (
+            <TouchableRipple
+              key={name}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              accessibilityState={{ checked: selected }}
+              onPress={() => onPick(name)}
+              style={styles.entry}
+            >
+              <View style={styles.row}>
+                <Icon
+                  source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                  size={24}
+                  color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                />
+                <Text variant="bodyLarge" style={selected && styles.selected}>
+                  {name}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0 },
+  entry: { borderRadius: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+  },
+  selected: { fontWeight: '700' },
+});
