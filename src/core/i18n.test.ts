@@ -1,0 +1,163 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { I18n, languages, type TranslationLoader } from './i18n';
+
+const KEYS = [
+  'brand.name',
+  'brand.tagline',
+  'common.language',
+  'dash.welcome',
+  'hero.cta',
+  'f1.t',
+  'f1.d',
+  'f2.t',
+  'f2.d',
+  'f3.t',
+  'f3.d',
+  'login.title',
+  'login.password',
+  'login.phone',
+  'login.code',
+  'login.shop',
+  'login.signin',
+  'login.verify',
+  'login.sendotp',
+  'nav.logout',
+];
+
+/** A loader from small in-line tables; languages not given load as empty files. */
+function tables(files: Record<string, string>): TranslationLoader {
+  return async (code) => files[code] ?? '{}';
+}
+
+function listen(i18n: I18n) {
+  const heard = { count: 0 };
+  i18n.subscribe(() => (heard.count += 1));
+  return heard;
+}
+
+describe('t', () => {
+  it('answers from the current language, then English, then the key itself', async () => {
+    const i18n = new I18n(
+      tables({
+        en: '{"brand.name":"Tovin","login.title":"Sign in","count":5}',
+        ta: '{"brand.name":"டோவின்"}',
+      }),
+    );
+    await i18n.load();
+    i18n.setLang('ta');
+    expect(i18n.t('brand.name')).toBe('டோவின்');
+    expect(i18n.t('login.title')).toBe('Sign in');
+    expect(i18n.t('dash.welcome')).toBe('dash.welcome');
+    expect(i18n.t('count')).toBe('5');
+  });
+
+  it('answers with the key before anything is loaded', () => {
+    expect(new I18n(tables({})).t('login.title')).toBe('login.title');
+  });
+});
+
+describe('setLang', () => {
+  it.each([
+    ['a code outside the table', 'fr'],
+    ['the current code', 'en'],
+    ['a code in capitals', 'KN'],
+  ])('changes nothing and announces nothing for %s', async (_, code) => {
+    const i18n = new I18n();
+    await i18n.load();
+    const heard = listen(i18n);
+    i18n.setLang(code);
+    expect([i18n.lang, heard.count]).toEqual(['en', 0]);
+  });
+
+  it('switches to Kannada with exactly one announcement', async () => {
+    const i18n = new I18n();
+    await i18n.load();
+    const heard = listen(i18n);
+    i18n.setLang('kn');
+    expect([i18n.lang, heard.count]).toEqual(['kn', 1]);
+    expect(i18n.t('login.signin')).toBe(readFile('kn')['login.signin']);
+  });
+});
+
+describe('load', () => {
+  it('reads the eight files in table order, one at a time', async () => {
+    const order: string[] = [];
+    let open = 0;
+    let mostOpen = 0;
+    const i18n = new I18n(async (code) => {
+      order.push(code);
+      mostOpen = Math.max(mostOpen, ++open);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      open -= 1;
+      return '{}';
+    });
+    await i18n.load();
+    expect(order).toEqual(['en', 'te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml']);
+    expect(mostOpen).toBe(1);
+  });
+
+  it.each(['[]', '"text"', 'null', '42', '{"a":'])('fails when a file holds %s', async (text) => {
+    const i18n = new I18n(tables({ hi: text }));
+    await expect(i18n.load()).rejects.toThrow();
+  });
+
+  it('fails when a file is missing', async () => {
+    const i18n = new I18n(async (code) => {
+      if (code === 'ml') throw new Error('no asset');
+      return '{}';
+    });
+    await expect(i18n.load()).rejects.toThrow('no asset');
+  });
+});
+
+describe('the language table', () => {
+  it('holds the eight languages with their native names, in menu order', () => {
+    expect(languages.map((l) => [l.code, l.name])).toEqual([
+      ['en', 'English'],
+      ['te', '\u0C24\u0C46\u0C32\u0C41\u0C17\u0C41'],
+      ['hi', '\u0939\u093F\u0928\u094D\u0926\u0940'],
+      ['mr', '\u092E\u0930\u093E\u0920\u0940'],
+      ['or', '\u0B13\u0B21\u0B3C\u0B3F\u0B06'],
+      ['ta', '\u0BA4\u0BAE\u0BBF\u0BB4\u0BCD'],
+      ['kn', '\u0C95\u0CA8\u0CCD\u0CA8\u0CA1'],
+      ['ml', '\u0D2E\u0D32\u0D2F\u0D3E\u0D33\u0D02'],
+    ]);
+  });
+});
+
+function readFile(code: string): Record<string, unknown> {
+  const file = path.join(__dirname, '../../assets/i18n', `${code}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+describe('the translation files', () => {
+  const en = readFile('en');
+
+  it('give English a text for every key the app looks up', () => {
+    expect(KEYS.filter((key) => typeof en[key] !== 'string' || en[key] === '')).toEqual([]);
+  });
+
+  it.each(languages.filter((l) => l.code !== 'en').map((l) => l.code))(
+    '%s has exactly the keys of English, each translated',
+    (code) => {
+      const file = readFile(code);
+      expect(Object.keys(file).sort()).toEqual(Object.keys(en).sort());
+      const untranslated = Object.keys(en).filter(
+        (key) => typeof file[key] !== 'string' || file[key] === '' || file[key] === en[key],
+      );
+      // The brand name may be kept in Latin letters.
+      expect(untranslated.filter((key) => key !== 'brand.name')).toEqual([]);
+    },
+  );
+
+  it('load through the bundled loader as they are on disk', async () => {
+    const i18n = new I18n();
+    await i18n.load();
+    for (const { code } of languages) {
+      i18n.setLang(code);
+      expect(i18n.t('login.title')).toBe(readFile(code)['login.title']);
+    }
+  });
+});
