@@ -30,7 +30,7 @@ interface RefreshBody {
   deviceName: string;
 }
 
-export function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User {
+function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User {
   const { shops, users } = ctx.state;
   const digits = digitsOf(phone);
   let matches = users.filter((u) => u.active && digits !== '' && digitsOf(u.phone) === digits);

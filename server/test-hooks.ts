@@ -90,7 +90,7 @@ export class TestHooks {
       }
       case 'drop':
         reply.hijack();
-        request.raw.socket.destroy();
+        reply.raw.destroy();
         return reply;
     }
   }
