@@ -1,0 +1,126 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openForResult } from '../../navigation/results';
+import type { Navigation } from '../../navigation/routes';
+import { currentRoute, makeServices, renderApp } from '../../test/render';
+import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startStandIn();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await server.app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+});
+
+const creates = async () => (await server.requests('/api/customers', 'POST')).map((r) => r.rawBody);
+
+/** Signs in as the owner and opens the form from the dashboard, waiting for its result. */
+async function openForm(options: { timeoutMs?: number } = {}) {
+  const services = await makeServices({ baseURL: server.url, ...options });
+  await services.session.loginPassword(DEMO.owner, DEMO.password, '');
+  const app = renderApp(services, { initialRouteName: 'Home' });
+  await screen.findByText('Sri Lakshmi Tailors');
+  const opener = {
+    push: (name: string, params: object) =>
+      app.navigation.dispatch(StackActions.push(name, params)),
+  } as unknown as Pick<Navigation, 'push'>;
+  let result!: Promise<unknown>;
+  act(() => {
+    result = openForResult(opener, 'AddCustomer', {});
+  });
+  await screen.findByText('Add customer');
+  return { ...app, result };
+}
+
+function fill(fields: { name?: string; phone?: string; address?: string; tags?: string }) {
+  const labels = { name: 'Name', phone: 'Phone', address: 'Address', tags: 'Tags (VIP, bridal)' };
+  for (const [key, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(labels[key as keyof typeof labels]), text);
+  }
+}
+
+const save = () => fireEvent.press(screen.getByRole('button', { name: /^Sav/ }));
+
+describe('AddCustomerScreen', () => {
+  it.each([
+    ['a blank name', '   ', '98480 12345', null],
+    ['9 digits', 'Asha', '98480 1234', null],
+    ['letters leaving 9 digits', 'Asha', '98a480b1234', null],
+    ['10 digits with a space', 'Asha', ' 98480 12345 ', '98480 12345'],
+    ['12 digits with a country code', 'Asha', '+91 98480-12346', '+91 98480-12346'],
+  ])('%s', async (_, name, phone, sentPhone) => {
+    await openForm();
+    fill({ name, phone });
+    save();
+    if (sentPhone === null) {
+      expect(
+        await screen.findByText('Enter the name and a 10-digit phone number.'),
+      ).toBeOnTheScreen();
+      expect(await creates()).toEqual([]);
+    } else {
+      await waitFor(async () => expect(await creates()).toHaveLength(1));
+      expect(JSON.parse((await creates())[0]!).phone).toBe(sentPhone);
+    }
+  });
+
+  it.each([
+    [
+      'blank address, tags with a comma',
+      { name: '  Asha Devi ', phone: ' 98480 55555 ', address: '  ', tags: ' VIP, bridal ' },
+      '{"name":"Asha Devi","phone":"98480 55555","email":null,"address":null,' +
+        '"birthday":null,"tags":"VIP, bridal","notes":null}',
+    ],
+    [
+      'two-line address, no tags',
+      { name: 'Bhanu', phone: '9848066666', address: ' 12 Temple St\nGuntur ', tags: '' },
+      '{"name":"Bhanu","phone":"9848066666","email":null,"address":"12 Temple St\\nGuntur",' +
+        '"birthday":null,"tags":null,"notes":null}',
+    ],
+  ])('%s: every key sent in order, then closes with true', async (_, fields, body) => {
+    const { result, navigation } = await openForm();
+    fill(fields);
+    save();
+    await expect(result).resolves.toBe(true);
+    expect(currentRoute(navigation)).toBe('Home');
+    expect(await creates()).toEqual([body]);
+  });
+
+  it('names a duplicate phone and keeps what was typed', async () => {
+    await openForm();
+    // The demo shop already has 98765 43210; the server compares digits only.
+    fill({ name: 'Ananya R', phone: '98765-43210', tags: 'VIP' });
+    save();
+    expect(await screen.findByText('A customer with this phone already exists.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Ananya R');
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('98765-43210');
+    expect(screen.getByLabelText('Tags (VIP, bridal)')).toHaveDisplayValue('VIP');
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it('is busy while sending and shows the general message when no answer comes', async () => {
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'POST', path: '/api/customers', kind: 'silent' },
+    });
+    const { navigation } = await openForm({ timeoutMs: 1_000 });
+    fill({ name: 'Asha', phone: '9848077777' });
+    save();
+    expect(await screen.findByRole('button', { name: 'Saving...' })).toBeDisabled();
+    save();
+    expect(
+      await screen.findByText(
+        'Cannot reach the server. Check your internet.',
+        {},
+        { timeout: 4_000 },
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('Asha');
+    expect(currentRoute(navigation)).toBe('AddCustomer');
+    expect(await creates()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,207 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { openForResult } from '../../navigation/results';
+import type { Navigation } from '../../navigation/routes';
+import { currentRoute, makeServices, renderApp } from '../../test/render';
+import {
+  startScriptedServer,
+  type Handler,
+  type Received,
+  type ScriptedServer,
+} from '../../test/scripted-server';
+
+const ASHA = { id: 7, name: 'Asha Rao', phone: '98480 11111', tags: 'VIP', visits: { count: 3 } };
+const ROWS = [
+  ASHA,
+  { id: 8, name: '', phone: '98480 22222', tags: null },
+  { id: 9, name: 'bhanu', phone: '98480 33333', tags: '' },
+];
+
+let server: ScriptedServer;
+let modules: string[];
+let customers: Handler;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request) => {
+    if (request.path === '/api/me') {
+      return { json: { user: { name: 'Ravi' }, shop: { name: 'Test Tailors' }, modules } };
+    }
+    if (request.path === '/api/customers' && request.method === 'GET') return customers(request);
+    if (request.path === '/api/customers' && request.method === 'POST') {
+      return { status: 201, json: { id: 10 } };
+    }
+    return { status: 404, json: { error: 'not_found' } };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  modules = ['crm'];
+  customers = () => ({ json: ROWS });
+});
+
+const searches = () =>
+  server.received
+    .filter((r) => r.method === 'GET' && r.path === '/api/customers')
+    .map((r) => r.query.get('q'));
+
+/**
+ * Signs in as a user with `modules`, then opens the list from the dashboard the way another
+ * screen does, so a picked record comes back as a result.
+ */
+async function openCustomers(pickMode: boolean) {
+  const services = await makeServices({ baseURL: server.url });
+  await services.session.loadMe();
+  const app = renderApp(services, { initialRouteName: 'Home' });
+  await screen.findByText('Test Tailors');
+  const opener = {
+    push: (name: string, params: object) =>
+      app.navigation.dispatch(StackActions.push(name, params)),
+  } as unknown as Pick<Navigation, 'push'>;
+  let result!: Promise<unknown>;
+  act(() => {
+    result = openForResult(opener, 'Customers', { pickMode });
+  });
+  return { ...app, result };
+}
+
+function submitSearch(text: string) {
+  const field = screen.getByLabelText('Search name or phone');
+  fireEvent.changeText(field, text);
+  fireEvent(field, 'submitEditing');
+}
+
+describe('CustomersScreen', () => {
+  it('loads with an empty search, then shows one row per record', async () => {
+    let release!: () => void;
+    customers = () => new Promise((resolve) => (release = () => resolve({ json: ROWS })));
+    await openCustomers(false);
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText('Customers')).toBeOnTheScreen();
+    expect(searches()).toEqual(['']);
+
+    release();
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('98480 11111  ·  VIP')).toBeOnTheScreen();
+    // No name: "?" in the avatar; tags null: the phone alone; tags "": the separator stays.
+    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getByText('98480 22222')).toBeOnTheScreen();
+    expect(screen.getByText('98480 33333  ·  ')).toBeOnTheScreen();
+    expect(screen.getByText('B')).toBeOnTheScreen();
+  });
+
+  it('sends nothing while typing and the trimmed text on submit', async () => {
+    await openCustomers(false);
+    await screen.findByText('Asha Rao');
+    fireEvent.changeText(screen.getByLabelText('Search name or phone'), 'Ash');
+    expect(searches()).toEqual(['']);
+
+    submitSearch('  Asha  ');
+    await waitFor(() => expect(searches()).toEqual(['', 'Asha']));
+    submitSearch('   ');
+    await waitFor(() => expect(searches()).toEqual(['', 'Asha', '']));
+  });
+
+  it('shows a failure in place of the list and recovers on the next search', async () => {
+    customers = () => ({ status: 500, text: 'Internal error' });
+    await openCustomers(false);
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+
+    customers = () => ({ json: ROWS });
+    submitSearch('asha');
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it.each([
+    ['a body that is not a list', () => ({ json: { customers: [] } })],
+    ['no connection', () => 'drop' as const],
+  ])('treats %s as a failed load', async (_, reply) => {
+    customers = reply;
+    await openCustomers(false);
+    expect(
+      await screen.findByText(/Something went wrong|Cannot reach the server/),
+    ).toBeOnTheScreen();
+  });
+
+  it('keeps the answer of the newest search when an older one arrives later', async () => {
+    let releaseOld!: () => void;
+    const oldAnswered = new Promise<void>((resolve) => {
+      customers = (request: Received) => {
+        if (request.query.get('q') === 'old') {
+          return new Promise((reply) => {
+            releaseOld = () => {
+              reply({ json: [{ id: 1, name: 'Old Answer', phone: '1' }] });
+              resolve();
+            };
+          });
+        }
+        return { json: [{ id: 2, name: 'New Answer', phone: '2' }] };
+      };
+    });
+    await openCustomers(false);
+    await screen.findByText('New Answer');
+
+    submitSearch('old');
+    await waitFor(() => expect(searches()).toEqual(['', 'old']));
+    submitSearch('new');
+    await waitFor(() => expect(searches()).toEqual(['', 'old', 'new']));
+    expect(await screen.findByText('New Answer')).toBeOnTheScreen();
+
+    releaseOld();
+    await oldAnswered;
+    // Give the late answer time to travel and be (wrongly) applied.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByText('Old Answer')).toBeNull();
+    expect(screen.getByText('New Answer')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('hands back the tapped record, as received, in pick mode', async () => {
+    const { result, navigation } = await openCustomers(true);
+    expect(await screen.findByText('Choose customer')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
+    await expect(result).resolves.toEqual(ASHA);
+    expect(currentRoute(navigation)).toBe('Home');
+  });
+
+  it('does nothing when a row is tapped in browse mode', async () => {
+    const { navigation } = await openCustomers(false);
+    fireEvent.press(await screen.findByText('Asha Rao'));
+    expect(screen.queryByRole('button', { name: 'Asha Rao' })).toBeNull();
+    expect(currentRoute(navigation)).toBe('Customers');
+    expect(searches()).toEqual(['']);
+  });
+
+  it.each([true, false])('has no add button without "crm" (pick mode %s)', async (pickMode) => {
+    modules = ['orders', 'pos'];
+    await openCustomers(pickMode);
+    await screen.findByText('Asha Rao');
+    expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
+  });
+
+  it('reloads once with the current search after a save, not after going back', async () => {
+    const { navigation } = await openCustomers(false);
+    await screen.findByText('Asha Rao');
+    submitSearch(' asha ');
+    await waitFor(() => expect(searches()).toEqual(['', 'asha']));
+    await screen.findByText('Asha Rao');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('Add customer')).toBeOnTheScreen();
+    act(() => navigation.goBack());
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Customers'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    fireEvent.changeText(await screen.findByLabelText('Name'), 'Chitra');
+    fireEvent.changeText(screen.getByLabelText('Phone'), '98480 44444');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Customers'));
+    await screen.findByText('Asha Rao');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(searches()).toEqual(['', 'asha', 'asha']);
+  });
+});
