@@ -1,11 +1,209 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Appbar,
+  Icon,
+  Snackbar,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
-// Placeholder until the screen is built.
-export function HomeScreen() {
+import { AppHeader } from '../../components/app-header';
+import { BrandGradient } from '../../components/brand-gradient';
+import { LanguageMenu } from '../../components/language-menu';
+import { TovinCard } from '../../components/tovin-card';
+import { useMounted } from '../../components/use-mounted';
+import { useI18n, useSession } from '../../core/services';
+import { FadeIn } from '../../navigation/fade-in';
+import { resetTo, type ScreenProps } from '../../navigation/routes';
+import { brand, shapes } from '../../theme';
+import { BranchMenu, type BranchEntry } from './branch-menu';
+
+export interface ModuleTile {
+  key: string;
+  label: string;
+  icon: string;
+}
+
+/** Every module the app knows, in the order the dashboard shows them. */
+export const moduleTiles: readonly ModuleTile[] = [
+  { key: 'crm', label: 'Customers', icon: 'account-group-outline' },
+  { key: 'measurements', label: 'Measurements', icon: 'ruler' },
+  { key: 'orders', label: 'Orders', icon: 'format-list-checks' },
+  { key: 'pos', label: 'Bills and receipts', icon: 'receipt-text-outline' },
+  { key: 'inventory', label: 'Stock', icon: 'package-variant' },
+  { key: 'workshop', label: 'Workshop', icon: 'content-cut' },
+  { key: 'accounts', label: 'Accounts', icon: 'wallet-outline' },
+  { key: 'reports', label: 'Reports', icon: 'chart-line' },
+];
+
+const SNACK_MS = 4000;
+
+/** Profile values may be of any JSON type: text as is, numbers and booleans as their text. */
+function shownText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const i18n = useI18n();
+  const session = useSession();
+  const theme = useTheme();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const [comingSoon, setComingSoon] = useState(false);
+
+  const shopName = shownText(session.shop?.name);
+  const userName = shownText(session.user.name);
+  const branches = session.branches;
+  // Only whole-number ids can be chosen; anything else the server sent is left out.
+  const entries: BranchEntry[] = branches.flatMap((branch) =>
+    typeof branch.id === 'number' && Number.isInteger(branch.id)
+      ? [{ id: branch.id, name: shownText(branch.name) }]
+      : [],
+  );
+  const tiles = moduleTiles.filter((tile) => session.hasModule(tile.key));
+
+  async function refresh() {
+    setRefreshing(true);
+    await session.loadMe();
+    if (mounted.current) setRefreshing(false);
+  }
+
+  async function signOut() {
+    await session.logout();
+    if (mounted.current) resetTo(navigation, 'Login');
+  }
+
+  function _open(key: string) {
+    if (key === 'crm') navigation.push('Customers', { pickMode: false });
+    else if (key === 'orders' || key === 'pos') navigation.push('Orders');
+    else setComingSoon(true);
+  }
+
   return (
-    <View>
-      <Text>HomeScreen</Text>
-    </View>
+    <FadeIn>
+      <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+        <AppHeader title={shopName || i18n.t('brand.name')} back={false}>
+          <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
+          <Tooltip title={i18n.t('nav.logout')}>
+            <Appbar.Action
+              icon="logout"
+              accessibilityLabel={i18n.t('nav.logout')}
+              onPress={() => void signOut()}
+            />
+          </Tooltip>
+        </AppHeader>
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => void refresh()}
+              colors={[theme.colors.primary]}
+              tintColor={theme.colors.primary}
+            />
+          }
+        >
+          <View style={styles.column}>
+            <BrandGradient style={styles.welcome}>
+              <Text style={styles.greeting}>{`${i18n.t('dash.welcome')},`}</Text>
+              <Text style={styles.userName}>{userName}</Text>
+            </BrandGradient>
+            {branches.length > 1 ? (
+              <BranchMenu
+                entries={entries}
+                selectedId={session.api.branchId}
+                onSelect={(id) => session.selectBranch(id)}
+              />
+            ) : null}
+            <View style={styles.grid}>
+              {pairs(tiles).map((row) => (
+                <View key={row[0]!.key} style={styles.row}>
+                  {row.map((tile) => (
+                    <Tile key={tile.key} tile={tile} onPress={() => _open(tile.key)} />
+                  ))}
+                  {row.length === 1 ? <View style={styles.cell} /> : null}
+                </View>
+              ))}
+            </View>
+            {tiles.length === 0 ? (
+              <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+                No modules available for your role.
+              </Text>
+            ) : null}
+          </View>
+        </ScrollView>
+        <Snackbar
+          visible={comingSoon}
+          onDismiss={() => setComingSoon(false)}
+          duration={SNACK_MS}
+          wrapperStyle={styles.snackWrapper}
+        >
+          Coming soon
+        </Snackbar>
+      </View>
+    </FadeIn>
   );
 }
+
+function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={onPress}
+      borderless
+      style={styles.cell}
+    >
+      <TovinCard style={styles.tile}>
+        <View style={styles.tileBody}>
+          <View style={styles.iconBox}>
+            <Icon source={tile.icon} size={26} color={brand.navy} />
+          </View>
+          <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
+            {tile.label}
+          </Text>
+        </View>
+      </TovinCard>
+    </TouchableRipple>
+  );
+}
+
+const GAP = 12;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingBottom: 32 },
+  // On a wide browser window the dashboard keeps a phone-like column.
+  column: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 16 },
+  welcome: { borderRadius: shapes.cardRadius, padding: 20 },
+  greeting: { color: 'white', opacity: 0.7, fontSize: 16 },
+  userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  grid: { gap: GAP },
+  row: { flexDirection: 'row', gap: GAP },
+  cell: { flex: 1, borderRadius: shapes.cardRadius },
+  tile: { aspectRatio: 1.35 },
+  tileBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  iconBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: brand.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLabel: { fontWeight: '600' },
+  empty: { textAlign: 'center', marginTop: 24 },
+  // Centred and capped so a wide browser window does not stretch it past the edge.
+  snackWrapper: { maxWidth: 560, alignSelf: 'center' },
+});
