@@ -1,11 +1,288 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Dialog,
+  HelperText,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function LoginScreen() {
+import { ErrorText } from '../../components/error-text';
+import { Field } from '../../components/field';
+import { FilledButton } from '../../components/filled-button';
+import { LanguageMenu } from '../../components/language-menu';
+import { LogoMark } from '../../components/logo-mark';
+import { useMounted } from '../../components/use-mounted';
+import { GENERAL_MESSAGE } from '../../core/api';
+import { useI18n, useSessionOnce } from '../../core/services';
+import { FadeIn } from '../../navigation/fade-in';
+import { resetTo, type ScreenProps } from '../../navigation/routes';
+import { brand } from '../../theme';
+
+const CODE_LENGTH = 6;
+
+/**
+ * The busy mark that takes a filled button's label. Paper's indicator draws its ring at a tenth
+ * of its size, so 22 gives a 2.2 stroke: the nearest to 2.5 that still fits the 22 × 22 box.
+ */
+export function _Spinner() {
   return (
-    <View>
-      <Text>LoginScreen</Text>
+    <View style={styles.spinner}>
+      <ActivityIndicator color="white" size={22} accessibilityLabel="Working" />
     </View>
   );
 }
+
+/** The biometric offer after a sign-in; resolves with the user's answer (no when dismissed). */
+function useOffer() {
+  const [open, setOpen] = useState(false);
+  const pending = useRef<((yes: boolean) => void) | null>(null);
+  const close = (yes: boolean) => {
+    pending.current?.(yes);
+    pending.current = null;
+    setOpen(false);
+  };
+  // A screen that goes away with the dialog open counts as no.
+  useEffect(() => () => pending.current?.(false), []);
+  const ask = () =>
+    new Promise<boolean>((resolve) => {
+      pending.current = resolve;
+      setOpen(true);
+    });
+  return { open, ask, close };
+}
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const i18n = useI18n();
+  const session = useSessionOnce();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const offer = useOffer();
+
+  const [useOtp, setUseOtp] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [shopCode, setShopCode] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+
+  async function _afterLogin(): Promise<void> {
+    if (!session.biometricEnabled) {
+      const capable = await session.canUseBiometrics();
+      if (capable && mounted.current && (await offer.ask())) await session.setBiometric(true);
+    }
+    if (mounted.current) resetTo(navigation, 'Home');
+  }
+
+  /**
+   * Runs one action; a sign-in that succeeds goes on to the offer and home. Yields the message
+   * it showed (none on success), or undefined when the screen closed meanwhile.
+   */
+  async function _run(
+    action: () => Promise<string | null>,
+    signsIn: boolean,
+  ): Promise<string | null | undefined> {
+    setBusy(true);
+    setError(null);
+    const message = await action();
+    if (!mounted.current) return undefined;
+    setBusy(false);
+    if (message !== null) {
+      setError(message);
+      return message;
+    }
+    if (session.profile) {
+      await _afterLogin();
+    } else if (signsIn) {
+      // Accepted, but the profile could not be loaded: say so rather than sit still.
+      setError(GENERAL_MESSAGE);
+      return GENERAL_MESSAGE;
+    }
+    return null;
+  }
+
+  const signIn = () =>
+    void _run(() => session.loginPassword(phone.trim(), password, shopCode.trim()), true);
+
+  const requestCode = async () => {
+    const message = await _run(() => session.requestOtp(phone.trim(), shopCode.trim()), false);
+    if (mounted.current && message === null) setCodeSent(true);
+  };
+
+  const verifyCode = () =>
+    void _run(() => session.verifyOtp(phone.trim(), code.trim(), shopCode.trim()), true);
+
+  const chooseMode = (mode: string) => {
+    setUseOtp(mode === 'otp');
+    setError(null);
+  };
+
+  const submit = !useOtp ? signIn : codeSent ? verifyCode : () => void requestCode();
+  const submitLabel = !useOtp
+    ? i18n.t('login.signin')
+    : codeSent
+      ? i18n.t('login.verify')
+      : i18n.t('login.sendotp');
+  const submitIfIdle = () => {
+    if (!busy) submit();
+  };
+
+  return (
+    <FadeIn>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>
+            <View style={styles.topRow}>
+              <LanguageMenu onSelected={(lang) => void session.setLanguage(lang)} />
+            </View>
+            <View style={styles.brand}>
+              <LogoMark size={72} />
+              <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
+                {i18n.t('login.title')}
+              </Text>
+              <Text
+                variant="bodyMedium"
+                style={[styles.tagline, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {i18n.t('brand.tagline')}
+              </Text>
+            </View>
+
+            <SegmentedButtons
+              value={useOtp ? 'otp' : 'password'}
+              onValueChange={chooseMode}
+              style={styles.gap}
+              buttons={[
+                { value: 'password', label: i18n.t('login.password') },
+                { value: 'otp', label: 'OTP' },
+              ]}
+            />
+
+            <Field
+              label={i18n.t('login.shop')}
+              value={shopCode}
+              onChangeText={setShopCode}
+              autoCapitalize="characters"
+              autoCorrect={false}
+              left={<TextInput.Icon icon="storefront-outline" />}
+              style={styles.gap}
+            />
+            <Field
+              label={i18n.t('login.phone')}
+              value={phone}
+              onChangeText={setPhone}
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              left={<TextInput.Icon icon="phone-outline" />}
+              style={styles.gap}
+            />
+            {!useOtp ? (
+              <Field
+                label={i18n.t('login.password')}
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                left={<TextInput.Icon icon="lock-outline" />}
+                onSubmitEditing={submitIfIdle}
+                style={styles.gap}
+              />
+            ) : codeSent ? (
+              <View style={styles.gap}>
+                <Field
+                  label={i18n.t('login.code')}
+                  value={code}
+                  onChangeText={setCode}
+                  keyboardType="number-pad"
+                  maxLength={CODE_LENGTH}
+                  autoComplete="one-time-code"
+                  textContentType="oneTimeCode"
+                  left={<TextInput.Icon icon="message-text-outline" />}
+                  onSubmitEditing={submitIfIdle}
+                />
+                <HelperText type="info" style={styles.counter}>
+                  {`${code.length}/${CODE_LENGTH}`}
+                </HelperText>
+              </View>
+            ) : null}
+
+            {error !== null ? <ErrorText>{error}</ErrorText> : null}
+
+            <FilledButton
+              onPress={submit}
+              disabled={busy}
+              accessibilityLabel={submitLabel}
+              // Gold stays behind the white spinner, which a disabled grey would hide.
+              style={[styles.submit, busy && styles.busy]}
+            >
+              {busy ? <_Spinner /> : submitLabel}
+            </FilledButton>
+            {useOtp && codeSent ? (
+              <Button mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
+                {i18n.t('login.sendotp')}
+              </Button>
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <Portal>
+        <Dialog visible={offer.open} onDismiss={() => offer.close(false)}>
+          <Dialog.Title>Faster sign-in</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">
+              Use your fingerprint or face to open the app next time?
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => offer.close(false)}>
+              Not now
+            </Button>
+            <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
+              Enable
+            </FilledButton>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </FadeIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
+  column: { width: '100%', maxWidth: 420 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  brand: { alignItems: 'center', marginBottom: 8 },
+  title: { fontWeight: '700', marginTop: 20, textAlign: 'center' },
+  tagline: { marginTop: 6, textAlign: 'center' },
+  gap: { marginTop: 16 },
+  counter: { textAlign: 'right' },
+  submit: { marginTop: 16 },
+  busy: { backgroundColor: brand.gold },
+  resend: { marginTop: 8, alignSelf: 'center' },
+  enable: { alignSelf: 'auto', minWidth: 112 },
+  spinner: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+});
