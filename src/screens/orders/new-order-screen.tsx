@@ -207,7 +207,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 48 },
+  // Lined up with the list tiles above: their icons start at 16, their end content at 24.
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+    minHeight: 48,
+  },
   heading: { marginTop: 16, marginBottom: 8 },
   row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   garment: { flex: 2 },
