@@ -1,0 +1,81 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { languages } from './i18n';
+
+const SRC = path.resolve(__dirname, '..');
+const I18N_DIR = path.resolve(__dirname, '../../assets/i18n');
+
+/** App sources only: tests may look up keys that exist nowhere on purpose. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'test' ? [] : sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** Every literal key handed to `t(...)` / `i18n.t(...)`, with the file it came from. */
+function keysInSources(): Map<string, string> {
+  const found = new Map<string, string>();
+  const call = /\bt\(\s*(['"`])([^'"`$\\]+)\1\s*\)/g;
+  for (const file of sourceFiles(SRC)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(call)) {
+      found.set(match[2]!, path.relative(SRC, file));
+    }
+  }
+  // The introduction builds its keys from the page prefix at run time.
+  for (const prefix of ['f1', 'f2', 'f3']) {
+    for (const suffix of ['.t', '.d']) found.set(prefix + suffix, 'introduction pages');
+  }
+  return found;
+}
+
+function readTable(code: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(I18N_DIR, `${code}.json`), 'utf8')) as Record<
+    string,
+    unknown
+  >;
+}
+
+const en = readTable('en');
+
+it('finds the keys of the screens it knows, so the scan itself works', () => {
+  const keys = keysInSources();
+  expect(keys.get('login.title')).toMatch(/login/);
+  expect(keys.get('common.language')).toMatch(/language-menu/);
+  expect(keys.get('brand.tagline')).toBeDefined();
+  expect(keys.get('nav.logout')).toBeDefined();
+});
+
+it('has an English text for every key the code looks up', () => {
+  const missing = [...keysInSources()]
+    .filter(([key]) => typeof en[key] !== 'string' || en[key] === '')
+    .map(([key, where]) => `${key} (${where})`);
+  expect(missing).toEqual([]);
+});
+
+// The block of each script, so a file pasted into the wrong language shows up.
+const SCRIPTS: Record<string, RegExp> = {
+  en: /[A-Za-z]/,
+  te: /[\u0C00-\u0C7F]/,
+  hi: /[\u0900-\u097F]/,
+  mr: /[\u0900-\u097F]/,
+  or: /[\u0B00-\u0B7F]/,
+  ta: /[\u0B80-\u0BFF]/,
+  kn: /[\u0C80-\u0CFF]/,
+  ml: /[\u0D00-\u0D7F]/,
+};
+
+it.each(languages.map((language) => language.code))(
+  '%s.json has exactly the keys of en.json, each written in its own script',
+  (code) => {
+    const table = readTable(code);
+    expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+    const script = SCRIPTS[code]!;
+    const foreign = Object.entries(table)
+      .filter(([, text]) => typeof text !== 'string' || !script.test(text))
+      .map(([key]) => key);
+    expect(foreign).toEqual([]);
+  },
+);
