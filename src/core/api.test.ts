@@ -290,7 +290,9 @@ describe('token renewal on 401', () => {
     const { api } = await signedIn(server);
 
     const late = api.get('/api/customers', { expect: 'list' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    while (sent('/api/customers').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     await api.get('/api/orders', { expect: 'list' });
     release.resolve();
 

@@ -132,25 +132,13 @@ function readFile(code: string): Record<string, unknown> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
+// translation-keys.test.ts checks that every file has the keys of en.json in its own script.
 describe('the translation files', () => {
   const en = readFile('en');
 
   it('give English a text for every key the app looks up', () => {
     expect(KEYS.filter((key) => typeof en[key] !== 'string' || en[key] === '')).toEqual([]);
   });
-
-  it.each(languages.filter((l) => l.code !== 'en').map((l) => l.code))(
-    '%s has exactly the keys of English, each translated',
-    (code) => {
-      const file = readFile(code);
-      expect(Object.keys(file).sort()).toEqual(Object.keys(en).sort());
-      const untranslated = Object.keys(en).filter(
-        (key) => typeof file[key] !== 'string' || file[key] === '' || file[key] === en[key],
-      );
-      // The brand name may be kept in Latin letters.
-      expect(untranslated.filter((key) => key !== 'brand.name')).toEqual([]);
-    },
-  );
 
   it('load through the bundled loader as they are on disk', async () => {
     const i18n = new I18n();
