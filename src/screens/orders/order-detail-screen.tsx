@@ -20,6 +20,7 @@ import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { ErrorText } from '../../components/error-text';
 import { FilledButton } from '../../components/filled-button';
 import { TovinCard } from '../../components/tovin-card';
+import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes } from '../../theme';
 import { balanceColour } from './balance-colour';
@@ -50,6 +51,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const [toast, setToast] = useState<Toast | null>(null);
   const paymentSheet = useSheet<PaymentInput>();
   const statusSheet = useSheet<string>();
+  // Settles the list's wait when this screen closes, however it closes.
+  useScreenResult<undefined>();
 
   const _load = useCallback(() => {
     const ticket = gate.begin();

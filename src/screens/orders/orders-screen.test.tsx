@@ -1,0 +1,283 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { Button, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ServicesProvider } from '../../core/services';
+import { useScreenResult } from '../../navigation/results';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import { makeServices } from '../../test/render';
+import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { tovinTheme } from '../../theme';
+import { OrdersScreen } from './orders-screen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The texts' double spaces matter, so they are compared as they stand.
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+/** Stands in for the detail: shows the id it was opened with and goes back. */
+function Detail({ route, navigation }: ScreenProps<'OrderDetail'>) {
+  useScreenResult<undefined>();
+  return (
+    <>
+      <Text>{`Detail of ${route.params.orderId}`}</Text>
+      <Button title="Back to list" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+/** Stands in for the booking form: "Book" reports true, "Leave" reports nothing. */
+function Booking({ navigation }: ScreenProps<'NewOrder'>) {
+  const { finish } = useScreenResult<boolean>();
+  return (
+    <>
+      <Button title="Book" onPress={() => finish(true)} />
+      <Button title="Leave" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+let server: ScriptedServer;
+let listReply: (query: URLSearchParams) => Reply | Promise<Reply>;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request) =>
+    request.path === '/api/orders' ? listReply(request.query) : { status: 404, json: {} },
+  );
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  listReply = () => ({ json: [] });
+});
+
+const listRequests = () => server.received.filter((r) => r.path === '/api/orders');
+
+async function openOrders(modules: string[] = ['orders', 'pos']) {
+  const services = await makeServices({ baseURL: server.url });
+  services.session.profile = { modules };
+  const theme = tovinTheme('light');
+  render(
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={theme.navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Orders" component={OrdersScreen} />
+              <Stack.Screen name="OrderDetail" component={Detail} />
+              <Stack.Screen name="NewOrder" component={Booking} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+async function chooseFilter(entry: string) {
+  fireEvent.press(screen.getByLabelText('Filter'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
+  // A closing menu takes no presses; the next choice waits until it has gone.
+  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+}
+
+function summary(fields: Record<string, unknown>) {
+  return {
+    id: 1,
+    orderNo: 'TS-0001',
+    customer: 'Ananya Reddy',
+    status: 'Ready',
+    dueDate: '2099-01-01',
+    balance: 500,
+    total: 1200,
+    ...fields,
+  };
+}
+
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+describe('order cards', () => {
+  it('shows number, customer, due date, overdue mark, status, balance and total', async () => {
+    listReply = () => ({
+      json: [
+        summary({ id: 1, orderNo: 'TS-0001', dueDate: '2020-03-05', balance: 250.5 }),
+        summary({ id: 2, orderNo: 'TS-0002', dueDate: '2020-03-05', status: 'Delivered' }),
+        summary({ id: 3, orderNo: 'TS-0003', dueDate: '2020-03-05', status: 'Cancelled' }),
+        summary({ id: 4, orderNo: 'TS-0004', dueDate: localToday() }),
+        summary({ id: 5, orderNo: 'TS-0005', dueDate: '2020-03-05T22:00:00-05:00' }),
+      ],
+    });
+    await openOrders();
+    await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
+    const card = (orderNo: string) =>
+      within(
+        screen
+          .getAllByRole('button')
+          .find((b) => within(b).queryByText(`${orderNo}  ·  Ananya Reddy`, exact))!,
+      );
+    const text = (orderNo: string) => card(orderNo).getByText(/^Due/, exact);
+
+    expect(text('TS-0001')).toHaveTextContent(
+      'Due 5/3/2020  ·  OVERDUE\nReady  ·  Balance ₹250.50',
+      exact,
+    );
+    expect(card('TS-0001').getByText('₹1200')).toBeTruthy();
+    expect(text('TS-0002')).toHaveTextContent('Due 5/3/2020\nDelivered  ·  Balance ₹500', exact);
+    expect(text('TS-0003')).toHaveTextContent('Due 5/3/2020\nCancelled  ·  Balance ₹500', exact);
+    expect(text('TS-0004')).not.toHaveTextContent(/OVERDUE/);
+    // A zoned time shows UTC's day.
+    expect(text('TS-0005')).toHaveTextContent(/^Due 6\/3\/2020  ·  OVERDUE/, exact);
+  });
+
+  it('survives summaries of the wrong shape', async () => {
+    listReply = () => ({
+      json: [
+        { id: 9, orderNo: 42, status: 'Booked', dueDate: 'soon', balance: 'lots', total: null },
+        'not an order',
+      ],
+    });
+    await openOrders();
+    expect(await screen.findByText('42  ·  -', exact)).toBeTruthy();
+    expect(screen.getByText('Due -\nBooked  ·  Balance ₹-', exact)).toBeTruthy();
+    expect(screen.getByText('-  ·  -', exact)).toBeTruthy();
+  });
+
+  it('opens the tapped order and reloads the list when the detail closes', async () => {
+    listReply = () => ({ json: [summary({ id: 17, orderNo: 'TS-0017' })] });
+    await openOrders();
+    fireEvent.press(await screen.findByText('TS-0017  ·  Ananya Reddy', exact));
+    expect(await screen.findByText('Detail of 17')).toBeTruthy();
+    listReply = () => ({ json: [summary({ id: 17, orderNo: 'TS-0017' })], delayMs: 300 });
+    fireEvent.press(screen.getByText('Back to list'));
+    expect(await screen.findByTestId('orders-busy')).toBeTruthy();
+    await screen.findByText('TS-0017  ·  Ananya Reddy', exact);
+    expect(listRequests()).toHaveLength(2);
+  });
+});
+
+describe('filter', () => {
+  it('sends the chosen status by its exact name and no status after "All"', async () => {
+    await openOrders();
+    await screen.findByText('No orders.');
+    await chooseFilter('QualityCheck');
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    await chooseFilter('All');
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    expect(listRequests().map((r) => r.query.toString())).toEqual(['', 'status=QualityCheck', '']);
+    expect(screen.getByText('Orders')).toBeTruthy();
+  });
+
+  it('lists "All" and the ten statuses in production order', async () => {
+    await openOrders();
+    await screen.findByText('No orders.');
+    fireEvent.press(screen.getByLabelText('Filter'));
+    const entries = await screen.findAllByRole('menuitem');
+    expect(entries.map((e) => within(e).getByText(/./).props.children)).toEqual([
+      'All',
+      'Booked',
+      'FabricReceived',
+      'Cutting',
+      'Stitching',
+      'Finishing',
+      'QualityCheck',
+      'Trial',
+      'Ready',
+      'Delivered',
+      'Cancelled',
+    ]);
+  });
+
+  it('shows only the newest answer when two loads overlap', async () => {
+    await openOrders();
+    await screen.findByText('No orders.');
+    listReply = (query) =>
+      query.get('status') === 'Ready'
+        ? { json: [summary({ orderNo: 'TS-READY' })], delayMs: 400 }
+        : { json: [summary({ orderNo: 'TS-CANCELLED', status: 'Cancelled' })] };
+    await chooseFilter('Ready');
+    await chooseFilter('Cancelled');
+    await screen.findByText('TS-CANCELLED  ·  Ananya Reddy', exact);
+    // Let the slow, older answer arrive; it must not replace the newer list.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByText('TS-READY  ·  Ananya Reddy', exact)).toBeNull();
+    expect(screen.getByText('TS-CANCELLED  ·  Ananya Reddy', exact)).toBeTruthy();
+  });
+});
+
+describe('body states', () => {
+  it('shows the busy indicator until the answer arrives', async () => {
+    listReply = () => ({ json: [summary({})], delayMs: 300 });
+    await openOrders();
+    expect(screen.getByTestId('orders-busy')).toBeTruthy();
+    await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
+    expect(screen.queryByTestId('orders-busy')).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty array', { json: [] }],
+    ['no body at all', { status: 200 }],
+  ])('shows "No orders." for %s and still pulls to refresh', async (_, reply) => {
+    listReply = () => reply;
+    await openOrders();
+    await screen.findByText('No orders.');
+    const refresh = screen.getByTestId('orders-empty').props.refreshControl;
+    await act(() => refresh.props.onRefresh());
+    expect(listRequests()).toHaveLength(2);
+    expect(screen.getByText('No orders.')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a server fault', { status: 500, text: 'oops' }, 'Something went wrong. Please try again.'],
+    [
+      'a body that is not a list',
+      { json: { orders: [] } },
+      'Cannot reach the server. Check your internet.',
+    ],
+    ['a dropped connection', 'drop', 'Cannot reach the server. Check your internet.'],
+  ])('shows only the message after %s; a filter choice loads again', async (_, reply, message) => {
+    listReply = () => reply;
+    await openOrders();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('orders-list')).toBeNull();
+    expect(screen.queryByTestId('orders-empty')).toBeNull();
+    listReply = () => ({ json: [summary({})] });
+    await chooseFilter('All');
+    await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('new order', () => {
+  it('is offered only with the "orders" module', async () => {
+    await openOrders(['pos']);
+    await screen.findByText('No orders.');
+    expect(screen.queryByLabelText('New order')).toBeNull();
+  });
+
+  it('reloads the list only when the form reports a booking', async () => {
+    await openOrders(['orders']);
+    await screen.findByText('No orders.');
+    fireEvent.press(screen.getByLabelText('New order'));
+    fireEvent.press(await screen.findByText('Leave'));
+    await screen.findByText('No orders.');
+    expect(listRequests()).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('New order'));
+    fireEvent.press(await screen.findByText('Book'));
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+});
