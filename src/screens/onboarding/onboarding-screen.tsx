@@ -1,11 +1,208 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  FlatList,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until the screen is built.
-export function OnboardingScreen() {
+import { FilledButton } from '../../components/filled-button';
+import { LanguageMenu } from '../../components/language-menu';
+import { useMounted } from '../../components/use-mounted';
+import type { I18n } from '../../core/i18n';
+import { useI18n, useSessionOnce } from '../../core/services';
+import { FadeIn } from '../../navigation/fade-in';
+import type { ScreenProps } from '../../navigation/routes';
+import { brand } from '../../theme';
+
+interface Page {
+  key: string;
+  icon: string;
+}
+
+/** The introduction's pages; a page's key + ".t" / ".d" name its title and description. */
+export const pages: readonly Page[] = [
+  { key: 'f1', icon: 'ruler' },
+  { key: 'f2', icon: 'target' },
+  { key: 'f3', icon: 'receipt-text-outline' },
+];
+
+const NEXT_MS = 300;
+const INDICATOR_MS = 250;
+// The seed colour at alpha 64 of 255.
+const FADED_NAVY = 'rgba(11, 42, 111, 0.251)';
+const NAVY = 'rgba(11, 42, 111, 1)';
+
+export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
+  const i18n = useI18n();
+  const session = useSessionOnce();
+  const mounted = useMounted();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [page, setPage] = useState(0);
+  // While "Next" drives the scroll, snapping would pull every step back to a page.
+  const [stepping, setStepping] = useState(false);
+  const list = useRef<FlatList<Page>>(null);
+  const leaving = useRef(false);
+
+  async function _done(): Promise<void> {
+    if (leaving.current) return;
+    leaving.current = true;
+    await session.finishOnboarding();
+    if (mounted.current) navigation.replace('Login');
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    setPage(Math.max(0, Math.min(pages.length - 1, index)));
+  };
+
+  const next = () => {
+    const target = Math.min(page + 1, pages.length - 1);
+    const offset = new Animated.Value(page * width);
+    const id = offset.addListener(({ value }) =>
+      list.current?.scrollToOffset({ offset: value, animated: false }),
+    );
+    setStepping(true);
+    Animated.timing(offset, {
+      toValue: target * width,
+      duration: NEXT_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => {
+      offset.removeListener(id);
+      if (!mounted.current) return;
+      setStepping(false);
+      setPage(target);
+    });
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured > 0 && measured !== width) setWidth(measured);
+  };
+
+  const renderItem = useCallback<ListRenderItem<Page>>(
+    ({ item }) => <PageView page={item} width={width} i18n={i18n} />,
+    // The language is read inside; a change must redraw the pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [width, i18n, i18n.lang],
+  );
+
+  const last = page === pages.length - 1;
+
   return (
-    <View>
-      <Text>OnboardingScreen</Text>
+    <FadeIn>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.topRow}>
+          <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
+          <Button mode="text" onPress={() => void _done()}>
+            Skip
+          </Button>
+        </View>
+        <View style={styles.fill} onLayout={onLayout}>
+          <FlatList
+            ref={list}
+            data={pages}
+            keyExtractor={(item) => item.key}
+            renderItem={renderItem}
+            extraData={i18n.lang}
+            horizontal
+            pagingEnabled={!stepping}
+            showsHorizontalScrollIndicator={false}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
+            testID="onboarding-pages"
+          />
+        </View>
+        <View style={styles.bottom}>
+          <View style={styles.indicator}>
+            {pages.map((item, index) => (
+              <IndicatorBar key={item.key} index={index} current={index === page} />
+            ))}
+          </View>
+          <FilledButton onPress={last ? () => void _done() : next}>
+            {last ? i18n.t('hero.cta') : 'Next'}
+          </FilledButton>
+        </View>
+      </SafeAreaView>
+    </FadeIn>
+  );
+}
+
+function PageView({ page, width, i18n }: { page: Page; width: number; i18n: I18n }) {
+  return (
+    <View style={[styles.page, { width }]}>
+      <View style={styles.badge}>
+        <Icon source={page.icon} size={84} color={brand.navy} />
+      </View>
+      <Text variant="headlineSmall" style={styles.title}>
+        {i18n.t(`${page.key}.t`)}
+      </Text>
+      <Text variant="bodyLarge" style={styles.description}>
+        {i18n.t(`${page.key}.d`)}
+      </Text>
     </View>
   );
 }
+
+function IndicatorBar({ index, current }: { index: number; current: boolean }) {
+  const [progress] = useState(() => new Animated.Value(current ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(progress, {
+      toValue: current ? 1 : 0,
+      duration: INDICATOR_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [current, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 26] });
+  const backgroundColor = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [FADED_NAVY, NAVY],
+  });
+  return (
+    <Animated.View
+      testID={`page-bar-${index}`}
+      accessibilityState={{ selected: current }}
+      style={[styles.bar, { width, backgroundColor }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  badge: {
+    width: 168,
+    height: 168,
+    borderRadius: 84,
+    backgroundColor: brand.paleBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
+  title: { fontWeight: '700', textAlign: 'center' },
+  description: { marginTop: 12, textAlign: 'center' },
+  bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
+  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  bar: { height: 8, borderRadius: 4 },
+});
