@@ -106,6 +106,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   }
 
   const total = orderTotal(lines, taxText);
+  const customerTitle = customer ? text(customer.name) : 'Choose customer';
   const phone = customer ? text(customer.phone) : '';
 
   return (
@@ -113,12 +114,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
       <AppHeader title="New order" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <List.Item
-          title={customer ? text(customer.name) : 'Choose customer'}
+          title={customerTitle}
           description={phone === '' ? undefined : phone}
           left={(props) => <List.Icon {...props} icon="account" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={chooseCustomer}
           accessibilityRole="button"
+          // Named by its texts only; the icon glyphs would otherwise be read out.
+          accessibilityLabel={phone === '' ? customerTitle : `${customerTitle}, ${phone}`}
           testID="customer-tile"
         />
         <List.Item
@@ -126,6 +129,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           left={(props) => <List.Icon {...props} icon="calendar" />}
           onPress={openPicker}
           accessibilityRole="button"
+          accessibilityLabel={dueLabel(due)}
           testID="due-tile"
         />
         <View style={styles.switchRow}>
