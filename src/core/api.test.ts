@@ -323,6 +323,27 @@ describe('token renewal on 401', () => {
     expect(server.received).toHaveLength(1);
   });
 
+  it('keeps a sign-in made while a refused refresh was still out', async () => {
+    const release = deferred();
+    server.handle(
+      routes({
+        'POST /api/auth/refresh': async () => {
+          await release.promise;
+          return { status: 401, json: { error: 'invalid_refresh' } };
+        },
+      }),
+    );
+    const { api, store } = await signedIn(server);
+    const refreshing = api.refresh();
+    while (sent('/api/auth/refresh').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await api.setTokens({ accessToken: 'access-9', refreshToken: 'refresh-9' });
+    release.resolve();
+    expect(await refreshing).toBe(false);
+    expect([api.accessToken, store.entries.get('refresh')]).toEqual(['access-9', 'refresh-9']);
+  });
+
   it('returns false, never raising, when the store fails while signing out', async () => {
     server.handle(() => ({ status: 401, json: { error: 'invalid_refresh' } }));
     const store = new MemorySecureStorage();

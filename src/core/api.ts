@@ -220,7 +220,8 @@ export class Api {
     } catch (error) {
       // Only a refusal by the server ends the sign-in; no answer or a server fault keeps it.
       const status = error instanceof AxiosError ? error.response?.status : undefined;
-      if (status !== undefined && status >= 400 && status < 500) {
+      // A sign-in made while this refresh was out is not the one the server refused.
+      if (status !== undefined && status >= 400 && status < 500 && this.refreshToken === token) {
         await this.clearTokens().catch(() => undefined);
       }
       return false;
