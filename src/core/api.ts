@@ -232,7 +232,7 @@ export class Api {
       await this.setTokens(response.data);
       return true;
     } catch {
-      await this.clearTokens().catch(() => undefined);
+      if (this.refreshToken === token) await this.clearTokens().catch(() => undefined);
       return false;
     }
   }
