@@ -104,6 +104,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </Tooltip>
         </AppHeader>
         <ScrollView
+          testID="home-scroll"
           contentContainerStyle={styles.content}
           refreshControl={
             <RefreshControl
