@@ -346,12 +346,16 @@ describe('the form on its own', () => {
     expect(screen.getByTestId('price-4')).toHaveDisplayValue('');
   });
 
-  it('keeps the chosen customer when the picker is left without a choice', async () => {
+  it('keeps the chosen customer when the one picker a double tap opens is left', async () => {
     await openForm(services);
     await chooseCustomer(asha);
     expect(screen.getByText('98765 43210')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('customer-tile'));
-    fireEvent.press(await screen.findByText('Leave'));
+    const tile = screen.getByTestId('customer-tile');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    // A double tap opens one picker, not two.
+    expect(await screen.findAllByText('Leave', { includeHiddenElements: true })).toHaveLength(1);
+    fireEvent.press(screen.getByText('Leave'));
     await waitFor(() => expect(screen.queryByText('Leave')).toBeNull());
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
     expect(screen.getByText('98765 43210')).toBeOnTheScreen();

@@ -54,11 +54,16 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const [picker, setPicker] = useState<PickerRange | null>(null);
   // Guards a second press that lands before the disabled button is drawn.
   const sending = useRef(false);
+  // A quick double tap on the tile must not stack two pickers.
+  const picking = useRef(false);
 
   async function chooseCustomer() {
+    if (picking.current) return;
+    picking.current = true;
     const picked = await openForResult<JsonMap, 'Customers'>(navigation, 'Customers', {
       pickMode: true,
     });
+    picking.current = false;
     if (!mounted.current || picked === undefined) return;
     setCustomer(picked);
   }
