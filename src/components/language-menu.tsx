@@ -10,22 +10,29 @@ import { useI18n } from '../core/services';
 export function LanguageMenu({ onSelected }: { onSelected: (code: string) => void }) {
   const i18n = useI18n();
   const [open, setOpen] = useState(false);
+  // On the web a mounted Menu moves focus to its anchor at once, even closed; so the Menu
+  // joins only at the first opening and stays from then on.
+  const [used, setUsed] = useState(false);
   const label = i18n.t('common.language');
   const choose = (code: string) => {
     setOpen(false);
     onSelected(code);
   };
+  const button = (
+    <Tooltip title={label}>
+      <IconButton
+        icon="translate"
+        accessibilityLabel={label}
+        onPress={() => {
+          setUsed(true);
+          setOpen(true);
+        }}
+      />
+    </Tooltip>
+  );
+  if (!used) return button;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Tooltip title={label}>
-          <IconButton icon="translate" accessibilityLabel={label} onPress={() => setOpen(true)} />
-        </Tooltip>
-      }
-    >
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       {i18n.languages.map(({ code, name }) => {
         const current = code === i18n.lang;
         return (

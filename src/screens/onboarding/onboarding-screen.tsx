@@ -31,7 +31,7 @@ interface Page {
 /** The introduction's pages; a page's key + ".t" / ".d" name its title and description. */
 export const pages: readonly Page[] = [
   { key: 'f1', icon: 'ruler' },
-  { key: 'f2', icon: 'target' },
+  { key: 'f2', icon: 'bullseye' },
   { key: 'f3', icon: 'receipt-text-outline' },
 ];
 
@@ -46,7 +46,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const session = useSessionOnce();
   const mounted = useMounted();
   const window = useWindowDimensions();
-  const [width, setWidth] = useState(window.width);
+  const [size, setSize] = useState({ width: window.width, height: 0 });
+  const width = size.width;
   const [page, setPage] = useState(0);
   // While "Next" drives the scroll, snapping would pull every step back to a page.
   const [stepping, setStepping] = useState(false);
@@ -86,16 +87,17 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     });
   };
 
+  // A horizontal list does not stretch its pages vertically: each page takes the measured box.
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    if (measured > 0 && measured !== width) setWidth(measured);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    if (w > 0 && (w !== size.width || h !== size.height)) setSize({ width: w, height: h });
   };
 
   const renderItem = useCallback<ListRenderItem<Page>>(
-    ({ item }) => <PageView page={item} width={width} i18n={i18n} />,
+    ({ item }) => <PageView page={item} width={width} height={size.height} i18n={i18n} />,
     // The language is read inside; a change must redraw the pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, i18n, i18n.lang],
+    [width, size.height, i18n, i18n.lang],
   );
 
   const last = page === pages.length - 1;
@@ -140,9 +142,16 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   );
 }
 
-function PageView({ page, width, i18n }: { page: Page; width: number; i18n: I18n }) {
+interface PageProps {
+  page: Page;
+  width: number;
+  height: number;
+  i18n: I18n;
+}
+
+function PageView({ page, width, height, i18n }: PageProps) {
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[styles.page, { width }, height > 0 && { height }]}>
       <View style={styles.badge}>
         <Icon source={page.icon} size={84} color={brand.navy} />
       </View>
