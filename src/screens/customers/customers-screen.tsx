@@ -104,6 +104,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         ItemSeparatorComponent={Divider}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // Browse rows are not focusable, so the list itself takes focus for keyboard scrolling.
+        focusable
         refreshControl={
           <RefreshControl
             refreshing={false}
@@ -127,7 +129,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           onSubmitEditing={submitSearch}
           returnKeyType="search"
           autoCorrect={false}
-          left={<TextInput.Icon icon="magnify" />}
+          // Decoration only: not a button of its own for keyboards and screen readers.
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
           dense
         />
       </View>
@@ -173,6 +176,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   // Room under the last row so the add button never covers it.
   listContent: { paddingBottom: 96 },
-  avatar: { marginLeft: 8, alignSelf: 'center' },
+  // Lined up with the search field above.
+  avatar: { marginLeft: 16, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

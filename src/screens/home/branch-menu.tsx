@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
-import { Field } from '../../components/field';
+import { shapes } from '../../theme';
 
 export interface BranchEntry {
   id: number;
@@ -10,8 +10,11 @@ export interface BranchEntry {
 }
 
 /**
- * A read-only outlined field that opens the list of branches. A selected id that matches no
+ * A drop-down drawn as an outlined field, labelled "Branch". A selected id that matches no
  * entry leaves the field empty and no entry marked.
+ *
+ * It is drawn rather than built on a read-only text input: the input and its icon buttons
+ * would be controls nested inside the drop-down's own button.
  */
 export function BranchMenu({
   entries,
@@ -22,63 +25,116 @@ export function BranchMenu({
   selectedId: number | null;
   onSelect: (id: number) => void;
 }) {
+  const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Paper's menu moves focus to its anchor whenever it hides, including when it first mounts
+  // hidden; mounting it at the first opening keeps the page's focus where it was.
+  const [used, setUsed] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const selected = entries.find((entry) => entry.id === selectedId);
+  const accent = open ? theme.colors.primary : theme.colors.onSurfaceVariant;
+
+  function show() {
+    setUsed(true);
+    setOpen(true);
+  }
 
   function choose(id: number) {
     setOpen(false);
     onSelect(id);
   }
 
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Branch"
+      accessibilityValue={{ text: selected?.name ?? '' }}
+      accessibilityState={{ expanded: open }}
+      onPress={show}
+      style={styles.anchor}
+      testID="branch-dropdown"
+    >
+      <View
+        style={[
+          styles.outline,
+          open
+            ? { borderColor: theme.colors.primary, borderWidth: 2 }
+            : { borderColor: theme.colors.outline, borderWidth: 1 },
+        ]}
+      >
+        <View aria-hidden style={styles.icon}>
+          <Icon source="store-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        </View>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[
+            styles.value,
+            { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
+          ]}
+        >
+          {selected ? selected.name : 'Branch'}
+        </Text>
+        <View aria-hidden style={styles.icon}>
+          <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={accent} />
+        </View>
+      </View>
+      {selected ? (
+        <Text
+          variant="bodySmall"
+          style={[
+            styles.floatingLabel,
+            { color: accent, backgroundColor: theme.colors.background },
+          ]}
+        >
+          Branch
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        contentStyle={width ? { width } : undefined}
-        anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Branch"
-            accessibilityValue={{ text: selected?.name ?? '' }}
-            accessibilityState={{ expanded: open }}
-            onPress={() => setOpen(true)}
-            testID="branch-dropdown"
-          >
-            {/* The field only draws; the pressable above owns touch and the accessible name. */}
-            <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-              <Field
-                label="Branch"
-                value={selected?.name ?? ''}
-                editable={false}
-                accessibilityElementsHidden
-                aria-hidden
-                left={<TextInput.Icon icon="store-outline" />}
-                right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-              />
-            </View>
-          </Pressable>
-        }
-      >
-        {entries.map((entry) => (
-          <Menu.Item
-            key={entry.id}
-            title={entry.name}
-            onPress={() => choose(entry.id)}
-            trailingIcon={entry.id === selected?.id ? 'check' : undefined}
-            accessibilityState={{ selected: entry.id === selected?.id }}
-            style={styles.item}
-            contentStyle={styles.itemContent}
-          />
-        ))}
-      </Menu>
+      {used ? (
+        <Menu
+          visible={open}
+          onDismiss={() => setOpen(false)}
+          anchorPosition="bottom"
+          contentStyle={width ? { width } : undefined}
+          anchor={anchor}
+        >
+          {entries.map((entry) => (
+            <Menu.Item
+              key={entry.id}
+              title={entry.name}
+              onPress={() => choose(entry.id)}
+              trailingIcon={entry.id === selected?.id ? 'check' : undefined}
+              accessibilityState={{ selected: entry.id === selected?.id }}
+              style={styles.item}
+              contentStyle={styles.itemContent}
+            />
+          ))}
+        </Menu>
+      ) : (
+        anchor
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Room above the outline for the floating label, as an outlined text field has.
+  anchor: { paddingTop: 6, borderRadius: shapes.fieldRadius },
+  outline: {
+    minHeight: 50,
+    borderRadius: shapes.fieldRadius,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  icon: { width: 40, alignItems: 'center' },
+  value: { flex: 1, marginHorizontal: 4 },
+  floatingLabel: { position: 'absolute', top: 0, left: 44, paddingHorizontal: 4, lineHeight: 14 },
   // Entries as wide as the field, not Paper's 280 limit.
   item: { maxWidth: '100%' },
   itemContent: { flex: 1, maxWidth: '100%' },

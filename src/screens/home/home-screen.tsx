@@ -166,9 +166,9 @@ function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
       borderless
       style={styles.cell}
     >
-      <TovinCard style={styles.tile}>
+      <TovinCard>
         <View style={styles.tileBody}>
-          <View style={styles.iconBox}>
+          <View style={styles.iconBox} aria-hidden>
             <Icon source={tile.icon} size={26} color={brand.navy} />
           </View>
           <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
@@ -186,15 +186,15 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   // On a wide browser window the dashboard keeps a phone-like column.
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', gap: 16 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 16 },
   welcome: { borderRadius: shapes.cardRadius, padding: 20 },
   greeting: { color: 'white', opacity: 0.7, fontSize: 16 },
   userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: 4 },
   grid: { gap: GAP },
   row: { flexDirection: 'row', gap: GAP },
   cell: { flex: 1, borderRadius: shapes.cardRadius },
-  tile: { aspectRatio: 1.35 },
-  tileBody: { flex: 1, padding: 14, justifyContent: 'space-between' },
+  // The ratio sits on the body: the card's own content box does not stretch to its height.
+  tileBody: { aspectRatio: 1.35, padding: 14, justifyContent: 'space-between' },
   iconBox: {
     width: 44,
     height: 44,
