@@ -25,7 +25,8 @@ async function renderMenu() {
 function openMenu(buttonName: string) {
   fireEvent.press(screen.getByRole('button', { name: buttonName }));
   const entries = screen.getAllByRole('menuitem');
-  return { entries, selected: entries.map((entry) => !!entry.props.accessibilityState?.selected) };
+  const marked = screen.queryAllByRole('menuitem', { selected: true });
+  return { entries, selected: entries.map((entry) => marked.includes(entry)) };
 }
 
 describe('LanguageMenu', () => {

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import {
+  Icon,
+  IconButton,
+  Menu,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
 import { useI18n } from '../core/services';
 
@@ -33,18 +42,52 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
   if (!used) return button;
   return (
     <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
-      {i18n.languages.map(({ code, name }) => {
-        const current = code === i18n.lang;
-        return (
-          <Menu.Item
-            key={code}
-            title={name}
-            trailingIcon={current ? 'check' : undefined}
-            accessibilityState={{ selected: current }}
-            onPress={() => choose(code)}
-          />
-        );
-      })}
+      {i18n.languages.map(({ code, name }) => (
+        <LanguageEntry
+          key={code}
+          name={name}
+          current={code === i18n.lang}
+          onPress={() => choose(code)}
+        />
+      ))}
     </Menu>
   );
 }
+
+/**
+ * One menu entry. Paper's own item marks its state in a way the web drops, so the current
+ * language is announced through aria-selected, which both platforms understand.
+ */
+function LanguageEntry(props: { name: string; current: boolean; onPress: () => void }) {
+  const { name, current, onPress } = props;
+  const theme = useTheme();
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={name}
+      aria-selected={current}
+      style={styles.entry}
+    >
+      <View style={styles.row}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[styles.name, { color: theme.colors.onSurface }]}
+        >
+          {name}
+        </Text>
+        <View style={styles.mark}>
+          {current ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 12, maxWidth: 280 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { minWidth: 100, flexShrink: 1, marginRight: 12 },
+  mark: { width: 24, height: 24 },
+});

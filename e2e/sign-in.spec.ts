@@ -1,0 +1,86 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, TEST_OTP, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await skipIntroduction(page);
+});
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+}
+
+/** The first colour painted behind an element: its own or an ancestor's background. */
+function backgroundOf(locator: Locator): Promise<string> {
+  return locator.evaluate((node) => {
+    for (let el: Element | null = node; el; el = el.parentElement) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+    }
+    return 'none';
+  });
+}
+
+test('signs in with a one-time code', async ({ page, server }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'OTP' }).click();
+  await expect(page.getByRole('textbox', { name: 'Password' })).toHaveCount(0);
+  await page.getByLabel('Phone number').fill(` ${DEMO.clerk} `);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+
+  const code = page.getByLabel('OTP code');
+  await code.fill(TEST_OTP);
+  await expect(page.getByText('6/6')).toBeVisible();
+  await page.screenshot({ path: screenshotPath('sign-in-code-step') });
+  await page.getByRole('button', { name: 'Verify and sign in' }).click();
+  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+
+  const [request] = await server.requests('/api/auth/otp/request', 'POST');
+  expect(JSON.parse(request!.rawBody)).toEqual({ phone: DEMO.clerk, shopCode: null });
+  const [verify] = await server.requests('/api/auth/otp/verify', 'POST');
+  expect(JSON.parse(verify!.rawBody)).toEqual({
+    phone: DEMO.clerk,
+    code: TEST_OTP,
+    shopCode: null,
+    deviceName: 'app',
+  });
+});
+
+test('a wrong password shows the message and keeps what was typed', async ({ page }) => {
+  await openLogin(page);
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await expect(page.getByText('Phone number or password is wrong.')).toBeVisible();
+  await expect(page.getByLabel('Phone number')).toHaveValue(DEMO.owner);
+  await expect(page.getByRole('textbox', { name: 'Password' })).toHaveValue('not-the-password');
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
+});
+
+test('follows the device between light and dark', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openLogin(page);
+  const title = page.getByRole('heading', { name: 'Sign in' });
+  expect(await backgroundOf(title)).toBe('rgb(250, 250, 250)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => backgroundOf(title)).not.toBe('rgb(250, 250, 250)');
+  const [r, g, b] = (await backgroundOf(title)).match(/\d+/g)!.map(Number);
+  expect(Math.max(r!, g!, b!)).toBeLessThan(40);
+  await page.screenshot({ path: screenshotPath('sign-in-dark') });
+});
+
+test('the lock screen signs out to the login screen', async ({ page }) => {
+  // A stored sign-in with biometric unlock on; a browser cannot pass the device check.
+  await page.addInitScript(() => {
+    localStorage.setItem('pref.bio', 'true');
+    localStorage.setItem('secure.refresh', 'stored-refresh-token');
+  });
+  await page.goto('/');
+  await expect(page.getByText('Could not unlock. Tap to try again.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('pref.bio'))).toBe('false');
+  expect(await page.evaluate(() => localStorage.getItem('secure.refresh'))).toBeNull();
+});
