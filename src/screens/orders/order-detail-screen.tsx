@@ -209,7 +209,7 @@ function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: 
         </Text>
         <Divider style={styles.divider} />
         <View style={styles.between}>
-          <Chip compact accessibilityRole="text">
+          <Chip compact accessibilityRole="text" testID="status-chip">
             {textOf(order.status)}
           </Chip>
           <Text variant="bodyMedium">{dueText(order.dueDate, false)}</Text>

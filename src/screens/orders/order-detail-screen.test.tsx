@@ -1,0 +1,390 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JsonMap } from '../../core/api';
+import { ServicesProvider } from '../../core/services';
+import type { RootStackParamList } from '../../navigation/routes';
+import { makeServices } from '../../test/render';
+import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { tovinTheme } from '../../theme';
+import { balanceColour } from './balance-colour';
+import { OrderDetailScreen } from './order-detail-screen';
+
+// The texts' double and triple spaces matter, so they are compared as they stand.
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+// Paper's animations off, so closed sheets and menus leave at once.
+const theme = { ...tovinTheme('light'), animation: { scale: 0 } };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let server: ScriptedServer;
+let detailReply: () => Reply;
+let paymentReply: Reply;
+let statusReply: Reply;
+
+beforeAll(async () => {
+  server = await startScriptedServer((request) => {
+    if (request.method === 'GET' && request.path === '/api/orders/7') return detailReply();
+    if (request.path === '/api/orders/7/payments') return paymentReply;
+    if (request.path === '/api/orders/7/status') return statusReply;
+    return { status: 404, json: { error: 'not_found' } };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  paymentReply = { status: 201, json: { receiptNo: 'R-0002' } };
+  statusReply = { json: { id: 7 } };
+});
+
+function order(fields: JsonMap = {}): JsonMap {
+  return {
+    id: 7,
+    orderNo: 'TS-0007',
+    customer: { name: 'Ananya Reddy', phone: '98480 12345' },
+    status: 'Ready',
+    dueDate: '2024-03-05',
+    total: 1200,
+    paidAmount: 700,
+    items: [
+      { garmentType: 'Shirt', quantity: 2, unitPrice: 450, description: 'Slim fit' },
+      { garmentType: 'Kurta', quantity: 1.5, unitPrice: 200 },
+    ],
+    payments: [{ receiptNo: 'R-0001', mode: 'Upi', reference: 'UPI123', amount: 700 }],
+    ...fields,
+  };
+}
+
+/** Lets closing sheets and menus finish; waitFor's polling holds their updates back. */
+const pause = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+const loads = () => server.received.filter((r) => r.method === 'GET');
+const posts = (path: string) => server.received.filter((r) => r.path === path);
+
+async function openDetail(record: JsonMap, modules = ['orders', 'pos']) {
+  detailReply = () => ({ json: record });
+  await show(modules);
+}
+
+async function show(modules: string[]) {
+  const services = await makeServices({ baseURL: server.url });
+  services.session.profile = { modules };
+  render(
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={theme.navigation}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen
+                name="OrderDetail"
+                component={OrderDetailScreen}
+                initialParams={{ orderId: 7 }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
+}
+
+describe('the order', () => {
+  it('shows customer, status, due date, amounts, items and receipts', async () => {
+    await openDetail(
+      order({
+        payments: [
+          { receiptNo: 'R-0001', mode: 'Upi', reference: 'UPI123', amount: 700 },
+          { receiptNo: 'R-0003', mode: 'Cash', reference: null, amount: 0.5 },
+        ],
+        items: [
+          { garmentType: 'Shirt', quantity: 2, unitPrice: 450, description: 'Slim fit' },
+          { garmentType: 'Kurta', quantity: 1.5, unitPrice: 200 },
+          { garmentType: 'Blouse', quantity: 3, unitPrice: 33.333, description: null },
+        ],
+      }),
+    );
+    for (const text of [
+      'TS-0007',
+      'Ananya Reddy',
+      '98480 12345',
+      'Ready',
+      'Due 5/3',
+      'Total ₹1200   Paid ₹700',
+      'Shirt  ×2',
+      'Slim fit',
+      '₹900',
+      'Kurta  ×1.5',
+      '₹300',
+      'Blouse  ×3',
+      '₹100.00',
+      'R-0001',
+      'Upi  UPI123',
+      '₹700',
+      'Cash  ',
+      '₹0.50',
+    ]) {
+      expect(screen.getByText(text, exact)).toBeTruthy();
+    }
+    expect(screen.getByText('Balance ₹500')).toHaveStyle({ color: theme.colors.error });
+  });
+
+  it('shows both headings with nothing under them when there are no items or payments', async () => {
+    await openDetail(order({ items: [], payments: [] }));
+    expect(screen.getByText('Items')).toBeTruthy();
+    expect(screen.getByText('Receipts')).toBeTruthy();
+    expect(screen.queryByText(/×/)).toBeNull();
+    expect(screen.queryByText(/^R-/)).toBeNull();
+  });
+
+  it.each<[string, JsonMap, string[]]>([
+    [
+      'nothing where a record was expected',
+      {
+        customer: 'Ananya',
+        status: 5,
+        dueDate: 'tomorrow',
+        total: 'lots',
+        paidAmount: null,
+        items: 'two shirts',
+        payments: { receiptNo: 'R-1' },
+      },
+      ['Order', '-', 'Due -', 'Total ₹-   Paid ₹-', 'Balance ₹-', 'Change status'],
+    ],
+    [
+      'amounts written as decimal texts',
+      { orderNo: 'TS-0007', total: '1200.00', paidAmount: '700', items: [{ quantity: 2 }] },
+      ['TS-0007', 'Total ₹1200   Paid ₹700', 'Balance ₹500', '-  ×2', '₹-', 'Record payment'],
+    ],
+  ])('copes with %s', async (_, fields, texts) => {
+    const record = { ...order(), orderNo: undefined, ...fields };
+    await openDetail(record);
+    for (const text of texts) expect(screen.getAllByText(text, exact).length).toBeGreaterThan(0);
+  });
+
+  it('shows the load failure in place of the order', async () => {
+    detailReply = () => ({ status: 500, text: 'oops' });
+    await show(['orders', 'pos']);
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Order')).toBeTruthy();
+    expect(screen.queryByText('Change status')).toBeNull();
+  });
+});
+
+describe('action buttons', () => {
+  it.each<[string, JsonMap, string[], string, boolean, boolean]>([
+    ['paid in full', { total: 1000, paidAmount: 1000 }, ['orders', 'pos'], '₹0', true, false],
+    ['overpaid', { total: 1000, paidAmount: 1100 }, ['orders', 'pos'], '₹-100', true, false],
+    ['cancelled with money due', { status: 'Cancelled' }, ['orders', 'pos'], '₹500', true, false],
+    ['delivered with money due', { status: 'Delivered' }, ['orders', 'pos'], '₹500', true, true],
+    ['due, for a cashier', {}, ['pos'], '₹500', false, true],
+    ['due, for a user with neither module', {}, ['crm'], '₹500', false, false],
+  ])('%s', async (_, fields, modules, balance, changeStatus, recordPayment) => {
+    await openDetail(order(fields), modules);
+    const due = balance === '₹500';
+    expect(screen.getByText(`Balance ${balance}`)).toHaveStyle({
+      color: due ? theme.colors.error : balanceColour(0, theme),
+    });
+    expect(screen.queryByText('Change status') !== null).toBe(changeStatus);
+    expect(screen.queryByText('Record payment') !== null).toBe(recordPayment);
+  });
+});
+
+describe('record payment', () => {
+  async function openPayment() {
+    fireEvent.press(screen.getByText('Record payment'));
+    await screen.findByText('Save and create receipt');
+    // A Paper menu ignores a press while its first (closing) animation still runs.
+    await pause();
+  }
+
+  async function chooseMode(name: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Mode' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name }));
+    await pause();
+  }
+
+  it.each<[string, { amount?: string; mode?: string; reference?: string }, string]>([
+    ['the preset balance', {}, '{"amount":500.0,"mode":1,"reference":null}'],
+    [
+      'spaces around the amount',
+      { amount: ' 250.5 ' },
+      '{"amount":250.5,"mode":1,"reference":null}',
+    ],
+    ['an empty amount', { amount: '' }, '{"amount":0.0,"mode":1,"reference":null}'],
+    ['an amount that is no number', { amount: 'five' }, '{"amount":0.0,"mode":1,"reference":null}'],
+    ['BankTransfer', { mode: 'BankTransfer' }, '{"amount":500.0,"mode":4,"reference":null}'],
+    ['Other', { mode: 'Other' }, '{"amount":500.0,"mode":5,"reference":null}'],
+    ['a reference of spaces', { reference: '   ' }, '{"amount":500.0,"mode":1,"reference":null}'],
+    [
+      'a padded reference',
+      { reference: '  UPI 4411 ', mode: 'Upi' },
+      '{"amount":500.0,"mode":3,"reference":"UPI 4411"}',
+    ],
+  ])('sends %s', async (_, input, body) => {
+    await openDetail(order());
+    await openPayment();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('500.00');
+    expect(screen.getByRole('button', { name: 'Mode' })).toHaveAccessibilityValue({ text: 'Cash' });
+    if (input.amount !== undefined)
+      fireEvent.changeText(screen.getByLabelText('Amount'), input.amount);
+    if (input.mode !== undefined) await chooseMode(input.mode);
+    if (input.reference !== undefined) {
+      fireEvent.changeText(screen.getByLabelText('Reference (UPI / cheque no.)'), input.reference);
+    }
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    await waitFor(() => expect(posts('/api/orders/7/payments')).toHaveLength(1));
+    expect(posts('/api/orders/7/payments')[0]!.body).toBe(body);
+  });
+
+  it('announces the receipt and shows the reloaded order', async () => {
+    await openDetail(order());
+    await openPayment();
+    detailReply = () => ({
+      json: order({
+        paidAmount: 1200,
+        payments: [
+          { receiptNo: 'R-0001', mode: 'Upi', reference: 'UPI123', amount: 700 },
+          { receiptNo: 'R-0002', mode: 'Cash', reference: null, amount: 500 },
+        ],
+      }),
+    });
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
+    expect(await screen.findByText('R-0002')).toBeTruthy();
+    expect(screen.getByText('Balance ₹0')).toBeTruthy();
+    expect(screen.queryByText('Record payment')).toBeNull();
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal',
+      { status: 400, json: { error: 'amount_exceeds_balance' } },
+      'Amount is more than the balance due.',
+    ],
+    ['a dropped connection', 'drop', 'Cannot reach the server. Check your internet.'],
+    [
+      'a success without a receipt number',
+      { status: 201, json: {} },
+      'Something went wrong. Please try again.',
+    ],
+  ])('shows %s and reloads the order', async (_, reply, message) => {
+    await openDetail(order());
+    await openPayment();
+    paymentReply = reply;
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+  });
+
+  it('keeps the old order when the reload fails, with only the payment message', async () => {
+    await openDetail(order());
+    await openPayment();
+    detailReply = () => ({ status: 500, text: 'down' });
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    expect(screen.getByText('Balance ₹500')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it('sends nothing and reloads nothing when the sheet is closed', async () => {
+    await openDetail(order());
+    await openPayment();
+    fireEvent.press(screen.getByTestId('payment-sheet-backdrop'));
+    await pause();
+    expect(screen.queryByText('Save and create receipt')).toBeNull();
+    expect(posts('/api/orders/7/payments')).toHaveLength(0);
+    expect(loads()).toHaveLength(1);
+  });
+
+  it('starts afresh each time it opens', async () => {
+    await openDetail(order());
+    await openPayment();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '12');
+    await chooseMode('Card');
+    fireEvent.press(screen.getByTestId('payment-sheet-backdrop'));
+    await pause();
+    expect(screen.queryByText('Save and create receipt')).toBeNull();
+    await openPayment();
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('500.00');
+    expect(screen.getByRole('button', { name: 'Mode' })).toHaveAccessibilityValue({ text: 'Cash' });
+  });
+});
+
+describe('change status', () => {
+  async function openStatus() {
+    fireEvent.press(screen.getByText('Change status'));
+    return within(await screen.findByTestId('status-sheet'));
+  }
+
+  it('lists the ten statuses with the current one selected', async () => {
+    await openDetail(order({ status: 'Cutting' }));
+    const sheet = await openStatus();
+    const entries = sheet.getAllByRole('radio');
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
+      'Booked',
+      'FabricReceived',
+      'Cutting',
+      'Stitching',
+      'Finishing',
+      'QualityCheck',
+      'Trial',
+      'Ready',
+      'Delivered',
+      'Cancelled',
+    ]);
+    const checked = entries.filter((e) => e.props.accessibilityState?.checked);
+    expect(checked.map((e) => e.props.accessibilityLabel)).toEqual(['Cutting']);
+  });
+
+  it.each([
+    ['Cutting', 'Stitching', 4],
+    ['Cutting', 'Cutting', 3],
+    ['Ready', 'Booked', 1],
+    ['Ready', 'Cancelled', 10],
+  ])('on a %s order, tapping %s sends status %d', async (current, tapped, code) => {
+    await openDetail(order({ status: current }));
+    const sheet = await openStatus();
+    detailReply = () => ({ json: order({ status: tapped }) });
+    fireEvent.press(sheet.getByRole('radio', { name: tapped }));
+    expect(await screen.findByText('Status updated')).toBeTruthy();
+    expect(posts('/api/orders/7/status')[0]!.body).toBe(`{"status":${code},"note":null}`);
+    await waitFor(() =>
+      expect(within(screen.getByTestId('status-chip')).getByText(tapped)).toBeTruthy(),
+    );
+    expect(loads()).toHaveLength(2);
+  });
+
+  it('shows the refusal to deliver with money due and reloads', async () => {
+    await openDetail(order());
+    const sheet = await openStatus();
+    statusReply = { status: 400, json: { error: 'balance_due' } };
+    fireEvent.press(sheet.getByRole('radio', { name: 'Delivered' }));
+    expect(
+      await screen.findByText('Collect the balance before marking as delivered.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+  });
+
+  it('sends nothing and reloads nothing when the sheet is closed', async () => {
+    await openDetail(order());
+    await openStatus();
+    fireEvent.press(screen.getByTestId('status-sheet-backdrop'));
+    await pause();
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(posts('/api/orders/7/status')).toHaveLength(0);
+    expect(loads()).toHaveLength(1);
+  });
+});
