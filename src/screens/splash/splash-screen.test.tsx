@@ -4,6 +4,8 @@ import { ServicesProvider } from '../../core/services';
 import { currentRoute, makeServices, renderApp } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { SplashScreen } from './splash-screen';
+import en from '../../../assets/i18n/en.json';
+import te from '../../../assets/i18n/te.json';
 
 // Captured before the clock is faked: the network needs real time to answer.
 const realSetTimeout = setTimeout;
@@ -126,4 +128,12 @@ it('navigates nowhere once it has been closed', async () => {
   view.unmount();
   await advance(2000);
   expect(navigation.replace).not.toHaveBeenCalled();
+});
+
+it('shows the brand in a stored language from the first frame', async () => {
+  const services = await makeServices({ baseURL: server.url, prefs: { lang: 'te' } });
+  const view = renderApp(services, { initialRouteName: 'Splash' });
+  expect(view.getByText(te['brand.name'])).toBeOnTheScreen();
+  expect(view.getByText(te['brand.tagline'])).toBeOnTheScreen();
+  expect(te['brand.tagline']).not.toBe(en['brand.tagline']);
 });
