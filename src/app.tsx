@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { withScreenBoundary } from './components/screen-boundary';
+import { ThemeFade } from './components/theme-fade';
 import { useI18n } from './core/services';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { CustomersScreen } from './screens/customers/customers-screen';
@@ -89,6 +90,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}
       <HtmlLang lang={i18n.lang} />
     </PaperProvider>
