@@ -32,6 +32,8 @@ test('signs in with a one-time code', async ({ page, server }) => {
   const code = page.getByLabel('OTP code');
   await code.fill(TEST_OTP);
   await expect(page.getByText('6/6')).toBeVisible();
+  // Let the field's label finish floating before the picture.
+  await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('sign-in-code-step') });
   await page.getByRole('button', { name: 'Verify and sign in' }).click();
   await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
@@ -68,6 +70,7 @@ test('follows the device between light and dark', async ({ page }) => {
   await expect.poll(() => backgroundOf(title)).not.toBe('rgb(250, 250, 250)');
   const [r, g, b] = (await backgroundOf(title)).match(/\d+/g)!.map(Number);
   expect(Math.max(r!, g!, b!)).toBeLessThan(40);
+  await expect(page.getByTestId('theme-fade')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('sign-in-dark') });
 });
 
