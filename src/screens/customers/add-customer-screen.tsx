@@ -80,7 +80,6 @@ export function AddCustomerScreen() {
             onChangeText={setAddressText}
             multiline
             numberOfLines={2}
-            style={styles.address}
           />
           <Field
             label="Tags (VIP, bridal)"
@@ -102,7 +101,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16 },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  // Two visible lines; the field grows no further.
-  address: { minHeight: 72, maxHeight: 72 },
   button: { marginTop: 4 },
 });

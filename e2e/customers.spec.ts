@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+
+import {
+  DEMO,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  type ServerHandle,
+} from './fixtures';
+
+test.beforeEach(async ({ page }) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Customers' }).click();
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+});
+
+async function search(page: Page, text: string) {
+  const field = page.getByLabel('Search name or phone');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+/** The "q" of every customer search the server received, oldest first. */
+async function searches(server: ServerHandle): Promise<(string | null)[]> {
+  const received = await server.requests('/api/customers', 'GET');
+  return received.map((r) => new URLSearchParams((r as { query?: string }).query).get('q'));
+}
+
+test('searches by part of a name and by phone digits; typing alone sends nothing', async ({
+  page,
+  server,
+}) => {
+  await page.screenshot({ path: screenshotPath('customers-list') });
+  const before = await searches(server);
+  await page.getByLabel('Search name or phone').fill('anany');
+  await page.waitForTimeout(300);
+  expect(await searches(server)).toEqual(before);
+
+  await page.getByLabel('Search name or phone').press('Enter');
+  await expect(page.getByText('Rahul Verma')).toHaveCount(0);
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await expect(page.getByText('98765 43210  ·  VIP')).toBeVisible();
+
+  // Digits across the space of "98765 43210", with blanks around them.
+  await search(page, ' 765432 ');
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  expect((await searches(server)).slice(-2)).toEqual(['anany', '765432']);
+
+  await search(page, 'nobody by this name');
+  await expect(page.getByText('Ananya Reddy')).toHaveCount(0);
+});
+
+test('adds a customer, the list reloads with the search; a second try names the duplicate', async ({
+  page,
+  server,
+}) => {
+  await search(page, 'kiran');
+  await expect(page.getByText('Kiran Kumar')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Kiran Bedi');
+  await page.getByLabel('Phone', { exact: true }).fill(' 99001 12233 ');
+  await page.getByLabel('Address', { exact: true }).fill('4th Lane, Temple Street');
+  await page.getByLabel('Tags (VIP, bridal)').fill('VIP, bridal');
+  await page.screenshot({ path: screenshotPath('customers-add') });
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page.getByText('99001 12233  ·  VIP, bridal')).toBeVisible();
+  await expect(page.getByText('Kiran Kumar')).toBeVisible();
+  expect((await searches(server)).slice(-2)).toEqual(['kiran', 'kiran']);
+  const [created] = await server.requests('/api/customers', 'POST');
+  expect(JSON.parse(created!.rawBody)).toEqual({
+    name: 'Kiran Bedi',
+    phone: '99001 12233',
+    email: null,
+    address: '4th Lane, Temple Street',
+    birthday: null,
+    tags: 'VIP, bridal',
+    notes: null,
+  });
+
+  // Same digits, written differently.
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('K. Bedi');
+  await page.getByLabel('Phone', { exact: true }).fill('9900112233');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('A customer with this phone already exists.')).toBeVisible();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('K. Bedi');
+  await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await page.waitForTimeout(300); // the field labels settle
+  await page.screenshot({ path: screenshotPath('customers-duplicate') });
+
+  const listed = (await searches(server)).length;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Kiran Bedi')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await searches(server)).toHaveLength(listed);
+});
+
+test('a failed load shows the message centred and the next search recovers', async ({
+  page,
+  server,
+}) => {
+  await server.fault({ method: 'GET', path: '/api/customers', kind: 'status500text' });
+  await search(page, 'ananya');
+  await expect(page.getByText('Something went wrong. Please try again.')).toBeVisible();
+  await expect(page.getByText('Ananya Reddy')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('customers-error') });
+  await page.getByLabel('Search name or phone').press('Enter');
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+});
