@@ -205,8 +205,6 @@ describe('record payment', () => {
   async function openPayment() {
     fireEvent.press(screen.getByText('Record payment'));
     await screen.findByText('Save and create receipt');
-    // A Paper menu ignores a press while its first (closing) animation still runs.
-    await pause();
   }
 
   async function chooseMode(name: string) {
@@ -345,8 +343,7 @@ describe('change status', () => {
       'Delivered',
       'Cancelled',
     ]);
-    const checked = entries.filter((e) => e.props.accessibilityState?.checked);
-    expect(checked.map((e) => e.props.accessibilityLabel)).toEqual(['Cutting']);
+    expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('Cutting');
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { useApi, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { TovinCard } from '../../components/tovin-card';
+import { useMenu } from '../../components/use-menu';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, shapes } from '../../theme';
@@ -42,7 +43,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const [orders, setOrders] = useState<unknown[]>([]);
   const [busy, setBusy] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
+  const filterMenu = useMenu();
 
   // The answer half of a load. Two quick filter choices overlap: only the newest answer counts.
   const _settle = useCallback(
@@ -76,7 +77,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   }, [gate, _settle]);
 
   const choose = (status: string | null) => {
-    setMenuOpen(false);
+    filterMenu.close();
     statusFilter.current = status;
     void _load();
   };
@@ -146,14 +147,15 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
     <View style={styles.screen}>
       <AppHeader title="Orders">
         <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
+          key={filterMenu.key}
+          visible={filterMenu.visible}
+          onDismiss={filterMenu.close}
           anchorPosition="bottom"
           anchor={
             <Appbar.Action
               icon="filter-variant"
               accessibilityLabel="Filter"
-              onPress={() => setMenuOpen(true)}
+              onPress={filterMenu.open}
             />
           }
         >

@@ -4,6 +4,7 @@ import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
+import { useMenu } from '../../components/use-menu';
 import { paymentModes } from './vocabulary';
 
 /** What the user typed and chose; `mode` is an index into `paymentModes`. */
@@ -24,7 +25,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
   const [amount, setAmount] = useState(initialAmount);
   const [mode, setMode] = useState(0);
   const [reference, setReference] = useState('');
-  const [modeOpen, setModeOpen] = useState(false);
+  const modeMenu = useMenu();
 
   return (
     <View style={styles.form}>
@@ -39,15 +40,16 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
         inputMode="decimal"
       />
       <Menu
-        visible={modeOpen}
-        onDismiss={() => setModeOpen(false)}
+        key={modeMenu.key}
+        visible={modeMenu.visible}
+        onDismiss={modeMenu.close}
         anchorPosition="bottom"
         anchor={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Mode"
             accessibilityValue={{ text: paymentModes[mode] }}
-            onPress={() => setModeOpen(true)}
+            onPress={modeMenu.open}
           >
             {/* The field only shows the choice; the pressable around it is what is used. */}
             <View pointerEvents="none" aria-hidden>
@@ -67,13 +69,16 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
             title={name}
             onPress={() => {
               setMode(index);
-              setModeOpen(false);
+              modeMenu.close();
             }}
           />
         ))}
       </Menu>
       <Field label="Reference (UPI / cheque no.)" value={reference} onChangeText={setReference} />
-      <FilledButton icon="receipt" onPress={() => onConfirm({ amount, mode, reference })}>
+      <FilledButton
+        icon="receipt-text-outline"
+        onPress={() => onConfirm({ amount, mode, reference })}
+      >
         Save and create receipt
       </FilledButton>
     </View>

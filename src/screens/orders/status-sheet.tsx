@@ -22,7 +22,7 @@ export function StatusList({ current, onPick }: Props) {
               key={name}
               accessibilityRole="radio"
               accessibilityLabel={name}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => onPick(name)}
               style={styles.entry}
             >

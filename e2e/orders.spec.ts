@@ -1,0 +1,131 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+
+/** The amount in a text such as "Balance ₹864.56". */
+function amountIn(text: string | null, label: string): number {
+  const match = new RegExp(`${label} ₹(-?[\\d.]+)`).exec(text ?? '');
+  if (!match) throw new Error(`no ${label} amount in ${JSON.stringify(text)}`);
+  return Number(match[1]);
+}
+
+async function amounts(page: Page) {
+  const totals = await page.getByText(/^Total ₹/).textContent();
+  const balance = await page.getByText(/^Balance ₹/).textContent();
+  return { paid: amountIn(totals, 'Paid'), balance: amountIn(balance, 'Balance') };
+}
+
+/** A Paper menu can ignore a press right after it appears; retry until the entry is taken. */
+async function choose(page: Page, opener: Locator, entry: string) {
+  await expect(async () => {
+    if ((await page.getByRole('menuitem').count()) === 0) await opener.click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+}
+
+/** Screenshots in the light and the dark scheme, after the theme's cross-fade has ended. */
+async function shootBoth(page: Page, name: string) {
+  // Let field labels and sheets finish moving.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: screenshotPath(`${name}-light`) });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath(`${name}-dark`) });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(100);
+  await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+}
+
+async function recordPayment(page: Page, amount: string | null) {
+  await page.getByRole('button', { name: 'Record payment' }).click();
+  const field = page.getByLabel('Amount', { exact: true });
+  await expect(field).toBeVisible();
+  if (amount !== null) await field.fill(amount);
+  await page.getByRole('button', { name: 'Save and create receipt' }).click();
+}
+
+async function changeStatus(page: Page, status: string) {
+  await page.getByRole('button', { name: 'Change status' }).click();
+  await page.getByRole('radio', { name: status, exact: true }).click();
+}
+
+test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, server }) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Orders', { exact: true }).click();
+  await expect(page.getByRole('button', { name: /·\s+Balance ₹/ }).first()).toBeVisible();
+
+  // Filter to one status: every card is then in it, and the request named it.
+  const cards = page.getByRole('button', { name: /·\s+Balance ₹/ });
+  await choose(page, page.getByRole('button', { name: 'Filter' }), 'Ready');
+  await expect(async () => {
+    const names = await cards.allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name).toMatch(/\nReady\s+·\s+Balance/);
+  }).toPass();
+  const listed = await server.requests('/api/orders', 'GET');
+  expect((listed.at(-1) as unknown as { query: string }).query).toBe('?status=Ready');
+  await shootBoth(page, 'orders-ready');
+
+  // An order with a few hundred rupees or more still due.
+  const due = cards.filter({ hasText: /Balance ₹([2-9]\d\d|\d{4,})/ }).first();
+  const title = ((await due.textContent()) ?? '').split('\n')[0]!;
+  const orderNo = title.split('  ·  ')[0]!;
+  await due.click();
+  await expect(page.getByText(orderNo, { exact: true })).toBeVisible();
+  const before = await amounts(page);
+
+  // A part payment by UPI: a new receipt, more paid, less due.
+  await page.getByRole('button', { name: 'Record payment' }).click();
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue(before.balance.toFixed(2));
+  await page.getByLabel('Amount', { exact: true }).fill('100');
+  const mode = page.getByRole('button', { name: 'Mode' });
+  await choose(page, mode, 'Upi');
+  await expect(mode).toHaveAccessibleName('Mode');
+  await page.getByLabel('Reference (UPI / cheque no.)').fill('  UPI-E2E-1 ');
+  await shootBoth(page, 'orders-payment-sheet');
+  const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/payments'));
+  await page.getByRole('button', { name: 'Save and create receipt' }).click();
+  expect((await posted).postData()).toBe('{"amount":100.0,"mode":3,"reference":"UPI-E2E-1"}');
+  await expect(page.getByText(/^Receipt \S+ created$/)).toBeVisible();
+  await expect(page.getByText('Upi  UPI-E2E-1')).toBeVisible();
+  const afterPart = await amounts(page);
+  expect(afterPart.paid).toBeCloseTo(before.paid + 100, 2);
+  expect(afterPart.balance).toBeCloseTo(before.balance - 100, 2);
+  await shootBoth(page, 'orders-detail');
+
+  // More than is due: the server refuses and nothing changes.
+  await recordPayment(page, String(Math.ceil(afterPart.balance) + 1000));
+  await expect(page.getByText('Amount is more than the balance due.')).toBeVisible();
+  expect(await amounts(page)).toEqual(afterPart);
+
+  // Delivering with money due is refused too.
+  await changeStatus(page, 'Delivered');
+  await expect(page.getByText('Collect the balance before marking as delivered.')).toBeVisible();
+  await expect(page.getByTestId('status-chip')).toHaveText('Ready');
+
+  // The preset amount is the rest; once paid, delivery goes through.
+  await recordPayment(page, null);
+  await expect(page.getByText(/^Receipt \S+ created$/)).toBeVisible();
+  await expect(page.getByText('Balance ₹0', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Record payment' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Change status' }).click();
+  await expect(page.getByRole('radio', { name: 'Ready', exact: true })).toBeChecked();
+  await shootBoth(page, 'orders-status-sheet');
+  await page.getByRole('radio', { name: 'Delivered', exact: true }).click();
+  await expect(page.getByText('Status updated')).toBeVisible();
+  await expect(page.getByTestId('status-chip')).toHaveText('Delivered');
+  await expect(page.getByRole('button', { name: 'Record payment' })).toHaveCount(0);
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('orders-delivered') });
+
+  // Back on the list, which reloads: the order has left "Ready".
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(`^${orderNo}\\s`) })).toHaveCount(0);
+});
