@@ -83,8 +83,8 @@ describe('AddCustomerScreen', () => {
     const { result, navigation } = await openForm();
     fill(fields);
     save();
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
     await expect(result).resolves.toBe(true);
-    expect(currentRoute(navigation)).toBe('Home');
     expect(await creates()).toEqual([body]);
   });
 

@@ -92,6 +92,17 @@ describe('CustomersScreen', () => {
     expect(screen.getByText('B')).toBeOnTheScreen();
   });
 
+  it('skips entries that are not records and shows odd values sensibly', async () => {
+    customers = () => ({
+      json: [null, 'junk', 5, { id: 1, name: 42, phone: 9848012345, tags: ['VIP'] }],
+    });
+    await openCustomers(false);
+    expect(await screen.findByText('42')).toBeOnTheScreen();
+    expect(screen.getByText('9848012345')).toBeOnTheScreen();
+    expect(screen.getByText('4')).toBeOnTheScreen();
+    expect(screen.queryByText('junk')).toBeNull();
+  });
+
   it('sends nothing while typing and the trimmed text on submit', async () => {
     await openCustomers(false);
     await screen.findByText('Asha Rao');
@@ -165,7 +176,7 @@ describe('CustomersScreen', () => {
     expect(await screen.findByText('Choose customer')).toBeOnTheScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
     await expect(result).resolves.toEqual(ASHA);
-    expect(currentRoute(navigation)).toBe('Home');
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
   });
 
   it('does nothing when a row is tapped in browse mode', async () => {

@@ -13,11 +13,13 @@ let server: ScriptedServer;
 let profile: Record<string, unknown>;
 let logoutReply: Reply;
 let meFails = false;
+let meHeld: Promise<void> | null = null;
 
 beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/me' && request.method === 'GET') {
-      return meFails ? { status: 500, text: 'down' } : { json: profile };
+      const reply: Reply = meFails ? { status: 500, text: 'down' } : { json: profile };
+      return meHeld ? meHeld.then(() => reply) : reply;
     }
     if (request.path === '/api/auth/login') {
       return { json: { accessToken: 'access-1', refreshToken: 'refresh-1' } };
@@ -33,6 +35,7 @@ beforeEach(() => {
   server.received.length = 0;
   logoutReply = { status: 204 };
   meFails = false;
+  meHeld = null;
   profile = {
     user: { name: 'Srinivas Rao' },
     shop: { name: 'Sri Lakshmi Tailors', branches: TWO_BRANCHES },
@@ -115,6 +118,8 @@ describe('HomeScreen', () => {
     if (route === 'Customers') {
       expect(navigation.getCurrentRoute()?.params).toMatchObject({ pickMode: false });
     }
+    // Let the opened list finish its first load.
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
   });
 
   it('announces other modules as coming and stays', async () => {
@@ -170,6 +175,19 @@ describe('HomeScreen', () => {
     expect(dropdown.props.accessibilityValue).toEqual({ text: '' });
     fireEvent.press(dropdown);
     expect(menuSelection()).toEqual([false, false]);
+  });
+
+  it('keeps the refresh spinner turning until the profile has loaded', async () => {
+    await openHome();
+    let release!: () => void;
+    meHeld = new Promise((resolve) => (release = resolve));
+    pullToRefresh();
+    const refreshing = () =>
+      screen.getByTestId('home-scroll').props.refreshControl.props.refreshing;
+    await waitFor(() => expect(received('GET', '/api/me')).toHaveLength(2));
+    expect(refreshing()).toBe(true);
+    release();
+    await waitFor(() => expect(refreshing()).toBe(false));
   });
 
   it('keeps the last profile when a refresh fails', async () => {
