@@ -1,0 +1,161 @@
+// Cost of the orders list at 100 and at 10,000 orders in Chromium: time from the tap on the
+// Orders tile to the first card on screen, and the JS heap once the long list has been scrolled
+// to its end. The list answers come from a Playwright route; everything else from the stand-in
+// server serving the web build in dist/. Prints figures; never fails on a number.
+import { fmtBytes, fmtMs, launchChromium, median, startServer } from './lib.mjs';
+
+const RUNS = 5;
+const SCROLL_LIMIT_MS = 180_000;
+const SIZES = [100, 10_000];
+const NAMES = ['Ananya Reddy', 'Rahul Verma', 'Lakshmi Devi', 'Suresh Babu', 'Priyanka Nair'];
+const STATUSES = ['Booked', 'Cutting', 'Stitching', 'Ready', 'Delivered', 'Cancelled'];
+
+function summaries(count) {
+  const list = [];
+  for (let i = 1; i <= count; i++) {
+    const day = String((i % 28) + 1).padStart(2, '0');
+    list.push({
+      id: i,
+      orderNo: `BN-${String(i).padStart(5, '0')}`,
+      customer: NAMES[i % NAMES.length],
+      status: STATUSES[i % STATUSES.length],
+      dueDate: i % 2 ? `2025-03-${day}` : `2026-11-${day}T18:00:00`,
+      balance: i % 3 ? 250.5 : 0,
+      total: 1000 + (i % 500),
+    });
+  }
+  return JSON.stringify(list);
+}
+
+// Notes, in the page, when the first card of the list has been drawn after a press.
+function watchFirstCard() {
+  window.__firstCardAt = undefined;
+  window.__pressAt = undefined;
+  document.addEventListener('pointerdown', () => (window.__pressAt = performance.now()), {
+    capture: true,
+    once: true,
+  });
+  const look = () => {
+    const cell = document.querySelector('[data-testid="orders-list"] [role="button"]');
+    if (window.__pressAt !== undefined && cell && cell.getBoundingClientRect().height > 0) {
+      // The frame after the card entered the page is the one that shows it.
+      requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+async function signIn(page, url) {
+  await page.addInitScript(() => window.localStorage.setItem('pref.onboarded', 'true'));
+  await page.goto(url);
+  await page.getByLabel('Phone number').fill('9000000001');
+  await page.getByRole('textbox', { name: 'Password' }).fill('tovin123');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Orders', { exact: true }).waitFor();
+}
+
+async function openOrders(page) {
+  await page.evaluate(watchFirstCard);
+  await page.getByText('Orders', { exact: true }).click();
+  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => {
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/api/orders');
+    const answer = answers[answers.length - 1];
+    performance.clearResourceTimings();
+    return {
+      card: window.__firstCardAt - window.__pressAt,
+      answer: answer ? answer.responseEnd - window.__pressAt : NaN,
+    };
+  });
+}
+
+async function backHome(page) {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Orders', { exact: true }).waitFor();
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Scrolls the list to its last card, as far down as it has drawn each time: without fixed card
+ * heights the list only lets a scroll run into cards it has measured. Returns the time it took
+ * and how many cards are then in the page.
+ */
+async function scrollToEnd(page, lastOrderNo) {
+  const started = Date.now();
+  while (Date.now() - started < SCROLL_LIMIT_MS) {
+    const reached = await page.evaluate((last) => {
+      const list = document.querySelector('[data-testid="orders-list"]');
+      list.scrollTop = list.scrollHeight;
+      return list.innerText.includes(last);
+    }, lastOrderNo);
+    if (reached) break;
+    await page.waitForTimeout(50);
+  }
+  const ms = Date.now() - started;
+  await page.waitForTimeout(500);
+  const cards = await page.locator('[data-testid="orders-list"] [role="button"]').count();
+  const shown = await page.getByText(`${lastOrderNo}  ·  `, { exact: false }).count();
+  return { ms, cards, reachedEnd: shown > 0 };
+}
+
+// BENCH_STATIC_DIR points at another web build than dist/.
+const server = await startServer({ staticDir: process.env.BENCH_STATIC_DIR ?? 'dist' });
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const cdp = await page.context().newCDPSession(page);
+  await signIn(page, server.url);
+  let body = '[]';
+  await page.route(
+    (url) => url.pathname === '/api/orders',
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+
+  const medians = {};
+  const answers = {};
+  for (const size of SIZES) {
+    body = summaries(size);
+    const times = [];
+    const answerTimes = [];
+    // One unmeasured opening warms the code paths and the route.
+    await openOrders(page);
+    await backHome(page);
+    for (let run = 0; run < RUNS; run++) {
+      const { card, answer } = await openOrders(page);
+      times.push(card);
+      answerTimes.push(answer);
+      if (size === SIZES[SIZES.length - 1] && run === RUNS - 1) break;
+      await backHome(page);
+    }
+    medians[size] = median(times);
+    answers[size] = median(answerTimes);
+  }
+
+  const [small, large] = SIZES;
+  console.log(
+    `open to first card: ${small} orders ${fmtMs(medians[small])}, ${large.toLocaleString('en')} orders ${fmtMs(medians[large])} (median of ${RUNS}); ratio ${(medians[large] / medians[small]).toFixed(2)}`,
+  );
+  console.log(
+    `of which the list answer had arrived after: ${fmtMs(answers[small])} and ${fmtMs(answers[large])} (${(body.length / 1024 / 1024).toFixed(2)} MB of JSON for ${large.toLocaleString('en')})`,
+  );
+
+  // The last opening above left the long list on screen.
+  const before = await heapAfterGc(cdp);
+  const scrolled = await scrollToEnd(page, `BN-${String(large).padStart(5, '0')}`);
+  const after = await heapAfterGc(cdp);
+  console.log(
+    `JS heap with ${large.toLocaleString('en')} orders: ${fmtBytes(before)} at the top, ${fmtBytes(after)} after scrolling to the end (after GC; ${scrolled.reachedEnd ? 'last card reached' : 'last card NOT reached'} in ${fmtMs(scrolled.ms)}; ${scrolled.cards} cards in the page)`,
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}
