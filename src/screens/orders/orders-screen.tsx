@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   card: { overflow: 'hidden' },
   ripple: { borderRadius: shapes.cardRadius },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
