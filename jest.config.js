@@ -1,3 +1,6 @@
+// A zone away from UTC, so that date code which mixes up local and UTC time fails here.
+process.env.TZ = 'America/New_York';
+
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
