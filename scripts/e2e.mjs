@@ -1,5 +1,8 @@
 // Builds the web app for the browser tests and runs Playwright in Debian's Chromium.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { findChromium } from './find-chromium.mjs';
 
@@ -21,9 +24,15 @@ function run(command, args, extraEnv = {}) {
 }
 
 if (!process.env.E2E_SKIP_BUILD) {
-  // A short request time-out, so the fault tests see a silent server give up quickly.
+  // A short request time-out, so the fault tests see a silent server give up quickly. Metro
+  // caches modules with EXPO_PUBLIC_ values already inlined and does not notice a changed value,
+  // so this build keeps a cache of its own: sharing one, the app build got this 5 s limit and
+  // this one the default 30 s.
+  const cache = path.join(tmpdir(), 'tovin-e2e-build');
+  mkdirSync(cache, { recursive: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'], {
     EXPO_PUBLIC_API_TIMEOUT_MS: '5000',
+    TMPDIR: cache,
   });
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
