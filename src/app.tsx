@@ -6,6 +6,7 @@ import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
+import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
 import { useI18n } from './core/services';
@@ -26,6 +27,8 @@ import { tovinTheme } from './theme';
 registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const paperSettings = { icon: DecorativeIcon };
 
 const fade = { animation: 'fade', animationDuration: 300 } as const;
 
@@ -65,7 +68,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   const dark = useMemo(() => tovinTheme('dark'), []);
   const theme = scheme === 'dark' ? dark : light;
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <NavigationContainer
         ref={navigationRef}
