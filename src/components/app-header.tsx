@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
@@ -16,7 +17,17 @@ export function AppHeader({
   return (
     <Appbar.Header elevated={false} mode="small">
       {back && navigation.canGoBack() ? (
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        Platform.OS === 'web' ? (
+          // Paper's back icon skips its icon setting and is an unnamed image on the web.
+          <Appbar.Action
+            icon="arrow-left"
+            isLeading
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+          />
+        ) : (
+          <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+        )
       ) : null}
       <Appbar.Content title={title} accessibilityRole="header" />
       {children}
