@@ -182,7 +182,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onChangeText={setShopCode}
               autoCapitalize="characters"
               autoCorrect={false}
-              left={<TextInput.Icon icon="storefront-outline" />}
+              // The field icons are decoration, not buttons for keyboards and screen readers.
+              left={<TextInput.Icon icon="storefront-outline" tabIndex={-1} aria-hidden />}
               style={styles.gap}
             />
             <Field
@@ -192,7 +193,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              left={<TextInput.Icon icon="phone-outline" />}
+              left={<TextInput.Icon icon="phone-outline" tabIndex={-1} aria-hidden />}
               style={styles.gap}
             />
             {!useOtp ? (
@@ -205,7 +206,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
-                left={<TextInput.Icon icon="lock-outline" />}
+                left={<TextInput.Icon icon="lock-outline" tabIndex={-1} aria-hidden />}
                 onSubmitEditing={submitIfIdle}
                 style={styles.gap}
               />
@@ -219,7 +220,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                   maxLength={CODE_LENGTH}
                   autoComplete="one-time-code"
                   textContentType="oneTimeCode"
-                  left={<TextInput.Icon icon="message-text-outline" />}
+                  left={<TextInput.Icon icon="message-text-outline" tabIndex={-1} aria-hidden />}
                   onSubmitEditing={submitIfIdle}
                 />
                 <HelperText type="info" style={styles.counter}>
