@@ -45,22 +45,26 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
         onDismiss={modeMenu.close}
         anchorPosition="bottom"
         anchor={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Mode"
-            accessibilityValue={{ text: paymentModes[mode] }}
-            onPress={modeMenu.open}
-          >
-            {/* The field only shows the choice; the pressable around it is what is used. */}
+          <View>
+            {/* The field only shows the choice; the pressable laid over it is what is used.
+                Over it, not around it: a button may not hold the field's own controls. */}
             <View pointerEvents="none" aria-hidden>
               <Field
                 label="Mode"
                 value={paymentModes[mode]}
                 editable={false}
-                right={<TextInput.Icon icon="menu-down" />}
+                tabIndex={-1}
+                right={<TextInput.Icon icon="menu-down" tabIndex={-1} aria-hidden />}
               />
             </View>
-          </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Mode"
+              accessibilityValue={{ text: paymentModes[mode] }}
+              onPress={modeMenu.open}
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
         }
       >
         {paymentModes.map((name, index) => (
