@@ -61,27 +61,39 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     if (mounted.current) navigation.replace('Login');
   }
 
+  // Where the paging view stands, and where a running "Next" is heading: a second press
+  // during the scroll goes one page further instead of being lost.
+  const scrolled = useRef(0);
+  const heading = useRef<{ target: number; stop: () => void } | null>(null);
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.x;
     if (width <= 0) return;
     const index = Math.round(event.nativeEvent.contentOffset.x / width);
     setPage(Math.max(0, Math.min(pages.length - 1, index)));
   };
 
   const next = () => {
-    const target = Math.min(page + 1, pages.length - 1);
-    const offset = new Animated.Value(page * width);
-    const id = offset.addListener(({ value }) =>
-      list.current?.scrollToOffset({ offset: value, animated: false }),
-    );
+    const target = Math.min((heading.current?.target ?? page) + 1, pages.length - 1);
+    heading.current?.stop();
+    const offset = new Animated.Value(scrolled.current);
+    const id = offset.addListener(({ value }) => {
+      scrolled.current = value;
+      list.current?.scrollToOffset({ offset: value, animated: false });
+    });
     setStepping(true);
-    Animated.timing(offset, {
+    const step = Animated.timing(offset, {
       toValue: target * width,
       duration: NEXT_MS,
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
-    }).start(() => {
+    });
+    heading.current = { target, stop: () => step.stop() };
+    step.start(({ finished }) => {
       offset.removeListener(id);
-      if (!mounted.current) return;
+      // A newer press took over; it finishes the step.
+      if (!finished || !mounted.current) return;
+      heading.current = null;
       setStepping(false);
       setPage(target);
     });
@@ -125,6 +137,8 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
             scrollEventThrottle={16}
             getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             testID="onboarding-pages"
+            // The pages hold no control, so the list itself takes focus for arrow-key paging.
+            focusable
           />
         </View>
         <View style={styles.bottom}>
