@@ -158,6 +158,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 }
 
 function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
+  // Once the width is known the ratio becomes a least height, so a label in a large font
+  // setting makes the tile taller instead of running out of it.
+  const [minHeight, setMinHeight] = useState<number | null>(null);
   return (
     <TouchableRipple
       accessibilityRole="button"
@@ -165,9 +168,10 @@ function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
       onPress={onPress}
       borderless
       style={styles.cell}
+      onLayout={(event) => setMinHeight(event.nativeEvent.layout.width / TILE_RATIO)}
     >
-      <TovinCard>
-        <View style={styles.tileBody}>
+      <TovinCard style={styles.tileCard}>
+        <View style={[styles.tileBody, minHeight === null ? styles.tileRatio : { minHeight }]}>
           <View style={styles.iconBox} aria-hidden>
             <Icon source={tile.icon} size={26} color={brand.navy} />
           </View>
@@ -181,6 +185,7 @@ function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
 }
 
 const GAP = 12;
+const TILE_RATIO = 1.35;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -194,7 +199,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: GAP },
   cell: { flex: 1, borderRadius: shapes.cardRadius },
   // The ratio sits on the body: the card's own content box does not stretch to its height.
-  tileBody: { aspectRatio: 1.35, padding: 14, justifyContent: 'space-between' },
+  tileBody: { flexGrow: 1, padding: 14, justifyContent: 'space-between' },
+  tileRatio: { aspectRatio: TILE_RATIO },
+  // Both tiles of a row keep the height of the taller one.
+  tileCard: { flexGrow: 1 },
   iconBox: {
     width: 44,
     height: 44,
