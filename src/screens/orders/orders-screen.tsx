@@ -208,7 +208,8 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: CardProps) {
       >
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text variant="titleMedium" style={styles.title} numberOfLines={1}>
+            {/* Wraps rather than cutting the customer's name off in a large font setting. */}
+            <Text variant="titleMedium" style={styles.title}>
               {`${textOf(record.orderNo)}  ·  ${textOf(record.customer)}`}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
