@@ -1,0 +1,238 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { DEMO, TEST_OTP, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+
+// The lock screen is left out: it opens only where the device offers a biometric check, which a
+// browser never does.
+
+test.describe.configure({ mode: 'parallel' });
+
+/** Serious and critical findings of axe on the page as it stands, one line per element. */
+async function axe(page: Page, screen: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${screen} · ${v.id} · ${n.target.join(' ')}`));
+}
+
+const CONTROL = /^\s*- (button|textbox|radio|menuitem|switch|checkbox|combobox|link|tab)\b(.*)$/;
+
+/**
+ * Controls whose accessible name holds no letter or digit: no name at all, or only an icon
+ * font's private-use glyph, which axe counts as a name but a screen reader reads as nothing.
+ */
+async function unnamedControls(page: Page, screen: string): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .map((line) => CONTROL.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .filter((match) => {
+      const name = /^ "(.*?)"/.exec(match[2]!)?.[1] ?? '';
+      return !/[\p{L}\p{N}]/u.test(name);
+    })
+    .map((match) => `${screen}: ${match[0].trim()}`);
+}
+
+async function signIn(page: Page) {
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+}
+
+/** A tap on the backdrop above the sheet, as a user closes it. */
+const closeSheet = (page: Page) =>
+  page.getByRole('button', { name: 'Close' }).click({ position: { x: 20, y: 20 } });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} scheme`, () => {
+    test.use({ colorScheme });
+
+    let findings: string[];
+    let unnamed: string[];
+    /** Lets labels float and fades end, then checks and keeps a picture. */
+    const check = async (page: Page, screen: string) => {
+      await page.waitForTimeout(400);
+      await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+      findings.push(...(await axe(page, screen)));
+      unnamed.push(...(await unnamedControls(page, screen)));
+      await page.screenshot({ path: screenshotPath(`a11y-${screen}-${colorScheme}`) });
+    };
+    test.beforeEach(() => {
+      findings = [];
+      unnamed = [];
+    });
+    test.afterEach(() => {
+      expect(findings).toEqual([]);
+      expect(unnamed).toEqual([]);
+    });
+
+    test('splash and introduction', async ({ page, server }) => {
+      // A stored sign-in whose renewal never answers holds the splash screen long enough.
+      await server.fault({ method: 'POST', path: '/api/auth/refresh', kind: 'silent' });
+      await page.addInitScript(() => {
+        if (!sessionStorage.getItem('seeded')) {
+          sessionStorage.setItem('seeded', '1');
+          localStorage.setItem('pref.onboarded', 'true');
+          localStorage.setItem('secure.refresh', 'held-by-the-test');
+        }
+      });
+      await page.goto('/');
+      await expect(page.getByText('Tovin', { exact: true }).first()).toBeVisible();
+      await check(page, 'splash');
+
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+      await check(page, 'introduction');
+      for (const title of ['Track every order', 'Bills and receipts']) {
+        await page.getByRole('button', { name: 'Next' }).click();
+        await expect(page.getByText(title)).toBeInViewport();
+      }
+      await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
+      await check(page, 'introduction-last');
+    });
+
+    test('login in both modes', async ({ page }) => {
+      await skipIntroduction(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+      await check(page, 'login-password');
+      await page.getByRole('textbox', { name: 'Password' }).fill('wrong');
+      await page.getByLabel('Phone number').fill(DEMO.owner);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await expect(page.getByText('Phone number or password is wrong.')).toBeVisible();
+      await check(page, 'login-error');
+
+      await page.getByRole('button', { name: 'OTP' }).click();
+      await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+      await check(page, 'login-otp-request');
+      await page.getByRole('button', { name: 'Send OTP' }).click();
+      await page.getByLabel('OTP code').fill(TEST_OTP);
+      await check(page, 'login-otp-code');
+    });
+
+    test('home, customers and the new-customer form', async ({ page }) => {
+      await skipIntroduction(page);
+      await page.goto('/');
+      await signIn(page);
+      await check(page, 'home');
+      await page.getByRole('button', { name: 'Customers', exact: true }).click();
+      await expect(page.getByText('Ananya Reddy')).toBeVisible();
+      await check(page, 'customers');
+      await page.getByRole('button', { name: 'Add' }).click();
+      await page.getByRole('button', { name: 'Save' }).click();
+      await expect(page.getByText('Enter the name and a 10-digit phone number.')).toBeVisible();
+      await check(page, 'add-customer');
+    });
+
+    test('orders, detail, both sheets and the new order', async ({ page }) => {
+      await skipIntroduction(page);
+      await page.goto('/');
+      await signIn(page);
+      await page.getByRole('button', { name: 'Orders', exact: true }).click();
+      const cards = page.getByRole('button', { name: /·\s+Balance ₹/ });
+      await expect(cards.first()).toBeVisible();
+      await check(page, 'orders');
+
+      await cards
+        .filter({ hasText: /Balance ₹[1-9]/ })
+        .filter({ hasNotText: /Cancelled|Delivered/ })
+        .first()
+        .click();
+      await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
+      await check(page, 'order-detail');
+
+      await page.getByRole('button', { name: 'Record payment' }).click();
+      await expect(page.getByLabel('Amount', { exact: true })).toBeVisible();
+      await check(page, 'payment-sheet');
+      await closeSheet(page);
+      await expect(page.getByLabel('Amount', { exact: true })).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Change status' }).click();
+      await expect(page.getByRole('radio').first()).toBeVisible();
+      await check(page, 'status-sheet');
+      await closeSheet(page);
+      await expect(page.getByRole('radio')).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'New order' }).click();
+      await expect(page.getByRole('button', { name: 'Book order' })).toBeVisible();
+      await check(page, 'new-order');
+    });
+  });
+}
+
+/**
+ * Doubles every text as a phone's largest font setting does: react-native-web writes font sizes
+ * in pixels on each text, so the browser's own text zoom cannot reach them. Icons keep their size.
+ */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    const before = texts.map((el) => getComputedStyle(el));
+    const sizes = before.map((style) => [style.fontSize, style.lineHeight, style.fontFamily]);
+    texts.forEach((el, i) => {
+      const [size, line, family] = sizes[i]!;
+      if (/material/i.test(family!)) return;
+      el.style.fontSize = `${parseFloat(size!) * 2}px`;
+      if (line!.endsWith('px')) el.style.lineHeight = `${parseFloat(line!) * 2}px`;
+    });
+  });
+}
+
+/** Texts inside each of `boxes` that are cut off: taller than their box, or out of the tile. */
+function clippedTexts(boxes: Locator): Promise<string[]> {
+  return boxes.evaluateAll((containers) =>
+    containers.flatMap((container) => {
+      const outer = container.getBoundingClientRect();
+      return [...container.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
+        .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
+        .filter((el) => {
+          const inner = el.getBoundingClientRect();
+          // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.
+          const cut = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+          const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
+          return cut || outside;
+        })
+        .map((el) => el.textContent ?? '');
+    }),
+  );
+}
+
+test('at twice the text size, tile and card texts are not cut off', async ({ page }) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await signIn(page);
+  await doubleText(page);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: screenshotPath('a11y-home-200'), fullPage: true });
+  const tiles = page.getByRole('button', {
+    name: /^(Customers|Orders|Bills and receipts|Stock|Workshop|Accounts|Reports|Measurements)$/,
+  });
+  await expect(tiles).toHaveCount(8);
+  const welcome = page.getByText('Welcome back,').locator('..');
+  expect(await clippedTexts(tiles)).toEqual([]);
+  expect(await clippedTexts(welcome)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  const cards = page.getByRole('button', { name: /·\s+Balance ₹/ });
+  await expect(cards.first()).toBeVisible();
+  await doubleText(page);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: screenshotPath('a11y-orders-200') });
+  expect(await clippedTexts(cards)).toEqual([]);
+
+  await cards.first().click();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await doubleText(page);
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: screenshotPath('a11y-order-detail-200') });
+  const summary = page.getByText(/^Balance ₹/).locator('..');
+  expect(await clippedTexts(summary)).toEqual([]);
+});
