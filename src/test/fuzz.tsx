@@ -11,7 +11,7 @@ import { ServicesProvider } from '../core/services';
 import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
 import { tovinTheme } from '../theme';
 import { makeServices, type TestServices } from './render';
-import { startScriptedServer } from './scripted-server';
+import { startScriptedServer, type Reply } from './scripted-server';
 import { DEMO, startStandIn } from './stand-in';
 
 /** Robustness runs against records of unexpected shape: one render per answer. */
@@ -60,14 +60,16 @@ export interface FuzzRig {
   services: TestServices;
   /** The next answers on `path`; `undefined` is an empty body. Other paths get good answers. */
   serve(path: string, body: unknown): void;
+  /** The next answers on `path`, as the scripted server writes them (faults included). */
+  reply(path: string, reply: Reply): void;
   close(): Promise<void>;
 }
 
 /** A scripted server that answers the profile well and one path with whatever it is given. */
 export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
-  let served: { path: string; body: unknown } = { path: '', body: undefined };
+  let served: { path: string; reply: Reply } = { path: '', reply: {} };
   const server = await startScriptedServer((request) => {
-    if (request.path === served.path) return { json: served.body };
+    if (request.path === served.path) return served.reply;
     if (request.path === '/api/me') return { json: good.me };
     return { status: 404, json: { error: 'not_found' } };
   });
@@ -76,7 +78,10 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
   return {
     services,
     serve: (path, body) => {
-      served = { path, body };
+      served = { path, reply: { json: body } };
+    },
+    reply: (path, reply) => {
+      served = { path, reply };
     },
     close: () => server.close(),
   };

@@ -1,7 +1,9 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import type { Reply } from '../../test/scripted-server';
 import {
+  BOUNDARY,
   fuzzScreen,
   goodAnswers,
   mountScreen,
@@ -46,3 +48,32 @@ it('draws the dashboard from 500 profiles of unexpected shape', async () => {
   });
   expect(failures).toEqual([]);
 });
+
+// A real sign-in needs more than the profile the rig serves; the renewal a 401 asks for is
+// refused by the rig's 404 for every other path.
+it.each<[string, Reply, boolean]>([
+  ['no connection', 'drop', false],
+  ['a 500 with a text body', { status: 500, text: 'Internal error' }, false],
+  ['a list for a profile', { json: [] }, false],
+  ['a 401 whose renewal is refused', { status: 401, json: { error: 'unauthorized' } }, true],
+])(
+  'a pull-to-refresh that meets %s keeps the last profile on screen',
+  async (_, reply, signsOut) => {
+    const { session, api } = rig.services;
+    rig.serve('/api/me', good.me);
+    api.refreshToken = 'stored';
+    await session.loadMe();
+    mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
+    const name = String((good.me.user as { name: string }).name);
+    expect(screen.getByText(name)).toBeOnTheScreen();
+
+    rig.reply('/api/me', reply);
+    const control = () => screen.getByTestId('home-scroll').props.refreshControl.props;
+    act(() => control().onRefresh());
+    await waitFor(() => expect(control().refreshing).toBe(false));
+    expect(screen.queryByText(BOUNDARY)).toBeNull();
+    expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Orders')).toBeOnTheScreen();
+    expect(api.refreshToken === null).toBe(signsOut);
+  },
+);
