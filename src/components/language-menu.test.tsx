@@ -43,7 +43,10 @@ describe('LanguageMenu', () => {
     openMenu('Language');
     fireEvent.press(screen.getByText('தமிழ்'));
     expect(onSelected).toHaveBeenCalledWith('ta');
-    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    // A cold run transforms Paper's closing path on first use, which can take seconds.
+    await waitFor(() => expect(screen.queryAllByRole('menuitem')).toHaveLength(0), {
+      timeout: 30_000,
+    });
 
     act(() => services.i18n.setLang('ta'));
     // The button is now named by the Tamil word for "language"; native names stay as they are.
