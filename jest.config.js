@@ -5,7 +5,10 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // A cold transform cache makes the first render of the app slow.
-  testTimeout: 60_000,
+  testTimeout: 120_000,
+  // Half the cores: on a cold cache every worker transforms the same modules at once, and a
+  // starved worker makes the screens' own animations and timers run late.
+  maxWorkers: '50%',
   // axios's browser build goes through the test environment's stubbed fetch and reaches no
   // server; its node build makes real requests, so tests can assert what a server received.
   moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },

@@ -10,4 +10,4 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Shared CI machines are slow under parallel suites: give async queries room before failing.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
