@@ -17,7 +17,8 @@ import {
   round2,
 } from './domain';
 
-export const DEMO_PASSWORD = 'tovin123';
+/** Password of every demo account; a setting, so a shared demo can use its own. */
+export const DEMO_PASSWORD = process.env.TOVIN_DEMO_PASSWORD || 'tovin123';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
