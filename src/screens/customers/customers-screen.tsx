@@ -20,6 +20,7 @@ import { useApi, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerSubtitle } from './customer-record';
+import { brand } from '../../theme';
 
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
   const pickMode = route.params?.pickMode ?? false;
@@ -140,6 +141,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           icon="account-plus"
           label="Add"
           accessibilityLabel="Add"
+          color={brand.deepNavy}
           onPress={() => void add()}
           style={styles.fab}
         />
@@ -178,5 +180,5 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 96 },
   // Lined up with the search field above.
   avatar: { marginLeft: 16, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brand.gold },
 });
