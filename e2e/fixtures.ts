@@ -4,14 +4,9 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const TEST_OTP = '123456';
-export const DEMO = {
-  password: 'tovin123',
-  owner: '9000000001',
-  clerk: '9000000002',
-  cashier: '9000000003',
-  tailor: '9000000004',
-} as const;
+import { DEMO, TEST_OTP } from '../server/demo-accounts';
+
+export { DEMO, TEST_OTP };
 
 const ROOT = path.resolve(__dirname, '..');
 
