@@ -18,6 +18,8 @@ const deviceBiometrics: BiometricService = {
       disableDeviceFallback: false,
       // A passive (face) check must still be confirmed.
       requireConfirmation: true,
+      // The system prompt already survives a trip to the background and shows no error
+      // dialogs of the app's own; expo offers no switches for either.
     });
     return result.success;
   },
