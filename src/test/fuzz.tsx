@@ -1,16 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { withScreenBoundary } from '../components/screen-boundary';
 import { isJsonMap, type JsonMap } from '../core/api';
-import { ServicesProvider } from '../core/services';
-import type { RootStackParamList, RouteName, ScreenProps } from '../navigation/routes';
-import { tovinTheme } from '../theme';
-import { makeServices, type TestServices } from './render';
+import type { RouteName, ScreenProps } from '../navigation/routes';
+import { makeServices, renderStack, type TestServices } from './render';
 import { startScriptedServer, type Reply } from './scripted-server';
 import { DEMO, startStandIn } from './stand-in';
 
@@ -87,9 +81,6 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
   };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const theme = tovinTheme('light');
-
 /** One screen behind the app's own error boundary, in a stack of its own. */
 export function mountScreen(
   services: TestServices,
@@ -98,23 +89,9 @@ export function mountScreen(
   params?: object,
 ) {
   const Guarded = withScreenBoundary(Screen as ComponentType<ScreenProps<'Home'>>);
-  render(
-    <SafeAreaProvider>
-      <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name={name}
-                component={Guarded as ComponentType<object>}
-                initialParams={params}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack(services, [
+    { name, component: Guarded as ComponentType<never>, initialParams: params },
+  ]);
 }
 
 /** Waits until `check` passes; a crashed screen ends the wait at once. */

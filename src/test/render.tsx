@@ -1,6 +1,8 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from '../app';
@@ -11,6 +13,7 @@ import { ServicesProvider, type Services } from '../core/services';
 import { Session } from '../core/session';
 import { MemoryPreferences, MemorySecureStorage } from '../core/storage';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { tovinTheme, type TovinTheme } from '../theme';
 
 /** Biometrics a test controls: what the device can do and how the prompt ends. */
 export class FakeBiometrics implements BiometricService {
@@ -103,4 +106,43 @@ export function renderWithServices(services: Services, element: ReactElement) {
 /** The name of the screen on top of the stack. */
 export function currentRoute(navigation: ReturnType<typeof renderApp>['navigation']) {
   return navigation.getCurrentRoute()?.name;
+}
+
+const TestStack = createNativeStackNavigator<RootStackParamList>();
+
+export interface StackScreen {
+  name: RouteName;
+  component: ComponentType<never>;
+  initialParams?: object;
+}
+
+/**
+ * Renders a navigation stack of the given screens (the first one shown) inside the services
+ * and a theme (light by default), so a test can stand its own probes in for neighbouring screens.
+ */
+export function renderStack(
+  services: Services,
+  screens: StackScreen[],
+  theme: TovinTheme = tovinTheme('light'),
+) {
+  return render(
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <PaperProvider theme={theme}>
+          <NavigationContainer theme={theme.navigation}>
+            <TestStack.Navigator screenOptions={{ headerShown: false }}>
+              {screens.map(({ name, component, initialParams }) => (
+                <TestStack.Screen
+                  key={name}
+                  name={name}
+                  component={component as ComponentType<object>}
+                  initialParams={initialParams}
+                />
+              ))}
+            </TestStack.Navigator>
+          </NavigationContainer>
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>,
+  );
 }

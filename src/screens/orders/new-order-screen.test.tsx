@@ -1,20 +1,15 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonMap } from '../../core/api';
-import { ServicesProvider, type Services } from '../../core/services';
+import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
-import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
-import { makeServices } from '../../test/render';
+import type { ScreenProps } from '../../navigation/routes';
+import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
-import { tovinTheme } from '../../theme';
 import { CHECK_MESSAGE, NewOrderScreen } from './new-order-screen';
 
 registerTranslation('en', en);
@@ -25,8 +20,6 @@ const OPENED = new Date(2025, 6, 5, 14, 3, 7, 123);
 
 // What the stand-in picker hands back; each test sets it.
 let picked: JsonMap | undefined;
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The screen that opens the form and shows what it closed with. */
 function Opener({ navigation }: ScreenProps<'Home'>) {
@@ -55,22 +48,11 @@ function Picker({ navigation }: ScreenProps<'Customers'>) {
 }
 
 async function openForm(services: Services) {
-  const theme = tovinTheme('light');
-  render(
-    <SafeAreaProvider>
-      <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Home" component={Opener} />
-              <Stack.Screen name="NewOrder" component={NewOrderScreen} />
-              <Stack.Screen name="Customers" component={Picker} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack(services, [
+    { name: 'Home', component: Opener },
+    { name: 'NewOrder', component: NewOrderScreen },
+    { name: 'Customers', component: Picker },
+  ]);
   fireEvent.press(await screen.findByText('Open form'));
   await screen.findByText('Book order');
 }

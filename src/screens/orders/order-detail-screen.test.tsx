@@ -1,22 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  render,
   screen,
   waitFor,
   within,
 } from '@testing-library/react-native';
 
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
 import type { JsonMap } from '../../core/api';
-import { ServicesProvider } from '../../core/services';
-import type { RootStackParamList } from '../../navigation/routes';
-import { makeServices } from '../../test/render';
+import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { tovinTheme } from '../../theme';
 import { balanceColour } from './balance-colour';
@@ -26,7 +18,6 @@ import { OrderDetailScreen } from './order-detail-screen';
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 // Paper's animations off, so closed sheets and menus leave at once.
 const theme = { ...tovinTheme('light'), animation: { scale: 0 } };
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let server: ScriptedServer;
 let detailReply: () => Reply;
@@ -80,22 +71,10 @@ async function openDetail(record: JsonMap, modules = ['orders', 'pos']) {
 async function show(modules: string[]) {
   const services = await makeServices({ baseURL: server.url });
   services.session.profile = { modules };
-  render(
-    <SafeAreaProvider>
-      <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="OrderDetail"
-                component={OrderDetailScreen}
-                initialParams={{ orderId: 7 }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
+  renderStack(
+    services,
+    [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],
+    theme,
   );
   await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
 }

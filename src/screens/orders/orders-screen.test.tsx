@@ -1,27 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   act,
   fireEvent,
   getDefaultNormalizer,
-  render,
   screen,
   waitFor,
   within,
 } from '@testing-library/react-native';
 import { Button, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ServicesProvider } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
-import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
-import { makeServices } from '../../test/render';
+import type { ScreenProps } from '../../navigation/routes';
+import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
-import { tovinTheme } from '../../theme';
 import { OrdersScreen } from './orders-screen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // The texts' double spaces matter, so they are compared as they stand.
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -67,22 +58,11 @@ const listRequests = () => server.received.filter((r) => r.path === '/api/orders
 async function openOrders(modules: string[] = ['orders', 'pos']) {
   const services = await makeServices({ baseURL: server.url });
   services.session.profile = { modules };
-  const theme = tovinTheme('light');
-  render(
-    <SafeAreaProvider>
-      <ServicesProvider services={services}>
-        <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Orders" component={OrdersScreen} />
-              <Stack.Screen name="OrderDetail" component={Detail} />
-              <Stack.Screen name="NewOrder" component={Booking} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </ServicesProvider>
-    </SafeAreaProvider>,
-  );
+  renderStack(services, [
+    { name: 'Orders', component: OrdersScreen },
+    { name: 'OrderDetail', component: Detail },
+    { name: 'NewOrder', component: Booking },
+  ]);
 }
 
 async function chooseFilter(entry: string) {
