@@ -1,8 +1,11 @@
+import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { registerAuthRoutes } from './auth-routes';
 import { ApiError, type ServerContext, cors, pathOf } from './http';
 import { createState } from './seed';
+import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
 import { serveStatic } from './static-files';
 import { TestHooks } from './test-hooks';
@@ -26,7 +29,46 @@ export interface ServerOptions {
   logger?: boolean;
 }
 
-const API_PREFIXES = ['/api/', '/__test/'];
+// Paths that never fall back to the web app, with or without anything after them.
+const API_ROOTS = ['/api', '/__test'];
+
+function isApiPath(urlPath: string): boolean {
+  return API_ROOTS.some((root) => urlPath === root || urlPath.startsWith(root + '/'));
+}
+
+// Error codes for the statuses Fastify itself may answer with.
+const CODE_BY_STATUS: Record<number, string> = {
+  404: 'not_found',
+  408: 'request_timeout',
+  413: 'payload_too_large',
+  415: 'unsupported_media_type',
+  429: 'too_many_requests',
+  431: 'headers_too_large',
+};
+
+function errorBody(status: number): string {
+  return JSON.stringify({ error: CODE_BY_STATUS[status] ?? 'invalid_request' });
+}
+
+// Refusals made by Node's HTTP parser before Fastify sees a request (oversized headers,
+// malformed request lines): the same JSON shape, then the connection is closed.
+function clientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = errorBody(status);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -50,7 +92,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger ?? false,
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, keywords: schemaKeywords } },
+    clientErrorHandler: clientError,
+    // An undecodable URL (for example "/api/orders/%") is refused before routing.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ error: 'invalid_request' });
+    },
   });
 
   app.decorateRequest('rawBody', null);
@@ -82,8 +129,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);
-    const isApi = urlPath === '/api' || API_PREFIXES.some((p) => urlPath.startsWith(p));
-    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+    if (isApiPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not_found' });
     }
     return serveStatic(staticRoot, urlPath, reply);
@@ -92,7 +138,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.code });
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ error: 'payload_too_large' });
+    if (CODE_BY_STATUS[status]) return reply.code(status).send({ error: CODE_BY_STATUS[status] });
     if (error.validation || (status >= 400 && status < 500)) {
       return reply.code(400).send({ error: 'invalid_request' });
     }

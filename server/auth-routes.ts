@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { type AuthSession, type User, digitsOf, passwordMatches } from './domain';
+import { type AuthSession, type User, nationalNumber, passwordMatches } from './domain';
 import { type ServerContext, authOf, fail, protectedScope, publicScope, tokenDigest } from './http';
-import { bodySchema, nullableString, string } from './schemas';
+import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
 
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_WINDOW_MS = 60_000;
@@ -32,8 +32,10 @@ interface RefreshBody {
 
 function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User {
   const { shops, users } = ctx.state;
-  const digits = digitsOf(phone);
-  let matches = users.filter((u) => u.active && digits !== '' && digitsOf(u.phone) === digits);
+  const digits = nationalNumber(phone);
+  let matches = users.filter(
+    (u) => u.active && digits !== '' && nationalNumber(u.phone) === digits,
+  );
   const code = (shopCode ?? '').trim().toUpperCase();
   if (code !== '') {
     const shop = shops.find((s) => s.code === code);
@@ -95,10 +97,10 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     {
       schema: {
         body: bodySchema({
-          phone: string,
-          password: string,
-          shopCode: nullableString,
-          deviceName: string,
+          phone: text(MAX.phone),
+          password: text(MAX.password),
+          shopCode: nullableText(MAX.shopCode),
+          deviceName: text(MAX.deviceName),
         }),
       },
     },
@@ -112,12 +114,16 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<{ Body: OtpRequestBody }>(
     '/api/auth/otp/request',
-    { schema: { body: bodySchema({ phone: string, shopCode: nullableString }) } },
+    {
+      schema: {
+        body: bodySchema({ phone: text(MAX.phone), shopCode: nullableText(MAX.shopCode) }),
+      },
+    },
     async (request) => {
       const { phone, shopCode } = request.body;
       const now = ctx.now();
       // Counted per number before the lookup, so probing unknown numbers is throttled too.
-      const key = digitsOf(phone);
+      const key = nationalNumber(phone);
       const recent = (ctx.state.otpRequests.get(key) ?? []).filter((t) => now - t < OTP_WINDOW_MS);
       if (recent.length >= OTP_REQUESTS_PER_WINDOW) fail(429, 'too_many_requests');
       ctx.state.otpRequests.set(key, [...recent, now]);
@@ -136,10 +142,10 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     {
       schema: {
         body: bodySchema({
-          phone: string,
-          code: string,
-          shopCode: nullableString,
-          deviceName: string,
+          phone: text(MAX.phone),
+          code: text(MAX.otp),
+          shopCode: nullableText(MAX.shopCode),
+          deviceName: text(MAX.deviceName),
         }),
       },
     },
@@ -161,7 +167,11 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<{ Body: RefreshBody }>(
     '/api/auth/refresh',
-    { schema: { body: bodySchema({ refreshToken: string, deviceName: string }) } },
+    {
+      schema: {
+        body: bodySchema({ refreshToken: text(MAX.token), deviceName: text(MAX.deviceName) }),
+      },
+    },
     async (request) => {
       const session = ctx.state.byRefresh.get(tokenDigest(request.body.refreshToken));
       if (!session) fail(401, 'invalid_refresh');

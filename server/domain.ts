@@ -161,6 +161,18 @@ export function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }
 
+/**
+ * The number a phone stands for within India: its digits without a leading "91" country code
+ * (on 12 digits) or trunk "0" (on 11 digits), so "+91 98765 43210", "098765 43210" and
+ * "9876543210" are one number.
+ */
+export function nationalNumber(text: string): string {
+  const digits = digitsOf(text);
+  if (digits.length === 12 && digits.startsWith('91')) return digits.slice(2);
+  if (digits.length === 11 && digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
 export function paidAmount(order: Order): number {
   return round2(order.payments.reduce((sum, p) => sum + p.amount, 0));
 }

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import type { LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
 import { DEMO_PASSWORD } from './seed';
 import { assertError, harness } from './test-helpers';
@@ -443,5 +445,89 @@ describe('demo data', () => {
     const [a, b, c] = [await snapshot(1), await snapshot(1), await snapshot(2)];
     assert.equal(a, b);
     assert.notEqual(a, c);
+  });
+});
+
+describe('every error has one shape', () => {
+  const h = harness();
+  let token = '';
+  let port = 0;
+  before(async () => {
+    token = (await h.login()).accessToken;
+    await h.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (h.app.server.address() as AddressInfo).port;
+  });
+  after(() => h.app.close());
+
+  // Writes raw bytes to the server and reads the whole answer, as no client library would.
+  const raw = (request: string) =>
+    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        const [head, body = ''] = text.split('\r\n\r\n');
+        resolve({
+          status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
+          type: /content-type: ([^\r\n]*)/i.exec(head)?.[1] ?? '',
+          body,
+        });
+      });
+    });
+
+  const post = (url: string, payload: string) =>
+    h.app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+  const cases: [string, () => Promise<LightMyRequestResponse>, number, string][] = [
+    ['undecodable path', () => h.call('GET', '/api/orders/%', { token }), 400, 'invalid_request'],
+    ['undecodable web path', () => h.call('GET', '/orders/%zz'), 400, 'invalid_request'],
+    ['unknown route', () => h.call('GET', '/api/orders/1/nothing', { token }), 404, 'not_found'],
+    [
+      'body above the size limit',
+      () => post('/api/orders', JSON.stringify({ notes: 'x'.repeat(1_100_000) })),
+      413,
+      'payload_too_large',
+    ],
+    ['malformed JSON', () => post('/api/orders', '{"notes":'), 400, 'invalid_request'],
+  ];
+  for (const [name, send, status, code] of cases) {
+    test(name, async () => {
+      const res = await send();
+      assertError(res, status, code);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+    });
+  }
+
+  const socketCases: [string, string, number, string][] = [
+    [
+      'headers too large',
+      `GET /api/me HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'headers_too_large',
+    ],
+    ['malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400, 'invalid_request'],
+    ['broken header', 'GET / HTTP/1.1\r\nHost x\r\n\r\n', 400, 'invalid_request'],
+  ];
+  for (const [name, request, status, code] of socketCases) {
+    test(name, async () => {
+      const res = await raw(request);
+      assert.equal(res.status, status, res.body);
+      assert.match(res.type, /application\/json/);
+      assert.deepEqual(JSON.parse(res.body), { error: code });
+    });
+  }
+
+  test('test hook paths are not found while hooks are off, with or without a slash', async () => {
+    for (const url of ['/__test', '/__test/', '/__test/reset', '/__test/reset/', '/api/']) {
+      for (const method of ['GET', 'POST'] as const) {
+        assertError(await h.call(method, url), 404, 'not_found');
+      }
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
   STATUS_DELIVERED,
   balanceOf,
   digitsOf,
+  nationalNumber,
   nextOrderNo,
   nextReceiptNo,
   orderTotal,
@@ -20,14 +21,21 @@ import {
 } from './domain';
 import { type ServerContext, authOf, branchOf, fail, protectedScope } from './http';
 import {
+  MAX_AMOUNT,
+  MAX_ITEMS,
+  MAX_LENGTH as MAX,
+  MAX_QUANTITY,
   boolean,
   bodySchema,
   integer,
+  money,
   nullableInteger,
-  nullableString,
-  number,
-  string,
+  nullableText,
+  text,
 } from './schemas';
+
+// One collator for every sort: building one per comparison made long lists slow.
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 // Money compares in whole paise; anything closer than half a paisa is the same amount.
 const PAISA_EPSILON = 0.005;
@@ -79,40 +87,41 @@ interface BookingBody {
 }
 
 const customerBody = bodySchema({
-  name: string,
-  phone: string,
-  email: nullableString,
-  address: nullableString,
-  birthday: nullableString,
-  tags: nullableString,
-  notes: nullableString,
+  name: text(MAX.name),
+  phone: text(MAX.phone),
+  email: nullableText(MAX.email),
+  address: nullableText(MAX.address),
+  birthday: nullableText(MAX.birthday),
+  tags: nullableText(MAX.tags),
+  notes: nullableText(MAX.notes),
 });
 
 const bookingBody = bodySchema({
   customerId: integer(),
   branchId: nullableInteger,
-  dueDate: string,
+  dueDate: text(MAX.dueDate),
   isRush: boolean,
   isAlterationOnly: boolean,
-  discount: integer(0),
-  taxPercent: { type: 'number', minimum: 0, maximum: 100 },
-  notes: nullableString,
+  discount: integer(0, MAX_AMOUNT),
+  taxPercent: { type: 'number', minimum: 0, maximum: 100, wholePaise: true },
+  notes: nullableText(MAX.notes),
   items: {
     type: 'array',
+    maxItems: MAX_ITEMS,
     items: bodySchema({
-      garmentType: string,
-      description: nullableString,
-      styleOptions: {},
+      garmentType: text(MAX.garment),
+      description: nullableText(MAX.description),
+      styleOptions: { smallJson: true },
       customerSuppliedFabric: boolean,
-      quantity: integer(1),
-      unitPrice: { type: 'number', minimum: 0 },
+      quantity: integer(1, MAX_QUANTITY),
+      unitPrice: money,
       measurementSetId: nullableInteger,
       assignedTailorId: nullableInteger,
     }),
   },
-  advanceAmount: { type: 'number', minimum: 0 },
+  advanceAmount: money,
   advanceMode: integer(1, PAYMENT_MODES.length),
-  advanceReference: nullableString,
+  advanceReference: nullableText(MAX.reference),
 });
 
 function isCalendarDate(text: string): boolean {
@@ -192,7 +201,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.put<{ Body: { language: string } }>(
       '/api/me/language',
-      { schema: { body: bodySchema({ language: string }) } },
+      { schema: { body: bodySchema({ language: text(MAX.language) }) } },
       async (request) => {
         const { language } = request.body;
         if (!(LANGUAGES as readonly string[]).includes(language)) fail(400, 'invalid_language');
@@ -203,7 +212,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.get<{ Querystring: { q?: string } }>(
       '/api/customers',
-      { schema: { querystring: { type: 'object', properties: { q: string } } } },
+      { schema: { querystring: { type: 'object', properties: { q: text(MAX.query) } } } },
       async (request) => {
         const { shop } = authOf(request);
         const q = (request.query.q ?? '').trim().toLowerCase();
@@ -217,9 +226,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
               c.phone.toLowerCase().includes(q) ||
               (qDigits !== '' && digitsOf(c.phone).includes(qDigits)),
           )
-          .sort(
-            (a, b) => a.name.localeCompare(b.name, 'en', { sensitivity: 'base' }) || a.id - b.id,
-          )
+          .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id)
           .map(customerJson);
       },
     );
@@ -231,10 +238,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
         const { shop } = authOf(request);
         const body = request.body;
         const name = body.name.trim();
-        const digits = digitsOf(body.phone);
-        if (name === '' || digits.length < 10) fail(400, 'invalid_customer');
+        const number = nationalNumber(body.phone);
+        if (name === '' || number.length < 10) fail(400, 'invalid_customer');
         const taken = ctx.state.customers.some(
-          (c) => c.shopId === shop.id && digitsOf(c.phone) === digits,
+          (c) => c.shopId === shop.id && nationalNumber(c.phone) === number,
         );
         if (taken) fail(409, 'phone_exists');
         const customer: Customer = {
@@ -255,7 +262,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.get<{ Querystring: { status?: string } }>(
       '/api/orders',
-      { schema: { querystring: { type: 'object', properties: { status: string } } } },
+      { schema: { querystring: { type: 'object', properties: { status: text(MAX.query) } } } },
       async (request) => {
         const branch = branchOf(request);
         const { status } = request.query;
@@ -306,9 +313,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       {
         schema: {
           body: bodySchema({
-            amount: number,
+            // Zero and negative amounts pass here so they keep their own refusal.
+            amount: { type: 'number', maximum: MAX_AMOUNT, wholePaise: true },
             mode: integer(1, PAYMENT_MODES.length),
-            reference: nullableString,
+            reference: nullableText(MAX.reference),
           }),
         },
       },
@@ -327,7 +335,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       '/api/orders/:id/status',
       {
         schema: {
-          body: bodySchema({ status: integer(1, ORDER_STATUSES.length), note: nullableString }),
+          body: bodySchema({
+            status: integer(1, ORDER_STATUSES.length),
+            note: nullableText(MAX.notes),
+          }),
         },
       },
       async (request) => {
@@ -364,6 +375,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
         if (!isCalendarDate(body.dueDate)) fail(400, 'invalid_order');
         const total = orderTotal(body.items, body.discount, body.taxPercent);
         if (total < 0) fail(400, 'invalid_order');
+        if (total > MAX_AMOUNT) fail(400, 'invalid_request');
         if (body.advanceAmount > total + PAISA_EPSILON) fail(400, 'amount_exceeds_balance');
 
         const now = ctx.now();

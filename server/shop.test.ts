@@ -239,7 +239,9 @@ describe('orders', () => {
     const refusals: [number, unknown, unknown, number, string][] = [
       [due.id, 0, 1, 400, 'invalid_amount'],
       [due.id, -5, 1, 400, 'invalid_amount'],
-      [due.id, 0.001, 1, 400, 'invalid_amount'],
+      [due.id, 0.001, 1, 400, 'invalid_request'],
+      [due.id, 1.005, 1, 400, 'invalid_request'],
+      [due.id, 10_000_000.01, 1, 400, 'invalid_request'],
       [due.id, due.balance + 0.01, 1, 400, 'amount_exceeds_balance'],
       [cancelled.id, 1, 1, 400, 'order_cancelled'],
       [due.id, 1, 0, 400, 'invalid_request'],
@@ -256,7 +258,8 @@ describe('orders', () => {
     assert.equal(first.json().mode, 'Upi');
     assert.equal(first.json().reference, 'UPI123');
     const rest = Math.round((due.balance - 1) * 100) / 100;
-    const second = await pay(due.id, rest + 0.004, 4);
+    // Binary noise of a decimal sum still settles the balance exactly.
+    const second = await pay(due.id, rest + 1e-9, 4);
     assert.equal(second.statusCode, 201, second.body);
     const [n1, n2] = [first, second].map((r) => Number(r.json().receiptNo.slice(2)));
     assert.equal(n2, n1 + 1);
