@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AuthSession, Branch, Shop, State, User } from './domain';
+import {
+  type AuthSession,
+  type Branch,
+  MODULES_BY_ROLE,
+  type Shop,
+  type State,
+  type User,
+} from './domain';
 
 // Every refusal leaves the server as {"error": code} with this status.
 export class ApiError extends Error {
@@ -32,6 +39,10 @@ export interface RecordedRequest {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The caller needs at least one of these modules; left out, any signed-in user may call. */
+    modules?: readonly string[];
+  }
   interface FastifyRequest {
     rawBody: string | null;
     recorded: RecordedRequest | null;
@@ -91,6 +102,17 @@ export function requireAuth(ctx: ServerContext) {
   };
 }
 
+export function hasModule(request: FastifyRequest, module: string): boolean {
+  return MODULES_BY_ROLE[authOf(request).user.role].includes(module);
+}
+
+// After the token and before the body: a caller without the module learns nothing about
+// what a valid body would have been.
+async function requireModules(request: FastifyRequest): Promise<void> {
+  const needed = request.routeOptions.config.modules;
+  if (needed && !needed.some((m) => hasModule(request, m))) fail(403, 'forbidden');
+}
+
 export function authOf(request: FastifyRequest): AuthContext {
   if (!request.auth) fail(401, 'unauthorized');
   return request.auth;
@@ -138,6 +160,7 @@ export function publicScope(app: FastifyInstance, routes: Routes) {
 export function protectedScope(app: FastifyInstance, ctx: ServerContext, routes: Routes) {
   app.register(async (scope) => {
     scope.addHook('preValidation', requireAuth(ctx));
+    scope.addHook('preValidation', requireModules);
     scope.addHook('preValidation', decodeBody);
     routes(scope);
   });

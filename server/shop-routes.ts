@@ -19,7 +19,7 @@ import {
   paidAmount,
   round2,
 } from './domain';
-import { type ServerContext, authOf, branchOf, fail, protectedScope } from './http';
+import { type ServerContext, authOf, branchOf, fail, hasModule, protectedScope } from './http';
 import {
   MAX_AMOUNT,
   MAX_ITEMS,
@@ -33,6 +33,21 @@ import {
   nullableText,
   text,
 } from './schemas';
+
+// Which modules may call what (the table in README.md). The order form's customer picker is the
+// customers list, so "orders" reads customers too; "pos" reaches only orders in the app.
+const CAN = {
+  listCustomers: ['crm', 'orders'],
+  addCustomer: ['crm'],
+  readOrders: ['orders', 'pos', 'workshop'],
+  takePayments: ['pos'],
+  changeStatus: ['orders', 'workshop'],
+  book: ['orders'],
+} as const;
+
+const FIRST_STEP = ORDER_STATUSES.indexOf('FabricReceived') + 1;
+const LAST_STEP = ORDER_STATUSES.indexOf('Ready') + 1;
+const isProductionStep = (status: number) => status >= FIRST_STEP && status <= LAST_STEP;
 
 // One collator for every sort: building one per comparison made long lists slow.
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
@@ -212,7 +227,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.get<{ Querystring: { q?: string } }>(
       '/api/customers',
-      { schema: { querystring: { type: 'object', properties: { q: text(MAX.query) } } } },
+      {
+        config: { modules: CAN.listCustomers },
+        schema: { querystring: { type: 'object', properties: { q: text(MAX.query) } } },
+      },
       async (request) => {
         const { shop } = authOf(request);
         const q = (request.query.q ?? '').trim().toLowerCase();
@@ -233,7 +251,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.post<{ Body: CustomerBody }>(
       '/api/customers',
-      { schema: { body: customerBody } },
+      { config: { modules: CAN.addCustomer }, schema: { body: customerBody } },
       async (request, reply) => {
         const { shop } = authOf(request);
         const body = request.body;
@@ -262,7 +280,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.get<{ Querystring: { status?: string } }>(
       '/api/orders',
-      { schema: { querystring: { type: 'object', properties: { status: text(MAX.query) } } } },
+      {
+        config: { modules: CAN.readOrders },
+        schema: { querystring: { type: 'object', properties: { status: text(MAX.query) } } },
+      },
       async (request) => {
         const branch = branchOf(request);
         const { status } = request.query;
@@ -286,31 +307,36 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>('/api/orders/:id', async (request) => {
-      const order = orderFor(request);
-      const customer = customerOf(order);
-      return {
-        id: order.id,
-        orderNo: order.orderNo,
-        customer: {
-          id: order.customerId,
-          name: customer?.name ?? '',
-          phone: customer?.phone ?? '',
-        },
-        status: ORDER_STATUSES[order.status - 1],
-        dueDate: order.dueDate,
-        isRush: order.isRush,
-        total: order.total,
-        paidAmount: paidAmount(order),
-        balance: balanceOf(order),
-        items: order.items.map(itemJson),
-        payments: order.payments.map(paymentJson),
-      };
-    });
+    app.get<{ Params: { id: string } }>(
+      '/api/orders/:id',
+      { config: { modules: CAN.readOrders } },
+      async (request) => {
+        const order = orderFor(request);
+        const customer = customerOf(order);
+        return {
+          id: order.id,
+          orderNo: order.orderNo,
+          customer: {
+            id: order.customerId,
+            name: customer?.name ?? '',
+            phone: customer?.phone ?? '',
+          },
+          status: ORDER_STATUSES[order.status - 1],
+          dueDate: order.dueDate,
+          isRush: order.isRush,
+          total: order.total,
+          paidAmount: paidAmount(order),
+          balance: balanceOf(order),
+          items: order.items.map(itemJson),
+          payments: order.payments.map(paymentJson),
+        };
+      },
+    );
 
     app.post<{ Params: { id: string }; Body: PaymentBody }>(
       '/api/orders/:id/payments',
       {
+        config: { modules: CAN.takePayments },
         schema: {
           body: bodySchema({
             // Zero and negative amounts pass here so they keep their own refusal.
@@ -334,6 +360,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
     app.post<{ Params: { id: string }; Body: StatusBody }>(
       '/api/orders/:id/status',
       {
+        config: { modules: CAN.changeStatus },
         schema: {
           body: bodySchema({
             status: integer(1, ORDER_STATUSES.length),
@@ -344,6 +371,17 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       async (request) => {
         const order = orderFor(request);
         const { status, note } = request.body;
+        if (!hasModule(request, 'orders')) {
+          // The workshop moves orders through production only: it neither hands them over nor
+          // cancels them, and does not touch one that has been.
+          if (
+            !isProductionStep(status) ||
+            order.status === STATUS_DELIVERED ||
+            order.status === STATUS_CANCELLED
+          ) {
+            fail(403, 'forbidden');
+          }
+        }
         if (status === STATUS_DELIVERED && balanceOf(order) > PAISA_EPSILON) {
           fail(400, 'balance_due');
         }
@@ -355,7 +393,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.post<{ Body: BookingBody }>(
       '/api/orders',
-      { schema: { body: bookingBody } },
+      { config: { modules: CAN.book }, schema: { body: bookingBody } },
       async (request, reply) => {
         const { shop } = authOf(request);
         const body = request.body;
