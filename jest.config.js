@@ -11,7 +11,12 @@ module.exports = {
   maxWorkers: '50%',
   // axios's browser build goes through the test environment's stubbed fetch and reaches no
   // server; its node build makes real requests, so tests can assert what a server received.
-  moduleNameMapper: { '^axios$': 'axios/dist/node/axios.cjs' },
+  moduleNameMapper: {
+    '^axios$': 'axios/dist/node/axios.cjs',
+    // The same icon subset as the app's bundles.
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/components/icon-set.ts',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/server/'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|color|color-string|color-convert|color-name|react-native-paper|react-native-paper-dates|lossless-json))',

@@ -11,3 +11,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // Shared CI machines are slow under parallel suites: give async queries room before failing.
 configure({ asyncUtilTimeout: 20_000 });
+
+// An icon the subset lacks would be a box in the app: in tests it is an error, so any screen test
+// that draws one fails, whether our code or a library chose the name.
+/* eslint-disable no-console */
+const warn = console.warn;
+console.warn = (message?: unknown, ...rest: unknown[]) => {
+  if (typeof message === 'string' && message.includes('is not a valid icon name')) {
+    throw new Error(message);
+  }
+  warn(message, ...rest);
+};
