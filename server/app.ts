@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { registerAuthRoutes } from './auth-routes';
 import { ApiError, type ServerContext, cors, pathOf } from './http';
 import { createState } from './seed';
@@ -9,6 +10,7 @@ import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
 import { serveStatic } from './static-files';
 import { TestHooks } from './test-hooks';
+import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
@@ -124,6 +126,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     hooks.routes(app, ctx);
   }
 
+  // Limits are taken by hand (sign-in failures only), none on every route.
+  app.register(rateLimit, { global: false, store: limitStore(ctx) });
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx);
 

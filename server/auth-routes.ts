@@ -1,13 +1,35 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type AuthSession, type User, nationalNumber, passwordMatches } from './domain';
-import { type ServerContext, authOf, fail, protectedScope, publicScope, tokenDigest } from './http';
+import {
+  ApiError,
+  type ServerContext,
+  authOf,
+  fail,
+  protectedScope,
+  publicScope,
+  tokenDigest,
+} from './http';
 import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
+import { guarded } from './throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_WINDOW_MS = 60_000;
 const OTP_REQUESTS_PER_WINDOW = 3;
 const OTP_MAX_WRONG = 5;
+const MINUTE = 60_000;
+// Failed sign-in budgets: wrong passwords per phone, wrong codes per phone (a new code does
+// not refill it), and failures of either kind per client address.
+const PASSWORD_TRIES = { max: 5, timeWindow: 15 * MINUTE };
+const OTP_TRIES = { max: 10, timeWindow: 60 * MINUTE };
+const ADDRESS_TRIES = { max: 30, timeWindow: 15 * MINUTE };
+// Used refresh tokens remembered per sign-in; older ones are simply unknown.
+const RETIRED_KEPT = 100;
+
+const failedWith =
+  (...codes: string[]) =>
+  (error: unknown) =>
+    error instanceof ApiError && codes.includes(error.code);
 
 interface LoginBody {
   phone: string;
@@ -52,6 +74,16 @@ function newToken(): string {
 }
 
 function issueTokens(ctx: ServerContext, session: AuthSession) {
+  if (session.refreshKey !== '') {
+    session.retiredRefresh.push(session.refreshKey);
+    ctx.state.byRetiredRefresh.set(session.refreshKey, session);
+    for (const old of session.retiredRefresh.splice(
+      0,
+      session.retiredRefresh.length - RETIRED_KEPT,
+    )) {
+      ctx.state.byRetiredRefresh.delete(old);
+    }
+  }
   const accessToken = newToken();
   const refreshToken = newToken();
   const now = ctx.now();
@@ -72,13 +104,21 @@ function startSession(ctx: ServerContext, user: User, deviceName: string) {
     accessExpiresAt: 0,
     refreshKey: '',
     refreshExpiresAt: 0,
+    retiredRefresh: [],
   };
   return issueTokens(ctx, session);
 }
 
-function endSession(ctx: ServerContext, session: AuthSession) {
+function retireTokens(ctx: ServerContext, session: AuthSession) {
   ctx.state.byAccess.delete(session.accessKey);
   ctx.state.byRefresh.delete(session.refreshKey);
+}
+
+/** Ends the whole sign-in: its live tokens and every memory of the used ones. */
+function endSession(ctx: ServerContext, session: AuthSession) {
+  retireTokens(ctx, session);
+  for (const old of session.retiredRefresh) ctx.state.byRetiredRefresh.delete(old);
+  session.retiredRefresh = [];
 }
 
 export function registerAuthRoutes(root: FastifyInstance, ctx: ServerContext) {
@@ -92,6 +132,17 @@ export function registerAuthRoutes(root: FastifyInstance, ctx: ServerContext) {
 }
 
 function authRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const phoneKey = (prefix: string) => (request: FastifyRequest) =>
+    prefix + nationalNumber((request.body as { phone: string }).phone);
+  const passwordsPerPhone = app.createRateLimit({
+    ...PASSWORD_TRIES,
+    keyGenerator: phoneKey('password:'),
+  });
+  const codesPerPhone = app.createRateLimit({ ...OTP_TRIES, keyGenerator: phoneKey('code:') });
+  const failuresPerAddress = app.createRateLimit({
+    ...ADDRESS_TRIES,
+    keyGenerator: (request) => 'address:' + request.ip,
+  });
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
     {
@@ -104,10 +155,19 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { phone, password, shopCode, deviceName } = request.body;
-      const user = findStaff(ctx, phone, shopCode);
-      if (!passwordMatches(user, password)) fail(400, 'invalid_credentials');
+      const user = await guarded(
+        request,
+        reply,
+        [passwordsPerPhone, failuresPerAddress],
+        async () => {
+          const staff = findStaff(ctx, phone, shopCode);
+          if (!(await passwordMatches(staff, password))) fail(400, 'invalid_credentials');
+          return staff;
+        },
+        failedWith('invalid_credentials', 'user_not_found'),
+      );
       return startSession(ctx, user, deviceName);
     },
   );
@@ -149,18 +209,27 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { phone, code, shopCode, deviceName } = request.body;
-      const user = findStaff(ctx, phone, shopCode);
-      const otp = ctx.state.otps.get(user.id);
-      if (!otp) fail(400, 'otp_invalid');
-      if (otp.wrongTries >= OTP_MAX_WRONG) fail(400, 'otp_locked');
-      if (ctx.now() >= otp.expiresAt) fail(400, 'otp_expired');
-      if (code.trim() !== otp.code) {
-        otp.wrongTries++;
-        fail(400, 'otp_invalid');
-      }
-      ctx.state.otps.delete(user.id);
+      const user = await guarded(
+        request,
+        reply,
+        [codesPerPhone, failuresPerAddress],
+        async () => {
+          const staff = findStaff(ctx, phone, shopCode);
+          const otp = ctx.state.otps.get(staff.id);
+          if (!otp) fail(400, 'otp_invalid');
+          if (otp.wrongTries >= OTP_MAX_WRONG) fail(400, 'otp_locked');
+          if (ctx.now() >= otp.expiresAt) fail(400, 'otp_expired');
+          if (code.trim() !== otp.code) {
+            otp.wrongTries++;
+            fail(400, 'otp_invalid');
+          }
+          ctx.state.otps.delete(staff.id);
+          return staff;
+        },
+        failedWith('otp_invalid', 'user_not_found'),
+      );
       return startSession(ctx, user, deviceName);
     },
   );
@@ -173,7 +242,15 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const session = ctx.state.byRefresh.get(tokenDigest(request.body.refreshToken));
+      const digest = tokenDigest(request.body.refreshToken);
+      const reused = ctx.state.byRetiredRefresh.get(digest);
+      if (reused) {
+        // A used refresh token came back: someone holds a copy. The whole sign-in ends, so
+        // whoever renewed first cannot keep it either.
+        endSession(ctx, reused);
+        fail(401, 'invalid_refresh');
+      }
+      const session = ctx.state.byRefresh.get(digest);
       if (!session) fail(401, 'invalid_refresh');
       const user = ctx.state.users.find((u) => u.id === session.userId && u.active);
       if (!user || ctx.now() >= session.refreshExpiresAt) {
@@ -181,7 +258,7 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         fail(401, 'invalid_refresh');
       }
       // Rotation: both old tokens die, so a stolen refresh token works at most once.
-      endSession(ctx, session);
+      retireTokens(ctx, session);
       session.deviceName = request.body.deviceName;
       return issueTokens(ctx, session);
     },

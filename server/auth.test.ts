@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_PASSWORD } from './seed';
-import { CASHIER, CLERK, OWNER, RST_OWNER, TAILOR, assertError, harness } from './test-helpers';
+import {
+  CASHIER,
+  CLERK,
+  OWNER,
+  RST_OWNER,
+  TAILOR,
+  type Tokens,
+  assertError,
+  harness,
+} from './test-helpers';
 
 const MINUTE = 60_000;
 
@@ -196,6 +205,49 @@ describe('tokens', () => {
     );
     assert.equal((await h.call('GET', '/api/me', { token: b.accessToken })).statusCode, 200);
     await h.app.close();
+  });
+
+  describe('a used refresh token coming back ends its whole sign-in', () => {
+    const setup = async () => {
+      const h = harness();
+      const refresh = (refreshToken: string) =>
+        h.call('POST', '/api/auth/refresh', { body: { refreshToken, deviceName: 'app' } });
+      const works = async (t: Tokens) =>
+        (await h.call('GET', '/api/me', { token: t.accessToken })).statusCode === 200;
+      const first = await h.login();
+      const other = await h.login();
+      const second = (await refresh(first.refreshToken)).json() as Tokens;
+      return { h, refresh, works, first, second, other };
+    };
+
+    // The server cannot tell thief from user: whoever presents the used token ends it for both.
+    test('the used token is refused and the newer tokens die with it', async () => {
+      const { h, refresh, works, first, second, other } = await setup();
+      assert.ok(await works(second));
+      assertError(await refresh(first.refreshToken), 401, 'invalid_refresh');
+      assert.equal(await works(second), false, 'the newer access token is revoked');
+      assertError(await refresh(second.refreshToken), 401, 'invalid_refresh');
+      assert.ok(await works(other), 'another sign-in of the same user is untouched');
+      await h.app.close();
+    });
+
+    test('a token two rotations old still ends the sign-in', async () => {
+      const { h, refresh, works, first, second } = await setup();
+      const third = (await refresh(second.refreshToken)).json() as Tokens;
+      assertError(await refresh(first.refreshToken), 401, 'invalid_refresh');
+      assert.equal(await works(third), false);
+      assertError(await refresh(third.refreshToken), 401, 'invalid_refresh');
+      await h.app.close();
+    });
+
+    test('logout ends the sign-in with its used tokens', async () => {
+      const { h, refresh, works, first, second, other } = await setup();
+      await h.call('POST', '/api/auth/logout', { token: second.accessToken });
+      for (const t of [first, second])
+        assertError(await refresh(t.refreshToken), 401, 'invalid_refresh');
+      assert.ok(await works(other));
+      await h.app.close();
+    });
   });
 
   test('protected routes refuse missing, malformed and unknown tokens', async () => {

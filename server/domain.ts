@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 
 export const ORDER_STATUSES = [
   'Booked',
@@ -125,6 +126,7 @@ export interface Order {
   history: StatusChange[];
 }
 
+/** One sign-in: its tokens change at every refresh, the family stays. */
 export interface AuthSession {
   userId: number;
   deviceName: string;
@@ -132,6 +134,8 @@ export interface AuthSession {
   accessExpiresAt: number;
   refreshKey: string;
   refreshExpiresAt: number;
+  /** Digests of this sign-in's refresh tokens already exchanged, newest last. */
+  retiredRefresh: string[];
 }
 
 export interface Otp {
@@ -149,8 +153,12 @@ export interface State {
   // Sessions are indexed by a digest of each token, never by the token itself.
   byAccess: Map<string, AuthSession>;
   byRefresh: Map<string, AuthSession>;
+  // A used refresh token points to its sign-in, so presenting it again can end that sign-in.
+  byRetiredRefresh: Map<string, AuthSession>;
   otps: Map<number, Otp>;
   otpRequests: Map<string, number[]>;
+  /** Counters of the sign-in limits, by key. */
+  limits: Map<string, { count: number; end: number }>;
 }
 
 export function round2(value: number): number {
@@ -200,12 +208,21 @@ export function nextOrderNo(shop: Shop): string {
 
 const SCRYPT_KEYLEN = 32;
 
-export function hashPassword(password: string, salt: Buffer): Buffer {
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+) => Promise<Buffer>;
+
+/** For the seed only, once per process; requests hash on the thread pool (passwordMatches). */
+export function hashPasswordSync(password: string, salt: Buffer): Buffer {
   return scryptSync(password, salt, SCRYPT_KEYLEN);
 }
 
-export function passwordMatches(user: User, password: string): boolean {
-  return timingSafeEqual(hashPassword(password, user.salt), user.passwordHash);
+// scrypt takes tens of milliseconds: done off the event loop, a guess never stalls other requests.
+export async function passwordMatches(user: User, password: string): Promise<boolean> {
+  const hash = await scryptAsync(password, user.salt, SCRYPT_KEYLEN);
+  return timingSafeEqual(hash, user.passwordHash);
 }
 
 export function newSalt(): Buffer {

@@ -9,7 +9,7 @@ import {
   type User,
   STATUS_CANCELLED,
   STATUS_DELIVERED,
-  hashPassword,
+  hashPasswordSync,
   newSalt,
   nextOrderNo,
   nextReceiptNo,
@@ -42,7 +42,7 @@ function demoCredentials(key: string): { salt: Buffer; passwordHash: Buffer } {
   let entry = demoHashes.get(key);
   if (!entry) {
     const salt = newSalt();
-    entry = { salt, hash: hashPassword(DEMO_PASSWORD, salt) };
+    entry = { salt, hash: hashPasswordSync(DEMO_PASSWORD, salt) };
     demoHashes.set(key, entry);
   }
   return { salt: entry.salt, passwordHash: entry.hash };
@@ -181,8 +181,10 @@ export function createState(seed: number, now: number): State {
     nextId: { customer: 1, order: 1, item: 1, payment: 1 },
     byAccess: new Map(),
     byRefresh: new Map(),
+    byRetiredRefresh: new Map(),
     otps: new Map(),
     otpRequests: new Map(),
+    limits: new Map(),
   };
 
   const usedPhones = new Set<string>(['9876543210', '9123456780']);

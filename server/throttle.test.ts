@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { DEMO_PASSWORD } from './seed';
+import { CLERK, OWNER, TAILOR, assertError, harness } from './test-helpers';
+
+const MINUTE = 60_000;
+
+describe('sign-in limits', () => {
+  const h = harness({ testHooks: true });
+  after(() => h.app.close());
+
+  const login = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone, password, shopCode: null, deviceName: 'app' }),
+    });
+  const reset = () => h.app.inject({ method: 'POST', url: '/__test/reset' });
+
+  test('five wrong passwords per phone, then even the right one waits out the window', async () => {
+    for (let i = 0; i < 5; i++)
+      assertError(await login(OWNER, 'wrong'), 400, 'invalid_credentials');
+    // The same number in another spelling is the same phone.
+    const refused = await login('+91 90000 00001', DEMO_PASSWORD);
+    assertError(refused, 429, 'too_many_requests');
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await login(CLERK, DEMO_PASSWORD)).statusCode, 200, 'another phone signs in');
+    h.clock.advance(14 * MINUTE);
+    assertError(await login(OWNER, DEMO_PASSWORD), 429, 'too_many_requests');
+    h.clock.advance(MINUTE);
+    assert.equal((await login(OWNER, DEMO_PASSWORD)).statusCode, 200, 'the window has passed');
+  });
+
+  test('guesses sent at once cannot slip past the budget', async () => {
+    h.clock.advance(15 * MINUTE);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => login(TAILOR, 'wrong', '10.0.0.9')),
+    );
+    const codes = answers.map((r) => r.json().error);
+    assert.equal(codes.filter((c) => c === 'invalid_credentials').length, 5);
+    assert.equal(codes.filter((c) => c === 'too_many_requests').length, 15);
+  });
+
+  test('failures per address count across phones; another address is not held back', async () => {
+    h.clock.advance(15 * MINUTE);
+    for (let i = 0; i < 30; i++) {
+      assertError(
+        await login(`99000${String(i).padStart(5, '0')}`, 'x', '10.0.0.1'),
+        400,
+        'user_not_found',
+      );
+    }
+    assertError(await login(CLERK, DEMO_PASSWORD, '10.0.0.1'), 429, 'too_many_requests');
+    assert.equal((await login(CLERK, DEMO_PASSWORD, '10.0.0.2')).statusCode, 200);
+  });
+
+  test('right passwords are never counted', async () => {
+    h.clock.advance(15 * MINUTE);
+    for (let i = 0; i < 12; i++) assert.equal((await login(CLERK, DEMO_PASSWORD)).statusCode, 200);
+  });
+
+  test('one-time codes: a budget of wrong tries per phone that new codes do not refill', async () => {
+    await reset();
+    const request = () =>
+      h.call('POST', '/api/auth/otp/request', { body: { phone: CLERK, shopCode: null } });
+    const verify = (code: string) =>
+      h.call('POST', '/api/auth/otp/verify', {
+        body: { phone: CLERK, code, shopCode: null, deviceName: 'app' },
+      });
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+    // Four wrong tries per code (under its own lock of five), three codes: twelve guesses.
+    const answers: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      h.clock.advance(MINUTE);
+      assert.equal((await request()).statusCode, 200);
+      const code = h.otps.at(-1)!;
+      for (let i = 0; i < 4; i++) answers.push((await verify(wrong(code))).json().error);
+    }
+    assert.deepEqual(answers, [
+      ...Array(10).fill('otp_invalid'),
+      'too_many_requests',
+      'too_many_requests',
+    ]);
+    assertError(await verify(h.otps.at(-1)!), 429, 'too_many_requests');
+    h.clock.advance(60 * MINUTE);
+    assert.equal((await request()).statusCode, 200);
+    const res = await verify(h.otps.at(-1)!);
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
+  test('a reset of the demo data forgets the counters', async () => {
+    for (let i = 0; i < 5; i++) await login(OWNER, 'wrong');
+    assertError(await login(OWNER, DEMO_PASSWORD), 429, 'too_many_requests');
+    await reset();
+    assert.equal((await login(OWNER, DEMO_PASSWORD)).statusCode, 200);
+  });
+});
