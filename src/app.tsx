@@ -4,7 +4,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo, type ComponentType, type Ref } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
@@ -22,9 +21,6 @@ import { OrderDetailScreen } from './screens/orders/order-detail-screen';
 import { OrdersScreen } from './screens/orders/orders-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
 import { tovinTheme } from './theme';
-
-// The toolkit's own texts stay English whatever the app's language.
-registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
+import { useI18n } from '../core/services';
+
 /** App bar: flat, title at the start, optional back action and action buttons. */
 export function AppHeader({
   title,
@@ -14,6 +16,7 @@ export function AppHeader({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const { t } = useI18n();
   return (
     <Appbar.Header elevated={false} mode="small">
       {back && navigation.canGoBack() ? (
@@ -22,11 +25,14 @@ export function AppHeader({
           <Appbar.Action
             icon="arrow-left"
             isLeading
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
             onPress={() => navigation.goBack()}
           />
         ) : (
-          <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+          <Appbar.BackAction
+            accessibilityLabel={t('common.back')}
+            onPress={() => navigation.goBack()}
+          />
         )
       ) : null}
       <Appbar.Content title={title} accessibilityRole="header" />

@@ -3,6 +3,8 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useI18n } from '../core/services';
+
 interface Props {
   visible: boolean;
   /** Backdrop tap or Back: the sheet closes unconfirmed. */
@@ -15,12 +17,13 @@ interface Props {
 export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { t } = useI18n();
   return (
     <Portal>
       <Modal
         visible={visible}
         onDismiss={onDismiss}
-        overlayAccessibilityLabel="Close"
+        overlayAccessibilityLabel={t('common.close')}
         testID={testID}
         style={styles.anchor}
         contentContainerStyle={[

@@ -67,6 +67,7 @@ function LanguageEntry(props: { name: string; current: boolean; onPress: () => v
       accessibilityRole="menuitem"
       accessibilityLabel={name}
       aria-selected={current}
+      accessibilityState={{ selected: current }}
       style={styles.entry}
     >
       <View style={styles.row}>
@@ -77,7 +78,14 @@ function LanguageEntry(props: { name: string; current: boolean; onPress: () => v
         >
           {name}
         </Text>
-        <View style={styles.mark}>
+        {/* The mark is seen, not read: the selected state already says it. */}
+        <View
+          style={styles.mark}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={current ? 'language-check' : undefined}
+        >
           {current ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
       </View>

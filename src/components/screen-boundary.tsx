@@ -2,6 +2,7 @@ import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { Translate } from '../core/i18n';
 import { useServices } from '../core/services';
 import { resetTo, type Navigation } from '../navigation/routes';
 import { FilledButton } from './filled-button';
@@ -9,6 +10,7 @@ import { FilledButton } from './filled-button';
 interface BoundaryProps {
   children: ReactNode;
   onHome: () => void;
+  t: Translate;
 }
 
 /** Catches a rendering fault of one screen so it can never leave a blank page. */
@@ -24,9 +26,9 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
     return (
       <View style={styles.page}>
         <Text variant="titleMedium" style={styles.text} accessibilityRole="alert">
-          This screen could not be shown.
+          {this.props.t('boundary.failed')}
         </Text>
-        <FilledButton onPress={this.props.onHome}>Back to home</FilledButton>
+        <FilledButton onPress={this.props.onHome}>{this.props.t('boundary.home')}</FilledButton>
       </View>
     );
   }
@@ -37,10 +39,10 @@ export function withScreenBoundary<P extends { navigation: Pick<Navigation, 'res
   Screen: ComponentType<P>,
 ): ComponentType<P> {
   function Guarded(props: P) {
-    const { session } = useServices();
+    const { session, i18n } = useServices();
     const goHome = () => resetTo(props.navigation, session.profile ? 'Home' : 'Login');
     return (
-      <Boundary onHome={goHome}>
+      <Boundary onHome={goHome} t={i18n.t}>
         <Screen {...props} />
       </Boundary>
     );

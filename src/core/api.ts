@@ -7,6 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { englishText, type Translate } from './i18n';
 import { writeJson } from './json';
 import type { SecureStorage } from './storage';
 
@@ -248,23 +249,29 @@ export class Api {
   }
 }
 
-const MESSAGES: Readonly<Record<string, string>> = {
-  invalid_credentials: 'Phone number or password is wrong.',
-  user_not_found: 'No active user found for this phone number.',
-  shop_code_required: 'This number is used in more than one shop. Enter your shop code.',
-  otp_expired: 'The OTP has expired. Request a new one.',
-  otp_invalid: 'The OTP is not correct.',
-  otp_locked: 'Too many wrong attempts. Request a new OTP.',
-  too_many_requests: 'Too many requests. Please wait a minute.',
-  network: 'Cannot reach the server. Check your internet.',
-  balance_due: 'Collect the balance before marking as delivered.',
-  amount_exceeds_balance: 'Amount is more than the balance due.',
+// One line per code the app explains; any other code gets the general sentence.
+const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
+  invalid_credentials: (t) => t('errors.invalid_credentials'),
+  user_not_found: (t) => t('errors.user_not_found'),
+  shop_code_required: (t) => t('errors.shop_code_required'),
+  otp_expired: (t) => t('errors.otp_expired'),
+  otp_invalid: (t) => t('errors.otp_invalid'),
+  otp_locked: (t) => t('errors.otp_locked'),
+  too_many_requests: (t) => t('errors.too_many_requests'),
+  network: (t) => t('errors.network'),
+  balance_due: (t) => t('errors.balance_due'),
+  amount_exceeds_balance: (t) => t('errors.amount_exceeds_balance'),
 };
 
-export const GENERAL_MESSAGE = 'Something went wrong. Please try again.';
+/** The sentence for a failure the app cannot name. */
+export const generalError = (t: Translate = englishText) => t('errors.general');
 
-/** One English sentence for any failure. */
-export function friendlyError(error: unknown): string {
+export const GENERAL_MESSAGE = generalError();
+
+/** One sentence for any failure, in the language of `t` (English without one). */
+export function friendlyError(error: unknown, t: Translate = englishText): string {
   const code = Api.errorCode(error);
-  return Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code]! : GENERAL_MESSAGE;
+  return Object.prototype.hasOwnProperty.call(MESSAGES, code)
+    ? MESSAGES[code]!(t)
+    : generalError(t);
 }

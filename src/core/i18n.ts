@@ -36,6 +36,32 @@ export const bundledTranslations: TranslationLoader = async (code) => {
   return JSON.stringify(bundled[code]);
 };
 
+/** A look-up of one text by its translation key. */
+export type Translate = (key: string) => string;
+
+function bundledText(code: string, key: string): string | undefined {
+  const text = (bundled[code] as Record<string, unknown> | undefined)?.[key];
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** A look-up in one language's shipped file, falling back like `I18n.t`. */
+export function textsOf(code: string): Translate {
+  return (key) => bundledText(code, key) ?? bundledText('en', key) ?? key;
+}
+
+/** The English file's text, for code that runs outside any screen (and for its tests). */
+export const englishText: Translate = textsOf('en');
+
+/**
+ * Puts values into a translated text's {name} places; the values (amounts, numbers, names)
+ * are never translated themselves. A place without a value stays as written.
+ */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : place,
+  );
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }

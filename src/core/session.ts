@@ -1,6 +1,6 @@
 import { friendlyError, isJsonMap, type Api, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
-import type { I18n } from './i18n';
+import { fill, type I18n } from './i18n';
 import { Notifier } from './notifier';
 import type { Preferences } from './storage';
 
@@ -20,6 +20,11 @@ export class Session extends Notifier {
   }
 
   private prefs: Preferences | null = null;
+  /**
+   * A language the user chose that the server does not have yet (chosen before signing in, or
+   * its sending failed): the next profile load sends it instead of taking the server's.
+   */
+  private unsentLanguage: string | null = null;
 
   private get preferences(): Preferences {
     if (!this.prefs) throw new Error('Session.init has not run');
@@ -71,8 +76,10 @@ export class Session extends Notifier {
       return false;
     }
     this.profile = body;
+    const chosen = this.unsentLanguage;
     const preferred = this.user.preferredLanguage;
-    if (typeof preferred === 'string') this.i18n.setLang(preferred);
+    if (chosen !== null) await this.sendLanguage(chosen);
+    else if (typeof preferred === 'string') this.i18n.setLang(preferred);
     if (this.api.branchId === null && this.branches.length > 0) {
       const id = this.branches[0]!.id;
       if (typeof id !== 'number' || !Number.isInteger(id)) return false;
@@ -93,7 +100,7 @@ export class Session extends Notifier {
       if (!isJsonMap(response.data)) throw new Error('tokens missing');
       await this.api.setTokens(response.data);
     } catch (error) {
-      return friendlyError(error);
+      return friendlyError(error, this.i18n.t);
     }
     await this.loadMe();
     return null;
@@ -125,7 +132,7 @@ export class Session extends Notifier {
       });
       return null;
     } catch (error) {
-      return friendlyError(error);
+      return friendlyError(error, this.i18n.t);
     }
   }
 
@@ -139,6 +146,8 @@ export class Session extends Notifier {
     await this.setBiometric(false);
     this.profile = null;
     this.api.branchId = null;
+    // A choice not yet sent belonged to the user who just left.
+    this.unsentLanguage = null;
     this.notify();
   }
 
@@ -160,7 +169,9 @@ export class Session extends Notifier {
   async unlockWithBiometrics(): Promise<boolean> {
     let passed: boolean;
     try {
-      passed = await this.auth.authenticate(`Unlock ${this.i18n.t('brand.name')}`);
+      passed = await this.auth.authenticate(
+        fill(this.i18n.t('lock.reason'), { name: this.i18n.t('brand.name') }),
+      );
     } catch {
       return false;
     }
@@ -176,14 +187,18 @@ export class Session extends Notifier {
   async setLanguage(code: string): Promise<void> {
     this.i18n.setLang(code);
     this.preferences.setText('lang', code);
-    if (this.profile) {
-      try {
-        await this.api.put('/api/me/language', { language: code });
-      } catch {
-        // Best effort: the device keeps the choice either way.
-      }
-    }
+    this.unsentLanguage = code;
+    if (this.profile) await this.sendLanguage(code);
     this.notify();
+  }
+
+  private async sendLanguage(code: string): Promise<void> {
+    try {
+      await this.api.put('/api/me/language', { language: code });
+      if (this.unsentLanguage === code) this.unsentLanguage = null;
+    } catch {
+      // Best effort: the device keeps the choice either way.
+    }
   }
 
   selectBranch(id: number): void {

@@ -55,6 +55,11 @@ it('has an English text for every key the code looks up', () => {
   expect(missing).toEqual([]);
 });
 
+it('has no text in the files that the code never looks up', () => {
+  const used = keysInSources();
+  expect(Object.keys(en).filter((key) => !used.has(key))).toEqual([]);
+});
+
 // The block of each script, so a file pasted into the wrong language shows up.
 const SCRIPTS: Record<string, RegExp> = {
   en: /[A-Za-z]/,
@@ -77,5 +82,17 @@ it.each(languages.map((language) => language.code))(
       .filter(([, text]) => typeof text !== 'string' || !script.test(text))
       .map(([key]) => key);
     expect(foreign).toEqual([]);
+  },
+);
+
+it.each(languages.map((language) => language.code).filter((code) => code !== 'en'))(
+  '%s.json keeps the {places} of every English text, so no value is lost or left raw',
+  (code) => {
+    const table = readTable(code);
+    const places = (text: unknown) => (String(text).match(/\{\w+\}/g) ?? []).sort();
+    const differing = Object.keys(en).filter(
+      (key) => places(table[key]).join() !== places(en[key]).join(),
+    );
+    expect(differing).toEqual([]);
   },
 );

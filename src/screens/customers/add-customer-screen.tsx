@@ -8,14 +8,12 @@ import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { useMounted } from '../../components/use-mounted';
 import { Api, friendlyError } from '../../core/api';
-import { useApi } from '../../core/services';
+import { useApi, useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
-
-export const INVALID_CUSTOMER = 'Enter the name and a 10-digit phone number.';
-export const PHONE_EXISTS = 'A customer with this phone already exists.';
 
 export function AddCustomerScreen() {
   const api = useApi();
+  const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
   const { finish } = useScreenResult<boolean>();
@@ -31,7 +29,7 @@ export function AddCustomerScreen() {
     const name = nameText.trim();
     // Spaces, dashes and a country code are fine; at least ten digits must be there.
     if (name === '' || phoneText.replace(/\D/g, '').length < 10) {
-      setError(INVALID_CUSTOMER);
+      setError(t('addcustomer.invalid'));
       return;
     }
     setBusy(true);
@@ -50,46 +48,50 @@ export function AddCustomerScreen() {
       return;
     } catch (failure) {
       if (!mounted.current) return;
-      setError(Api.errorCode(failure) === 'phone_exists' ? PHONE_EXISTS : friendlyError(failure));
+      setError(
+        Api.errorCode(failure) === 'phone_exists'
+          ? t('addcustomer.exists')
+          : friendlyError(failure, t),
+      );
     }
     setBusy(false);
   }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title="Add customer" />
+      <AppHeader title={t('addcustomer.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Field
-            label="Name"
+            label={t('addcustomer.name')}
             value={nameText}
             onChangeText={setNameText}
             autoCapitalize="words"
             autoComplete="name"
           />
           <Field
-            label="Phone"
+            label={t('addcustomer.phone')}
             value={phoneText}
             onChangeText={setPhoneText}
             keyboardType="phone-pad"
             autoComplete="tel"
           />
           <Field
-            label="Address"
+            label={t('addcustomer.address')}
             value={addressText}
             onChangeText={setAddressText}
             multiline
             numberOfLines={2}
           />
           <Field
-            label="Tags (VIP, bridal)"
+            label={t('addcustomer.tags')}
             value={tagsText}
             onChangeText={setTagsText}
             onSubmitEditing={() => void _save()}
           />
           {error !== null ? <ErrorText>{error}</ErrorText> : null}
           <FilledButton onPress={() => void _save()} disabled={busy} style={styles.button}>
-            {busy ? 'Saving...' : 'Save'}
+            {busy ? t('common.saving') : t('common.save')}
           </FilledButton>
         </View>
       </ScrollView>

@@ -16,7 +16,7 @@ import { Field } from '../../components/field';
 import { useLatest } from '../../components/latest';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
-import { useApi, useSessionOnce } from '../../core/services';
+import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerSubtitle } from './customer-record';
@@ -25,6 +25,7 @@ import { brand } from '../../theme';
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
   const pickMode = route.params?.pickMode ?? false;
   const api = useApi();
+  const { t } = useI18n();
   const canAdd = useSessionOnce().hasModule('crm');
   const theme = useTheme();
   const mounted = useMounted();
@@ -50,7 +51,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
       setCustomers(response.data.filter(isJsonMap));
     } catch (failure) {
       if (!mounted.current || !latest.isLatest(ticket)) return;
-      setError(friendlyError(failure));
+      setError(friendlyError(failure, t));
     }
     setBusy(false);
   }
@@ -87,7 +88,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   if (busy) {
     listArea = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} />
       </View>
     );
   } else if (error !== null) {
@@ -121,10 +122,10 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title={pickMode ? 'Choose customer' : 'Customers'} />
+      <AppHeader title={pickMode ? t('customers.pick') : t('customers.title')} />
       <View style={styles.searchBox}>
         <Field
-          label="Search name or phone"
+          label={t('customers.search')}
           value={typed}
           onChangeText={setTyped}
           onSubmitEditing={submitSearch}
@@ -139,8 +140,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
       {canAdd ? (
         <FAB
           icon="account-plus"
-          label="Add"
-          accessibilityLabel="Add"
+          label={t('customers.add')}
+          accessibilityLabel={t('customers.add')}
           color={brand.deepNavy}
           onPress={() => void add()}
           style={styles.fab}

@@ -10,17 +10,19 @@ export interface BranchEntry {
 }
 
 /**
- * A drop-down drawn as an outlined field, labelled "Branch". A selected id that matches no
+ * A drop-down drawn as an outlined field with a floating label. A selected id that matches no
  * entry leaves the field empty and no entry marked.
  *
  * It is drawn rather than built on a read-only text input: the input and its icon buttons
  * would be controls nested inside the drop-down's own button.
  */
 export function BranchMenu({
+  label,
   entries,
   selectedId,
   onSelect,
 }: {
+  label: string;
   entries: BranchEntry[];
   selectedId: number | null;
   onSelect: (id: number) => void;
@@ -47,7 +49,7 @@ export function BranchMenu({
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Branch"
+      accessibilityLabel={label}
       accessibilityValue={{ text: selected?.name ?? '' }}
       accessibilityState={{ expanded: open }}
       onPress={show}
@@ -73,7 +75,7 @@ export function BranchMenu({
             { color: selected ? theme.colors.onSurface : theme.colors.onSurfaceVariant },
           ]}
         >
-          {selected ? selected.name : 'Branch'}
+          {selected ? selected.name : label}
         </Text>
         <View aria-hidden style={styles.icon}>
           <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={accent} />
@@ -87,7 +89,7 @@ export function BranchMenu({
             { color: accent, backgroundColor: theme.colors.background },
           ]}
         >
-          Branch
+          {label}
         </Text>
       ) : null}
     </Pressable>

@@ -3,6 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { currentRoute, makeServices, renderApp } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { moduleTiles } from './home-screen';
+import tamil from '../../../assets/i18n/ta.json';
+
+const ta: Record<string, string> = tamil;
 
 const TWO_BRANCHES = [
   { id: 1, name: 'Main Road' },
@@ -211,7 +214,7 @@ describe('HomeScreen', () => {
     expect(services.api.branchId).toBeNull();
   });
 
-  it('switches the language: greeting and sign-out follow, tiles stay English', async () => {
+  it('switches the language: greeting, sign-out and tiles follow', async () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Language' }));
     fireEvent.press(screen.getByText('தமிழ்'));
@@ -221,6 +224,9 @@ describe('HomeScreen', () => {
     expect(await screen.findByText('மீண்டும் வருக,')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'வெளியேறு' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'மொழி' })).toBeOnTheScreen();
-    expect(tilesShown()).toEqual(TILE_LABELS);
+    expect(tilesShown()).toEqual([]);
+    for (const { key } of moduleTiles) {
+      expect(screen.getByRole('button', { name: ta[`home.tile.${key}`] })).toBeOnTheScreen();
+    }
   });
 });

@@ -15,6 +15,7 @@ import { BrandGradient } from '../../components/brand-gradient';
 import { LanguageMenu } from '../../components/language-menu';
 import { TovinCard } from '../../components/tovin-card';
 import { useMounted } from '../../components/use-mounted';
+import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
@@ -23,20 +24,27 @@ import { BranchMenu, type BranchEntry } from './branch-menu';
 
 export interface ModuleTile {
   key: string;
+  /** The English label. */
   label: string;
+  /** The label in the language of `t`. */
+  text: (t: Translate) => string;
   icon: string;
+}
+
+function tile(key: string, text: (t: Translate) => string, icon: string): ModuleTile {
+  return { key, label: text(englishText), text, icon };
 }
 
 /** Every module the app knows, in the order the dashboard shows them. */
 export const moduleTiles: readonly ModuleTile[] = [
-  { key: 'crm', label: 'Customers', icon: 'account-group-outline' },
-  { key: 'measurements', label: 'Measurements', icon: 'ruler' },
-  { key: 'orders', label: 'Orders', icon: 'format-list-checks' },
-  { key: 'pos', label: 'Bills and receipts', icon: 'receipt-text-outline' },
-  { key: 'inventory', label: 'Stock', icon: 'package-variant' },
-  { key: 'workshop', label: 'Workshop', icon: 'content-cut' },
-  { key: 'accounts', label: 'Accounts', icon: 'wallet-outline' },
-  { key: 'reports', label: 'Reports', icon: 'chart-line' },
+  tile('crm', (t) => t('home.tile.crm'), 'account-group-outline'),
+  tile('measurements', (t) => t('home.tile.measurements'), 'ruler'),
+  tile('orders', (t) => t('home.tile.orders'), 'format-list-checks'),
+  tile('pos', (t) => t('home.tile.pos'), 'receipt-text-outline'),
+  tile('inventory', (t) => t('home.tile.inventory'), 'package-variant'),
+  tile('workshop', (t) => t('home.tile.workshop'), 'content-cut'),
+  tile('accounts', (t) => t('home.tile.accounts'), 'wallet-outline'),
+  tile('reports', (t) => t('home.tile.reports'), 'chart-line'),
 ];
 
 const SNACK_MS = 4000;
@@ -122,6 +130,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             </BrandGradient>
             {branches.length > 1 ? (
               <BranchMenu
+                label={i18n.t('home.branch')}
                 entries={entries}
                 selectedId={session.api.branchId}
                 onSelect={(id) => session.selectBranch(id)}
@@ -131,7 +140,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               {pairs(tiles).map((row) => (
                 <View key={row[0]!.key} style={styles.row}>
                   {row.map((tile) => (
-                    <Tile key={tile.key} tile={tile} onPress={() => _open(tile.key)} />
+                    <Tile
+                      key={tile.key}
+                      label={tile.text(i18n.t)}
+                      icon={tile.icon}
+                      onPress={() => _open(tile.key)}
+                    />
                   ))}
                   {row.length === 1 ? <View style={styles.cell} /> : null}
                 </View>
@@ -139,7 +153,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             </View>
             {tiles.length === 0 ? (
               <Text style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
-                No modules available for your role.
+                {i18n.t('home.nomodules')}
               </Text>
             ) : null}
           </View>
@@ -150,21 +164,21 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           duration={SNACK_MS}
           wrapperStyle={styles.snackWrapper}
         >
-          Coming soon
+          {i18n.t('home.comingsoon')}
         </Snackbar>
       </View>
     </FadeIn>
   );
 }
 
-function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
+function Tile({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
   // Once the width is known the ratio becomes a least height, so a label in a large font
   // setting makes the tile taller instead of running out of it.
   const [minHeight, setMinHeight] = useState<number | null>(null);
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={tile.label}
+      accessibilityLabel={label}
       onPress={onPress}
       borderless
       style={styles.cell}
@@ -173,10 +187,10 @@ function Tile({ tile, onPress }: { tile: ModuleTile; onPress: () => void }) {
       <TovinCard style={styles.tileCard}>
         <View style={[styles.tileBody, minHeight === null ? styles.tileRatio : { minHeight }]}>
           <View style={styles.iconBox} aria-hidden>
-            <Icon source={tile.icon} size={26} color={brand.navy} />
+            <Icon source={icon} size={26} color={brand.navy} />
           </View>
           <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
-            {tile.label}
+            {label}
           </Text>
         </View>
       </TovinCard>

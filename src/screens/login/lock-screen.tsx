@@ -5,14 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LogoMark } from '../../components/logo-mark';
 import { useMounted } from '../../components/use-mounted';
-import { useI18nOnce, useSessionOnce } from '../../core/services';
+import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import type { ScreenProps } from '../../navigation/routes';
 
 /** Guards a stored sign-in with the device's check; opens by itself with the prompt. */
 export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
   const session = useSessionOnce();
-  const i18n = useI18nOnce();
+  const i18n = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
   const [failed, setFailed] = useState(false);
@@ -49,7 +49,7 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
           icon="fingerprint"
           mode="contained-tonal"
           size={56}
-          accessibilityLabel="Unlock"
+          accessibilityLabel={i18n.t('lock.unlock')}
           onPress={() => void _unlock()}
           style={styles.fingerprint}
         />
@@ -58,7 +58,7 @@ export function LockScreen({ navigation }: ScreenProps<'Lock'>) {
           accessibilityLiveRegion="polite"
           style={[styles.status, { color: theme.colors.onSurfaceVariant }]}
         >
-          {failed ? 'Could not unlock. Tap to try again.' : 'Touch to unlock'}
+          {failed ? i18n.t('lock.failed') : i18n.t('lock.touch')}
         </Text>
         <View style={styles.signOut}>
           <Button mode="text" onPress={() => void signOut()}>

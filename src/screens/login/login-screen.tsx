@@ -19,7 +19,7 @@ import { FilledButton } from '../../components/filled-button';
 import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
 import { useMounted } from '../../components/use-mounted';
-import { GENERAL_MESSAGE } from '../../core/api';
+import { generalError } from '../../core/api';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
@@ -31,10 +31,10 @@ const CODE_LENGTH = 6;
  * The busy mark that takes a filled button's label. Paper's indicator draws its ring at a tenth
  * of its size, so 22 gives a 2.2 stroke: the nearest to 2.5 that still fits the 22 × 22 box.
  */
-export function _Spinner() {
+export function _Spinner({ label }: { label: string }) {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator color="white" size={22} accessibilityLabel="Working" />
+      <ActivityIndicator color="white" size={22} accessibilityLabel={label} />
     </View>
   );
 }
@@ -104,8 +104,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       await _afterLogin();
     } else if (signsIn) {
       // Accepted, but the profile could not be loaded: say so rather than sit still.
-      setError(GENERAL_MESSAGE);
-      return GENERAL_MESSAGE;
+      const general = generalError(i18n.t);
+      setError(general);
+      return general;
     }
     return null;
   }
@@ -172,6 +173,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               style={styles.gap}
               buttons={[
                 { value: 'password', label: i18n.t('login.password') },
+                // The word staff use in every language; it stays as written.
                 { value: 'otp', label: 'OTP' },
               ]}
             />
@@ -238,7 +240,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               // Gold stays behind the white spinner, which a disabled grey would hide.
               style={[styles.submit, busy && styles.busy]}
             >
-              {busy ? <_Spinner /> : submitLabel}
+              {busy ? <_Spinner label={i18n.t('common.working')} /> : submitLabel}
             </FilledButton>
             {useOtp && codeSent ? (
               <Button mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
@@ -251,18 +253,16 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
       <Portal>
         <Dialog visible={offer.open} onDismiss={() => offer.close(false)}>
-          <Dialog.Title>Faster sign-in</Dialog.Title>
+          <Dialog.Title>{i18n.t('offer.title')}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">
-              Use your fingerprint or face to open the app next time?
-            </Text>
+            <Text variant="bodyMedium">{i18n.t('offer.text')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button mode="text" onPress={() => offer.close(false)}>
-              Not now
+              {i18n.t('offer.later')}
             </Button>
             <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
-              Enable
+              {i18n.t('offer.enable')}
             </FilledButton>
           </Dialog.Actions>
         </Dialog>

@@ -77,8 +77,8 @@ it('shows the pages in a chosen language at once and keeps it on the device only
   await user.press(await screen.findByText('हिन्दी'));
   expect(await screen.findByText(hi['f1.t'])).toBeOnTheScreen();
   expect(screen.getByText(hi['f1.d'])).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Skip' })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: hi['onboarding.skip'] })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: hi['onboarding.next'] })).toBeOnTheScreen();
   swipeTo(2);
   expect(screen.getByRole('button', { name: hi['hero.cta'] })).toBeOnTheScreen();
   expect(services.prefValues.get('lang')).toBe('hi');

@@ -120,7 +120,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
         <View style={styles.topRow}>
           <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
           <Button mode="text" onPress={() => void _done()}>
-            Skip
+            {i18n.t('onboarding.skip')}
           </Button>
         </View>
         <View style={styles.fill} onLayout={onLayout}>
@@ -148,7 +148,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
             ))}
           </View>
           <FilledButton onPress={last ? () => void _done() : next}>
-            {last ? i18n.t('hero.cta') : 'Next'}
+            {last ? i18n.t('hero.cta') : i18n.t('onboarding.next')}
           </FilledButton>
         </View>
       </SafeAreaView>

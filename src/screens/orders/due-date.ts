@@ -1,5 +1,7 @@
 import { parseISO } from 'date-fns';
 
+import { englishText, fill, type Translate } from '../../core/i18n';
+
 const DAY_MS = 86_400_000;
 const ZONE = /(Z|[+-]\d{2}(:?\d{2})?)$/i;
 
@@ -27,14 +29,14 @@ export function parseDue(value: unknown): DueDate | null {
 }
 
 /** "Due 5/3/2024", or "Due 5/3" without the year; "Due -" when there is no usable date. */
-export function dueText(value: unknown, withYear: boolean): string {
+export function dueText(value: unknown, withYear: boolean, t: Translate = englishText): string {
   const due = parseDue(value);
-  if (!due) return 'Due -';
+  if (!due) return t('orders.nodue');
   const { moment, utc } = due;
   const day = utc ? moment.getUTCDate() : moment.getDate();
   const month = (utc ? moment.getUTCMonth() : moment.getMonth()) + 1;
   const year = utc ? moment.getUTCFullYear() : moment.getFullYear();
-  return withYear ? `Due ${day}/${month}/${year}` : `Due ${day}/${month}`;
+  return fill(t('orders.due'), { date: withYear ? `${day}/${month}/${year}` : `${day}/${month}` });
 }
 
 /** Open and due more than a full day before `now`; finished orders are never late. */

@@ -5,12 +5,14 @@ import { Button, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppHeader } from '../../components/app-header';
+import '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, type JsonMap } from '../../core/api';
-import { useApi } from '../../core/services';
+import { englishText, fill, type Translate } from '../../core/i18n';
+import { useApi, useI18n } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
@@ -19,7 +21,9 @@ import { bookingBody, countedItems, newLine, orderTotal, type Line } from './new
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
 
-export const CHECK_MESSAGE = 'Choose a customer and add at least one garment.';
+const checkMessage = (t: Translate) => t('booking.check');
+
+export const CHECK_MESSAGE = checkMessage(englishText);
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -27,8 +31,10 @@ function text(value: unknown): string {
   return '';
 }
 
-function dueLabel(due: Date): string {
-  return `Due ${due.getDate()}/${due.getMonth() + 1}/${due.getFullYear()}`;
+function dueLabel(due: Date, t: Translate): string {
+  return fill(t('booking.due'), {
+    date: `${due.getDate()}/${due.getMonth() + 1}/${due.getFullYear()}`,
+  });
 }
 
 interface PickerRange {
@@ -38,6 +44,8 @@ interface PickerRange {
 
 export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const api = useApi();
+  const i18n = useI18n();
+  const { t } = i18n;
   const theme = useTheme();
   const mounted = useMounted();
   const { finish } = useScreenResult<boolean>();
@@ -90,7 +98,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     if (sending.current) return;
     const items = countedItems(lines);
     if (customer === null || items.length === 0) {
-      setError(CHECK_MESSAGE);
+      setError(checkMessage(t));
       return;
     }
     sending.current = true;
@@ -103,7 +111,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
       );
       if (mounted.current) finish(true);
     } catch (failure) {
-      if (mounted.current) setError(friendlyError(failure));
+      if (mounted.current) setError(friendlyError(failure, t));
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);
@@ -111,12 +119,12 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   }
 
   const total = orderTotal(lines, taxText);
-  const customerTitle = customer ? text(customer.name) : 'Choose customer';
+  const customerTitle = customer ? text(customer.name) : t('booking.customer');
   const phone = customer ? text(customer.phone) : '';
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <AppHeader title="New order" />
+      <AppHeader title={t('booking.title')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <List.Item
           title={customerTitle}
@@ -130,33 +138,33 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           testID="customer-tile"
         />
         <List.Item
-          title={dueLabel(due)}
+          title={dueLabel(due, t)}
           left={(props) => <List.Icon {...props} icon="calendar" />}
           onPress={openPicker}
           accessibilityRole="button"
-          accessibilityLabel={dueLabel(due)}
+          accessibilityLabel={dueLabel(due, t)}
           testID="due-tile"
         />
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.grow}>
-            Rush order
+            {t('booking.rush')}
           </Text>
-          <Switch value={rush} onValueChange={setRush} accessibilityLabel="Rush order" />
+          <Switch value={rush} onValueChange={setRush} accessibilityLabel={t('booking.rush')} />
         </View>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
-          Garments
+          {t('booking.garments')}
         </Text>
         {lines.map((line, index) => (
           <View key={index} style={styles.row}>
             <Field
-              label="Garment"
+              label={t('booking.garment')}
               value={line.garmentText}
               onChangeText={(value) => editLine(index, { garmentText: value })}
               style={styles.garment}
               testID={`garment-${index + 1}`}
             />
             <Field
-              label="Qty"
+              label={t('booking.qty')}
               value={line.qtyText}
               onChangeText={(value) => editLine(index, { qtyText: value })}
               keyboardType="number-pad"
@@ -164,7 +172,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
               testID={`qty-${index + 1}`}
             />
             <Field
-              label="Price"
+              label={t('booking.price')}
               value={line.priceText}
               onChangeText={(value) => editLine(index, { priceText: value })}
               keyboardType="number-pad"
@@ -174,18 +182,18 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           </View>
         ))}
         <Button icon="plus" mode="text" onPress={addLine} style={styles.addButton}>
-          Add garment
+          {t('booking.addgarment')}
         </Button>
         <View style={styles.row}>
           <Field
-            label="Tax %"
+            label={t('booking.tax')}
             value={taxText}
             onChangeText={setTaxText}
             keyboardType="number-pad"
             style={styles.grow}
           />
           <Field
-            label="Advance (cash)"
+            label={t('booking.advance')}
             value={advanceText}
             onChangeText={setAdvanceText}
             keyboardType="number-pad"
@@ -193,15 +201,15 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           />
         </View>
         <Text variant="headlineSmall" style={styles.total}>
-          {`Total ${money(total)}`}
+          {fill(t('booking.total'), { amount: money(total) })}
         </Text>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         <FilledButton onPress={_save} disabled={busy} style={styles.saveButton}>
-          {busy ? 'Saving...' : 'Book order'}
+          {busy ? t('common.saving') : t('booking.book')}
         </FilledButton>
       </ScrollView>
       <DatePickerModal
-        locale="en"
+        locale={i18n.lang}
         mode="single"
         visible={picker !== null}
         date={due}

@@ -109,7 +109,7 @@ describe('the order', () => {
       'Blouse  ×3',
       '₹100.00',
       'R-0001',
-      'Upi  UPI123',
+      'UPI  UPI123',
       '₹700',
       'Cash  ',
       '₹0.50',
@@ -201,12 +201,12 @@ describe('record payment', () => {
     ],
     ['an empty amount', { amount: '' }, '{"amount":0.0,"mode":1,"reference":null}'],
     ['an amount that is no number', { amount: 'five' }, '{"amount":0.0,"mode":1,"reference":null}'],
-    ['BankTransfer', { mode: 'BankTransfer' }, '{"amount":500.0,"mode":4,"reference":null}'],
+    ['Bank transfer', { mode: 'Bank transfer' }, '{"amount":500.0,"mode":4,"reference":null}'],
     ['Other', { mode: 'Other' }, '{"amount":500.0,"mode":5,"reference":null}'],
     ['a reference of spaces', { reference: '   ' }, '{"amount":500.0,"mode":1,"reference":null}'],
     [
       'a padded reference',
-      { reference: '  UPI 4411 ', mode: 'Upi' },
+      { reference: '  UPI 4411 ', mode: 'UPI' },
       '{"amount":500.0,"mode":3,"reference":"UPI 4411"}',
     ],
   ])('sends %s', async (_, input, body) => {
@@ -312,11 +312,11 @@ describe('change status', () => {
     const entries = sheet.getAllByRole('radio');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
       'Booked',
-      'FabricReceived',
+      'Fabric received',
       'Cutting',
       'Stitching',
       'Finishing',
-      'QualityCheck',
+      'Quality check',
       'Trial',
       'Ready',
       'Delivered',

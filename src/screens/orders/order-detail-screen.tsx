@@ -14,7 +14,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
 import { float, readDecimal } from '../../core/json';
-import { useApi, useSessionOnce } from '../../core/services';
+import { fill } from '../../core/i18n';
+import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { ErrorText } from '../../components/error-text';
@@ -30,7 +31,7 @@ import { money } from './money';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
-import { statusCode } from './vocabulary';
+import { modeName, statusCode, statusName } from './vocabulary';
 
 const TOAST_MS = 4000;
 
@@ -43,6 +44,7 @@ interface Toast {
 export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const { orderId } = route.params;
   const api = useApi();
+  const { t } = useI18n();
   const session = useSessionOnce();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
@@ -65,10 +67,10 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       (failure: unknown) => {
         if (!gate.isCurrent(ticket)) return;
         // Shown only while nothing is loaded; a failed reload keeps the old record on screen.
-        setError(friendlyError(failure));
+        setError(friendlyError(failure, t));
       },
     );
-  }, [api, orderId, gate]);
+  }, [api, orderId, gate, t]);
 
   useEffect(() => {
     void _load();
@@ -96,10 +98,10 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         // A success without a receipt number is an answer this app cannot read.
         throw new Error('receipt number missing');
       }
-      _toast(`Receipt ${receiptNo} created`);
+      _toast(fill(t('order.receiptcreated'), { number: receiptNo }));
     } catch (failure) {
       if (!gate.isShown()) return;
-      _toast(friendlyError(failure));
+      _toast(friendlyError(failure, t));
     }
     await _load();
   };
@@ -110,17 +112,17 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     try {
       await api.post(`/api/orders/${orderId}/status`, { status: statusCode(status), note: null });
       if (!gate.isShown()) return;
-      _toast('Status updated');
+      _toast(t('order.statusupdated'));
     } catch (failure) {
       if (!gate.isShown()) return;
-      _toast(friendlyError(failure));
+      _toast(friendlyError(failure, t));
     }
     await _load();
   };
 
   const title =
     order === null || order.orderNo === undefined || order.orderNo === null
-      ? 'Order'
+      ? t('order.title')
       : textOf(order.orderNo);
   const total = order ? amountOf(order.total) : NaN;
   const paid = order ? amountOf(order.paidAmount) : NaN;
@@ -133,7 +135,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           {error !== null ? (
             <ErrorText centered>{error}</ErrorText>
           ) : (
-            <ActivityIndicator accessibilityLabel="Loading" testID="order-busy" />
+            <ActivityIndicator accessibilityLabel={t('common.loading')} testID="order-busy" />
           )}
         </View>
       ) : (
@@ -149,12 +151,12 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
               contentStyle={styles.buttonContent}
               onPress={() => void _changeStatus()}
             >
-              Change status
+              {t('order.changestatus')}
             </Button>
           ) : null}
           {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
             <FilledButton icon="cash-multiple" onPress={() => void _addPayment()}>
-              Record payment
+              {t('order.recordpayment')}
             </FilledButton>
           ) : null}
         </ScrollView>
@@ -196,6 +198,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
 
 function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: number }) {
   const theme = useTheme();
+  const { t } = useI18n();
   const customer = isJsonMap(order.customer) ? order.customer : {};
   const balance = total - paid;
   return (
@@ -210,24 +213,26 @@ function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: 
         <Divider style={styles.divider} />
         <View style={styles.between}>
           <Chip compact accessibilityRole="text" testID="status-chip">
-            {textOf(order.status)}
+            {statusName(order.status, t)}
           </Chip>
-          <Text variant="bodyMedium">{dueText(order.dueDate, false)}</Text>
+          <Text variant="bodyMedium">{dueText(order.dueDate, false, t)}</Text>
         </View>
-        <Text variant="bodyMedium">{`Total ${money(total)}   Paid ${money(paid)}`}</Text>
-        <Text
-          variant="titleMedium"
-          style={[styles.bold, { color: balanceColour(balance, theme) }]}
-        >{`Balance ${money(balance)}`}</Text>
+        <Text variant="bodyMedium">
+          {fill(t('order.totalpaid'), { total: money(total), paid: money(paid) })}
+        </Text>
+        <Text variant="titleMedium" style={[styles.bold, { color: balanceColour(balance, theme) }]}>
+          {fill(t('order.balance'), { amount: money(balance) })}
+        </Text>
       </Card.Content>
     </TovinCard>
   );
 }
 
 function Items({ items }: { items: unknown }) {
+  const { t } = useI18n();
   const list = Array.isArray(items) ? items.filter(isJsonMap) : [];
   return (
-    <Section heading="Items">
+    <Section heading={t('order.items')}>
       {list.map((item, index) => {
         const quantity = amountOf(item.quantity);
         const unitPrice = amountOf(item.unitPrice);
@@ -245,14 +250,15 @@ function Items({ items }: { items: unknown }) {
 }
 
 function Receipts({ payments }: { payments: unknown }) {
+  const { t } = useI18n();
   const list = Array.isArray(payments) ? payments.filter(isJsonMap) : [];
   return (
-    <Section heading="Receipts">
+    <Section heading={t('order.receipts')}>
       {list.map((payment, index) => (
         <Entry
           key={index}
           title={textOf(payment.receiptNo)}
-          subtitle={`${textOf(payment.mode)}  ${
+          subtitle={`${modeName(payment.mode, t)}  ${
             typeof payment.reference === 'string' ? payment.reference : ''
           }`}
           amount={money(amountOf(payment.amount))}

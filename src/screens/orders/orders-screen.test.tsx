@@ -150,10 +150,10 @@ describe('order cards', () => {
 });
 
 describe('filter', () => {
-  it('sends the chosen status by its exact name and no status after "All"', async () => {
+  it('sends the chosen status by its server name and no status after "All"', async () => {
     await openOrders();
     await screen.findByText('No orders.');
-    await chooseFilter('QualityCheck');
+    await chooseFilter('Quality check');
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     await chooseFilter('All');
     await waitFor(() => expect(listRequests()).toHaveLength(3));
@@ -169,11 +169,11 @@ describe('filter', () => {
     expect(entries.map((e) => within(e).getByText(/./).props.children)).toEqual([
       'All',
       'Booked',
-      'FabricReceived',
+      'Fabric received',
       'Cutting',
       'Stitching',
       'Finishing',
-      'QualityCheck',
+      'Quality check',
       'Trial',
       'Ready',
       'Delivered',

@@ -19,7 +19,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap } from '../../core/api';
-import { useApi, useSessionOnce } from '../../core/services';
+import { fill } from '../../core/i18n';
+import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { TovinCard } from '../../components/tovin-card';
@@ -31,10 +32,11 @@ import { dueText, isOverdue } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { amountOf, textOf } from './record';
-import { orderStatuses } from './vocabulary';
+import { orderStatuses, statusName } from './vocabulary';
 
 export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const api = useApi();
+  const { t } = useI18n();
   const session = useSessionOnce();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
@@ -57,11 +59,11 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         (failure: unknown) => {
           if (!gate.isCurrent(ticket)) return;
           // The old list stays in memory but is not shown while the error is.
-          setError(friendlyError(failure));
+          setError(friendlyError(failure, t));
           setBusy(false);
         },
       ),
-    [api, gate],
+    [api, gate, t],
   );
 
   const _load = useCallback(() => {
@@ -104,7 +106,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   if (busy) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" testID="orders-busy" />
+        <ActivityIndicator accessibilityLabel={t('common.loading')} testID="orders-busy" />
       </View>
     );
   } else if (error !== null) {
@@ -121,7 +123,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
       >
         <Text variant="bodyLarge" style={styles.emptyText}>
-          No orders.
+          {t('orders.empty')}
         </Text>
       </ScrollView>
     );
@@ -145,7 +147,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title="Orders">
+      <AppHeader title={t('orders.title')}>
         <Menu
           key={filterMenu.key}
           visible={filterMenu.visible}
@@ -154,14 +156,14 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
           anchor={
             <Appbar.Action
               icon="filter-variant"
-              accessibilityLabel="Filter"
+              accessibilityLabel={t('orders.filter')}
               onPress={filterMenu.open}
             />
           }
         >
-          <Menu.Item title="All" onPress={() => choose(null)} />
+          <Menu.Item title={t('orders.all')} onPress={() => choose(null)} />
           {orderStatuses.map((status) => (
-            <Menu.Item key={status} title={status} onPress={() => choose(status)} />
+            <Menu.Item key={status} title={statusName(status, t)} onPress={() => choose(status)} />
           ))}
         </Menu>
       </AppHeader>
@@ -169,8 +171,8 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
       {session.hasModule('orders') ? (
         <FAB
           icon="plus"
-          label="New order"
-          accessibilityLabel="New order"
+          label={t('orders.new')}
+          accessibilityLabel={t('orders.new')}
           color={brand.deepNavy}
           style={[styles.fab, { bottom: 16 + insets.bottom }]}
           onPress={() => void newOrder()}
@@ -193,6 +195,7 @@ interface CardProps {
 /** One order summary; memoised so a reload or a scroll redraws only the cards that changed. */
 const OrderCard = memo(function OrderCard({ order, onOpen }: CardProps) {
   const theme = useTheme();
+  const { t } = useI18n();
   const record = isJsonMap(order) ? order : {};
   const id = record.id;
   const openable = typeof id === 'number' && Number.isInteger(id);
@@ -213,14 +216,16 @@ const OrderCard = memo(function OrderCard({ order, onOpen }: CardProps) {
               {`${textOf(record.orderNo)}  ·  ${textOf(record.customer)}`}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {dueText(record.dueDate, true)}
+              {dueText(record.dueDate, true, t)}
               {overdue ? (
                 <Text style={[styles.overdue, { color: theme.colors.error }]}>
-                  {'  ·  OVERDUE'}
+                  {`  ·  ${t('orders.overdue')}`}
                 </Text>
               ) : null}
               {'\n'}
-              {`${textOf(record.status)}  ·  Balance ${money(amountOf(record.balance))}`}
+              {`${statusName(record.status, t)}  ·  ${fill(t('orders.balance'), {
+                amount: money(amountOf(record.balance)),
+              })}`}
             </Text>
           </View>
           <Text variant="titleMedium" style={styles.total}>

@@ -5,7 +5,8 @@ import { Menu, Text, TextInput } from 'react-native-paper';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { useMenu } from '../../components/use-menu';
-import { paymentModes } from './vocabulary';
+import { useI18n } from '../../core/services';
+import { modeName, paymentModes } from './vocabulary';
 
 /** What the user typed and chose; `mode` is an index into `paymentModes`. */
 export interface PaymentInput {
@@ -26,14 +27,16 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
   const [mode, setMode] = useState(0);
   const [reference, setReference] = useState('');
   const modeMenu = useMenu();
+  const { t } = useI18n();
+  const shownMode = modeName(paymentModes[mode], t);
 
   return (
     <View style={styles.form}>
       <Text variant="titleLarge" accessibilityRole="header">
-        Record payment
+        {t('payment.title')}
       </Text>
       <Field
-        label="Amount"
+        label={t('payment.amount')}
         value={amount}
         onChangeText={setAmount}
         keyboardType="decimal-pad"
@@ -50,8 +53,8 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
                 Over it, not around it: a button may not hold the field's own controls. */}
             <View pointerEvents="none" aria-hidden>
               <Field
-                label="Mode"
-                value={paymentModes[mode]}
+                label={t('payment.mode')}
+                value={shownMode}
                 editable={false}
                 tabIndex={-1}
                 right={<TextInput.Icon icon="menu-down" tabIndex={-1} aria-hidden />}
@@ -59,8 +62,8 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Mode"
-              accessibilityValue={{ text: paymentModes[mode] }}
+              accessibilityLabel={t('payment.mode')}
+              accessibilityValue={{ text: shownMode }}
               onPress={modeMenu.open}
               style={StyleSheet.absoluteFill}
             />
@@ -70,7 +73,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
         {paymentModes.map((name, index) => (
           <Menu.Item
             key={name}
-            title={name}
+            title={modeName(name, t)}
             onPress={() => {
               setMode(index);
               modeMenu.close();
@@ -78,12 +81,12 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
           />
         ))}
       </Menu>
-      <Field label="Reference (UPI / cheque no.)" value={reference} onChangeText={setReference} />
+      <Field label={t('payment.reference')} value={reference} onChangeText={setReference} />
       <FilledButton
         icon="receipt-text-outline"
         onPress={() => onConfirm({ amount, mode, reference })}
       >
-        Save and create receipt
+        {t('payment.save')}
       </FilledButton>
     </View>
   );

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { orderStatuses } from './vocabulary';
+import { useI18n } from '../../core/services';
+import { orderStatuses, statusName } from './vocabulary';
 
 interface Props {
   /** The order's status as the server sent it; only an exact match is marked. */
@@ -12,16 +13,18 @@ interface Props {
 /** The ten statuses, the current one selected; a tap picks one at once. */
 export function StatusList({ current, onPick }: Props) {
   const theme = useTheme();
+  const { t } = useI18n();
   return (
     <ScrollView style={styles.scroll}>
       <View accessibilityRole="radiogroup">
         {orderStatuses.map((name) => {
           const selected = name === current;
+          const shown = statusName(name, t);
           return (
             <TouchableRipple
               key={name}
               accessibilityRole="radio"
-              accessibilityLabel={name}
+              accessibilityLabel={shown}
               aria-checked={selected}
               onPress={() => onPick(name)}
               style={styles.entry}
@@ -33,7 +36,7 @@ export function StatusList({ current, onPick }: Props) {
                   color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
                 />
                 <Text variant="bodyLarge" style={selected && styles.selected}>
-                  {name}
+                  {shown}
                 </Text>
               </View>
             </TouchableRipple>

@@ -79,7 +79,11 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
           <Text style={styles.tagline}>{i18n.t('brand.tagline')}</Text>
         </Animated.View>
         <View style={styles.spinner}>
-          <ActivityIndicator color="white" size={26} accessibilityLabel="Loading" />
+          <ActivityIndicator
+            color="white"
+            size={26}
+            accessibilityLabel={i18n.t('common.loading')}
+          />
         </View>
       </SafeAreaView>
     </BrandGradient>
