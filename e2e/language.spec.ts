@@ -56,11 +56,10 @@ test('the introduction follows a language chosen on it', async ({ page }) => {
   }).toPass();
   await page.getByRole('menuitem', { name: 'తెలుగు' }).click();
   await expect(page.getByText(te['f1.t'])).toBeVisible();
-  // "Skip" and "Next" are not translated.
-  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect(page.getByRole('button', { name: te['onboarding.skip'] })).toBeVisible();
+  await expect(page.getByRole('button', { name: te['onboarding.next'] })).toBeVisible();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.screenshot({ path: screenshotPath('language-introduction-telugu') });
-  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('button', { name: te['onboarding.skip'] }).click();
   await expect(page.getByRole('button', { name: te['login.signin'] })).toBeVisible();
 });

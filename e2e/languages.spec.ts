@@ -58,7 +58,7 @@ for (const code of CODES) {
     await expect(page.locator('html')).toHaveAttribute('lang', code);
     await page.screenshot({ path: screenshotPath(`languages-${code}-introduction`) });
 
-    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByRole('button', { name: texts['onboarding.skip'] }).click();
     await expectDrawn(page, texts['login.title']!);
     await expectDrawn(page, texts['brand.tagline']!);
     await expect(page.getByLabel(texts['login.phone']!)).toBeVisible();

@@ -85,7 +85,7 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   await expect(page.getByLabel('Amount', { exact: true })).toHaveValue(before.balance.toFixed(2));
   await page.getByLabel('Amount', { exact: true }).fill('100');
   const mode = page.getByRole('button', { name: 'Mode' });
-  await choose(page, mode, 'Upi');
+  await choose(page, mode, 'UPI');
   await expect(mode).toHaveAccessibleName('Mode');
   await page.getByLabel('Reference (UPI / cheque no.)').fill('  UPI-E2E-1 ');
   await shootBoth(page, 'orders-payment-sheet');
@@ -93,7 +93,7 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   await page.getByRole('button', { name: 'Save and create receipt' }).click();
   expect((await posted).postData()).toBe('{"amount":100.0,"mode":3,"reference":"UPI-E2E-1"}');
   await expect(page.getByText(/^Receipt \S+ created$/)).toBeVisible();
-  await expect(page.getByText('Upi  UPI-E2E-1')).toBeVisible();
+  await expect(page.getByText('UPI  UPI-E2E-1')).toBeVisible();
   const afterPart = await amounts(page);
   expect(afterPart.paid).toBeCloseTo(before.paid + 100, 2);
   expect(afterPart.balance).toBeCloseTo(before.balance - 100, 2);

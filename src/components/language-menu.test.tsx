@@ -56,6 +56,17 @@ describe('LanguageMenu', () => {
     NATIVE_NAMES.forEach((name, index) => within(entries[index]!).getByText(name));
   });
 
+  it('names each entry by its language alone; the check mark is hidden from screen readers', async () => {
+    await renderMenu();
+    const { entries } = openMenu('Language');
+    NATIVE_NAMES.forEach((name, index) => expect(entries[index]).toHaveAccessibleName(name));
+    const marks = screen.getAllByTestId('language-check', { includeHiddenElements: true });
+    expect(marks).toHaveLength(1);
+    expect(marks[0]).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    expect(marks[0]).toHaveProp('accessibilityElementsHidden', true);
+    expect(screen.queryByTestId('language-check')).toBeNull();
+  });
+
   it('reports the current language too when it is chosen again', async () => {
     const { onSelected } = await renderMenu();
     openMenu('Language');

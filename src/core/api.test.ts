@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { Api, friendlyError, GENERAL_MESSAGE, RequestFailure, type ApiSettings } from './api';
+import { textsOf } from './i18n';
 import { float } from './json';
 import { MemorySecureStorage } from './storage';
 import {
@@ -491,6 +492,24 @@ describe('error codes and messages', () => {
     expect(Api.errorCode(failure)).toBe(code);
     expect(friendlyError(failure)).toBe(message);
   });
+
+  it.each(['te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml'])(
+    'in %s, each code has its own sentence in that language, the others the general one',
+    (code) => {
+      const codes = ['invalid_credentials', 'user_not_found', 'shop_code_required', 'otp_expired'];
+      codes.push('otp_invalid', 'otp_locked', 'too_many_requests', 'network', 'balance_due');
+      codes.push('amount_exceeds_balance', 'phone_exists', 'unknown');
+      const t = textsOf(code);
+      const sentences = codes.map((c) =>
+        friendlyError(c === 'network' ? new RequestFailure() : answered({ error: c }), t),
+      );
+      expect(new Set(sentences).size).toBe(codes.length - 1);
+      expect(sentences.at(-1)).toBe(sentences.at(-2));
+      expect(sentences.filter((sentence) => /[A-Za-z]/.test(sentence.replace(/OTP/g, '')))).toEqual(
+        [],
+      );
+    },
+  );
 
   it.each<[string, string, unknown]>([
     ['no response', 'network', new RequestFailure()],

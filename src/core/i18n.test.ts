@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { I18n, languages, type TranslationLoader } from './i18n';
+import { fill, I18n, languages, type TranslationLoader } from './i18n';
 
 const KEYS = [
   'brand.name',
@@ -147,5 +147,18 @@ describe('the translation files', () => {
       i18n.setLang(code);
       expect(i18n.t('login.title')).toBe(readFile(code)['login.title']);
     }
+  });
+});
+
+describe('fill', () => {
+  it.each<[string, Record<string, string | number>, string]>([
+    ['Receipt {number} created', { number: 'R-0007' }, 'Receipt R-0007 created'],
+    ['Total {total}   Paid {paid}', { total: '₹1200', paid: '₹700' }, 'Total ₹1200   Paid ₹700'],
+    ['{date} తర్వాత ఉండాలి', { date: '5/3/2024' }, '5/3/2024 తర్వాత ఉండాలి'],
+    ['Balance {amount}', {}, 'Balance {amount}'],
+    ['{a}{a}', { a: '$&' }, '$&$&'],
+    ['{toString}', {}, '{toString}'],
+  ])('%s with %p', (text, values, filled) => {
+    expect(fill(text, values)).toBe(filled);
   });
 });

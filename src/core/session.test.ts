@@ -393,6 +393,50 @@ describe('setLanguage', () => {
   });
 });
 
+describe('a language chosen before signing in', () => {
+  const puts = () => sent('PUT', '/api/me/language').map((r) => r.body);
+
+  it.each<[string, string | null, string[], string]>([
+    ['a choice on the login screen wins and is sent', 'te', ['{"language":"te"}'], 'te'],
+    ['without a choice the stored language applies, nothing is sent', null, [], 'mr'],
+  ])('%s', async (_, chosen, sentBodies, shown) => {
+    profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'mr' } };
+    const { session, i18n, prefValues } = await makeSession();
+    if (chosen) await session.setLanguage(chosen);
+    expect(await session.loginPassword(PHONE, 'tovin123', '')).toBeNull();
+    expect(i18n.lang).toBe(shown);
+    expect(puts()).toEqual(sentBodies);
+    expect(prefValues.get('lang')).toBe(chosen ?? undefined);
+    // Once the server has it, later loads take the server's word again.
+    server.received.length = 0;
+    await session.loadMe();
+    expect(puts()).toEqual([]);
+  });
+
+  it('is sent again at the next load when the first sending failed, and kept meanwhile', async () => {
+    profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'mr' } };
+    answers['PUT /api/me/language'] = () => ({ status: 500, text: 'down' });
+    const { session, i18n } = await makeSession();
+    await session.setLanguage('kn');
+    await session.loginPassword(PHONE, 'tovin123', '');
+    expect(i18n.lang).toBe('kn');
+    answers['PUT /api/me/language'] = () => ({ status: 204 });
+    await session.loadMe();
+    expect(i18n.lang).toBe('kn');
+    expect(puts()).toEqual(['{"language":"kn"}', '{"language":"kn"}']);
+  });
+
+  it('is forgotten at sign-out: the next user gets their own stored language', async () => {
+    profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'mr' } };
+    answers['PUT /api/me/language'] = () => ({ status: 500, text: 'down' });
+    const { session, i18n } = await signedIn();
+    await session.setLanguage('kn');
+    await session.logout();
+    await session.loginPassword(PHONE, 'tovin123', '');
+    expect(i18n.lang).toBe('mr');
+  });
+});
+
 describe('device flags', () => {
   it('stores the introduction and biometric flags', async () => {
     const { session, prefValues, heard } = await makeSession();
