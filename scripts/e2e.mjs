@@ -34,5 +34,6 @@ if (!process.env.E2E_SKIP_BUILD) {
     EXPO_PUBLIC_API_TIMEOUT_MS: '5000',
     TMPDIR: cache,
   });
+  run('node', ['scripts/precompress.mjs', 'dist-e2e']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -8,7 +8,7 @@ import { ApiError, type ServerContext, cors, pathOf } from './http';
 import { createState } from './seed';
 import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
-import { serveStatic } from './static-files';
+import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks';
 import { limitStore } from './throttle';
 
@@ -128,6 +128,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   // Limits are taken by hand (sign-in failures only), none on every route.
   app.register(rateLimit, { global: false, store: limitStore(ctx) });
+  registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx);
 
@@ -136,7 +137,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     if (isApiPath(urlPath) || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.code(404).send({ error: 'not_found' });
     }
-    return serveStatic(staticRoot, urlPath, reply);
+    return serveWebApp(staticRoot, urlPath, reply);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from '../scripts/precompress.mjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
 import { DEMO_PASSWORD } from './seed';
@@ -247,6 +249,70 @@ describe('web app files', () => {
       assert.match(String(res.headers['content-type']), type, url);
     }
     assertError(await app.inject({ method: 'GET', url: '/api/unknown' }), 404, 'not_found');
+  });
+
+  test('compressed twins by Accept-Encoding, long caching for hashed names only', async () => {
+    const bundle = `console.log(${JSON.stringify('tovin '.repeat(2000))});`;
+    const hashedDir = path.join(dir, '_expo', 'static', 'js', 'web');
+    mkdirSync(hashedDir, { recursive: true });
+    writeFileSync(path.join(hashedDir, 'index-abc123.js'), bundle);
+    writeFileSync(path.join(dir, 'Icons.6e435534bd35da5fef04168860a9b8fa.ttf'), bundle);
+    writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ pad: 'x'.repeat(4000) }));
+    precompress(dir);
+
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      app.inject({ method: 'GET', url, headers });
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    };
+    const cases: [string, string, string, RegExp][] = [
+      ['/_expo/static/js/web/index-abc123.js', 'br, gzip', 'br', /immutable/],
+      ['/_expo/static/js/web/index-abc123.js', 'gzip, deflate', 'gzip', /immutable/],
+      ['/_expo/static/js/web/index-abc123.js', '', 'none', /immutable/],
+      ['/Icons.6e435534bd35da5fef04168860a9b8fa.ttf', 'br', 'br', /immutable/],
+      ['/manifest.json', 'br', 'br', /^no-cache$/],
+    ];
+    for (const [url, accept, encoding, cache] of cases) {
+      const res = await get(url, accept ? { 'accept-encoding': accept } : {});
+      const label = `${url} (${accept})`;
+      assert.equal(res.statusCode, 200, label);
+      assert.equal(
+        res.headers['content-encoding'],
+        encoding === 'none' ? undefined : encoding,
+        label,
+      );
+      assert.match(String(res.headers['cache-control']), cache, label);
+      assert.match(String(res.headers.vary), /accept-encoding/i, label);
+      const body = decode[encoding](res.rawPayload).toString();
+      assert.equal(
+        body,
+        url.endsWith('.json') ? readFileSync(path.join(dir, 'manifest.json'), 'utf8') : bundle,
+        label,
+      );
+    }
+    const js = await get('/_expo/static/js/web/index-abc123.js', { 'accept-encoding': 'br' });
+    assert.match(String(js.headers['content-type']), /javascript/);
+    assert.ok(Number(js.headers['content-length']) < bundle.length / 10);
+  });
+
+  test('the page and unhashed files revalidate: no-cache, an ETag, 304 when it matches', async () => {
+    for (const url of ['/', '/orders/42', '/_expo/app.js']) {
+      const first = await app.inject({ method: 'GET', url });
+      assert.equal(first.headers['cache-control'], 'no-cache', url);
+      const etag = String(first.headers.etag);
+      assert.match(etag, /^(W\/)?"/, url);
+      const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+      assert.equal(again.statusCode, 304, url);
+      assert.equal(again.body, '', url);
+      const changed = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'if-none-match': '"old"' },
+      });
+      assert.equal(changed.statusCode, 200, url);
+    }
   });
 
   test('without a build, "/" explains how to make one', async () => {

@@ -1,52 +1,51 @@
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply } from 'fastify';
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const NOT_BUILT_NOTE =
   'The Tovin stand-in server is running, but the web app has not been built.\n' +
   'Run "npm run build:web" to export it to dist/, then reload this page.\n';
 
-async function fileSize(file: string): Promise<number | null> {
+// Names that change whenever the content does: everything the export puts under _expo/static/,
+// and assets named with their content hash ("Icons.6e435534bd35da5fef04168860a9b8fa.ttf").
+const HASHED_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
+const HASHED_NAME = /\.[0-9a-f]{32}\.[^.\\/]+(\.(br|gz))?$/;
+const FOREVER = 'public, max-age=31536000, immutable';
+
+function isHashed(inRoot: string): boolean {
+  return inRoot.startsWith(HASHED_DIR) || HASHED_NAME.test(inRoot);
+}
+
+/**
+ * Files of the web export go out through @fastify/static: type, ETag and 304, ranges, and the
+ * .br or .gz twin written by the build when the client accepts it. Routing stays here (see
+ * serveWebApp), so the plugin serves nothing by itself.
+ */
+export function registerWebApp(app: FastifyInstance, root: string) {
+  app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const inRoot = file.slice(root.length);
+      reply.header('cache-control', isHashed(inRoot) ? FOREVER : 'no-cache');
+    },
+  });
+}
+
+async function isFile(file: string): Promise<boolean> {
   try {
-    const info = await fs.stat(file);
-    return info.isFile() ? info.size : null;
+    return (await fs.stat(file)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
-function send(reply: FastifyReply, file: string, size: number) {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  reply.header('content-type', type).header('content-length', size);
-  // The page itself must never be stale; the exported bundles carry hashes in their names.
-  if (type.startsWith('text/html')) reply.header('cache-control', 'no-cache');
-  return reply.send(createReadStream(file));
-}
-
-// Serves the exported web app: a file that exists, else index.html so client routes load.
-export async function serveStatic(root: string, urlPath: string, reply: FastifyReply) {
+// A file of the export that exists, else index.html so the app's own routes load.
+export async function serveWebApp(root: string, urlPath: string, reply: FastifyReply) {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -54,12 +53,9 @@ export async function serveStatic(root: string, urlPath: string, reply: FastifyR
     decoded = '/';
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (!decoded.includes('\0') && file.startsWith(root + path.sep)) {
-    const size = await fileSize(file);
-    if (size !== null) return send(reply, file, size);
+  if (!decoded.includes('\0') && file.startsWith(root + path.sep) && (await isFile(file))) {
+    return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
   }
-  const index = path.join(root, 'index.html');
-  const indexSize = await fileSize(index);
-  if (indexSize !== null) return send(reply, index, indexSize);
+  if (await isFile(path.join(root, 'index.html'))) return reply.sendFile('index.html');
   return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_NOTE);
 }

@@ -1,9 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  FastifyRateLimitOptions,
-  FastifyRateLimitStore,
-  FastifyRateLimitStoreCtor,
-} from '@fastify/rate-limit';
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { type ServerContext, fail } from './http';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -18,8 +14,6 @@ const MAX_COUNTERS = 10_000;
  */
 export function limitStore(ctx: ServerContext): FastifyRateLimitStoreCtor {
   return class StateStore implements FastifyRateLimitStore {
-    constructor(_options: FastifyRateLimitOptions) {}
-
     private live(key: string) {
       const counter = ctx.state.limits.get(key);
       return counter && counter.end > ctx.now() ? counter : undefined;
