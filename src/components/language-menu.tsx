@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 
 import { useI18n } from '../core/services';
+import { useBackToClose } from '../navigation/use-back-to-close';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -22,6 +23,7 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
   // On the web a mounted Menu moves focus to its anchor at once, even closed; so the Menu
   // joins only at the first opening and stays from then on.
   const [used, setUsed] = useState(false);
+  useBackToClose(open, () => setOpen(false));
   const label = i18n.t('common.language');
   const choose = (code: string) => {
     setOpen(false);

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { useBackToClose } from '../navigation/use-back-to-close';
+
 export interface MenuState {
   visible: boolean;
   /** Give it to the Menu as its key: every opening mounts a fresh menu. */
@@ -17,5 +19,6 @@ export function useMenu(): MenuState {
   const [state, setState] = useState({ visible: false, key: 0 });
   const open = useCallback(() => setState((s) => ({ visible: true, key: s.key + 1 })), []);
   const close = useCallback(() => setState((s) => ({ ...s, visible: false })), []);
+  useBackToClose(state.visible, close);
   return { ...state, open, close };
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
+import { useBackToClose } from '../../navigation/use-back-to-close';
 import { shapes } from '../../theme';
 
 export interface BranchEntry {
@@ -33,6 +34,7 @@ export function BranchMenu({
   // hidden; mounting it at the first opening keeps the page's focus where it was.
   const [used, setUsed] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  useBackToClose(open, () => setOpen(false));
   const selected = entries.find((entry) => entry.id === selectedId);
   const accent = open ? theme.colors.primary : theme.colors.onSurfaceVariant;
 
