@@ -1,7 +1,8 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, type ComponentType, type Ref } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useMemo, type ComponentType, type Ref } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -15,6 +16,7 @@ import { AddCustomerScreen } from './screens/customers/add-customer-screen';
 import { HomeScreen } from './screens/home/home-screen';
 import { LockScreen } from './screens/login/lock-screen';
 import { LoginScreen } from './screens/login/login-screen';
+import { ReturnLock } from './screens/login/return-lock';
 import { OnboardingScreen } from './screens/onboarding/onboarding-screen';
 import { NewOrderScreen } from './screens/orders/new-order-screen';
 import { OrderDetailScreen } from './screens/orders/order-detail-screen';
@@ -63,6 +65,10 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   const light = useMemo(() => tovinTheme('light'), []);
   const dark = useMemo(() => tovinTheme('dark'), []);
   const theme = scheme === 'dark' ? dark : light;
+  // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
+  }, [theme]);
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
@@ -88,6 +94,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
             />
           ))}
         </Stack.Navigator>
+        <ReturnLock />
       </NavigationContainer>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}

@@ -167,15 +167,23 @@ export class Session extends Notifier {
   }
 
   async unlockWithBiometrics(): Promise<boolean> {
-    let passed: boolean;
+    return (await this.checkUser()) ? this.resume() : false;
+  }
+
+  /** The device's check alone, for a sign-in that is still live; false on any failure. */
+  async checkUser(): Promise<boolean> {
     try {
-      passed = await this.auth.authenticate(
+      return await this.auth.authenticate(
         fill(this.i18n.t('lock.reason'), { name: this.i18n.t('brand.name') }),
       );
     } catch {
       return false;
     }
-    return passed ? this.resume() : false;
+  }
+
+  /** Signed in with the biometric lock on: the app is locked again after a while away. */
+  get guardedByLock(): boolean {
+    return this.profile !== null && this.biometricEnabled;
   }
 
   async finishOnboarding(): Promise<void> {

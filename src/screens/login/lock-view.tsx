@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { LogoMark } from '../../components/logo-mark';
+import { useI18n } from '../../core/services';
+
+interface Props {
+  /** The last check did not pass; selects the status line. */
+  failed: boolean;
+  onUnlock: () => void;
+  onSignOut: () => void;
+}
+
+/** The lock's face: logo, name, the fingerprint button, the status line and sign-out. */
+export function LockView({ failed, onUnlock, onSignOut }: Props) {
+  const i18n = useI18n();
+  const theme = useTheme();
+  return (
+    <SafeAreaView style={styles.centre}>
+      <LogoMark size={84} />
+      <Text variant="headlineMedium" style={styles.name} accessibilityRole="header">
+        {i18n.t('brand.name')}
+      </Text>
+      <IconButton
+        icon="fingerprint"
+        mode="contained-tonal"
+        size={56}
+        accessibilityLabel={i18n.t('lock.unlock')}
+        onPress={onUnlock}
+        style={styles.fingerprint}
+      />
+      <Text
+        variant="bodyMedium"
+        accessibilityLiveRegion="polite"
+        style={[styles.status, { color: theme.colors.onSurfaceVariant }]}
+      >
+        {failed ? i18n.t('lock.failed') : i18n.t('lock.touch')}
+      </Text>
+      <View style={styles.signOut}>
+        <Button mode="text" onPress={onSignOut}>
+          {i18n.t('nav.logout')}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontWeight: '700', marginTop: 16 },
+  fingerprint: { marginTop: 32 },
+  status: { marginTop: 12, textAlign: 'center' },
+  signOut: { marginTop: 24 },
+});
