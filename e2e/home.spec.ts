@@ -12,6 +12,7 @@ const ALL_TILES = [
   'Accounts',
   'Reports',
 ];
+const HINDI_TILES = ['ग्राहक', 'नाप', 'ऑर्डर', 'बिल और रसीदें', 'स्टॉक', 'वर्कशॉप', 'हिसाब', 'रिपोर्ट'];
 
 test.beforeEach(async ({ page }) => {
   await skipIntroduction(page);
@@ -26,11 +27,11 @@ async function signIn(page: Page, phone: string, shopCode = '') {
 }
 
 /** The module tiles shown, in screen order. */
-async function tiles(page: Page): Promise<string[]> {
+async function tiles(page: Page, names: readonly string[] = ALL_TILES): Promise<string[]> {
   const labels = await page
     .getByRole('button')
     .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label') ?? ''));
-  return labels.filter((label) => ALL_TILES.includes(label));
+  return labels.filter((label) => names.includes(label));
 }
 
 test('the owner switches branch, meets a coming module, and signs out', async ({
@@ -100,7 +101,7 @@ test('a shop with one branch has no drop-down, yet requests name that branch', a
   expect(list!.headers['x-branch-id']).toBe('3');
 });
 
-test('the language menu switches the greeting and sign-out, tiles stay English', async ({
+test('the language menu switches the greeting, sign-out and the tiles', async ({
   page,
   server,
 }) => {
@@ -118,7 +119,7 @@ test('the language menu switches the greeting and sign-out, tiles stay English',
   await expect.poll(async () => (await server.requests('/api/me/language', 'PUT')).length).toBe(1);
   const [put] = await server.requests('/api/me/language', 'PUT');
   expect(JSON.parse(put!.rawBody)).toEqual({ language: 'hi' });
-  expect(await tiles(page)).toEqual(ALL_TILES);
+  expect(await tiles(page, HINDI_TILES)).toEqual(HINDI_TILES);
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await page.waitForTimeout(300); // the menu's fade-out
   await page.screenshot({ path: screenshotPath('home-hindi') });
