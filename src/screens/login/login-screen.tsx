@@ -5,7 +5,6 @@ import {
   Button,
   Dialog,
   HelperText,
-  Portal,
   SegmentedButtons,
   Text,
   TextInput,
@@ -13,6 +12,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppDialog } from '../../components/app-dialog';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
@@ -251,22 +251,20 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         </ScrollView>
       </KeyboardAvoidingView>
 
-      <Portal>
-        <Dialog visible={offer.open} onDismiss={() => offer.close(false)}>
-          <Dialog.Title>{i18n.t('offer.title')}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{i18n.t('offer.text')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => offer.close(false)}>
-              {i18n.t('offer.later')}
-            </Button>
-            <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
-              {i18n.t('offer.enable')}
-            </FilledButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible={offer.open} onDismiss={() => offer.close(false)}>
+        <Dialog.Title>{i18n.t('offer.title')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{i18n.t('offer.text')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => offer.close(false)}>
+            {i18n.t('offer.later')}
+          </Button>
+          <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
+            {i18n.t('offer.enable')}
+          </FilledButton>
+        </Dialog.Actions>
+      </AppDialog>
     </FadeIn>
   );
 }
