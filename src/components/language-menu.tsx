@@ -1,17 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Icon,
-  IconButton,
-  Menu,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useI18n } from '../core/services';
 import { useBackToClose } from '../navigation/use-back-to-close';
+import { AppMenu } from './app-menu';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -43,7 +36,12 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
   );
   if (!used) return button;
   return (
-    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
+    <AppMenu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={button}
+    >
       {i18n.languages.map(({ code, name }) => (
         <LanguageEntry
           key={code}
@@ -52,7 +50,7 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
           onPress={() => choose(code)}
         />
       ))}
-    </Menu>
+    </AppMenu>
   );
 }
 

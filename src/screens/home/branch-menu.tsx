@@ -4,6 +4,7 @@ import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { useBackToClose } from '../../navigation/use-back-to-close';
 import { shapes } from '../../theme';
+import { AppMenu } from '../../components/app-menu';
 
 export interface BranchEntry {
   id: number;
@@ -100,7 +101,7 @@ export function BranchMenu({
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {used ? (
-        <Menu
+        <AppMenu
           visible={open}
           onDismiss={() => setOpen(false)}
           anchorPosition="bottom"
@@ -118,7 +119,7 @@ export function BranchMenu({
               contentStyle={styles.itemContent}
             />
           ))}
-        </Menu>
+        </AppMenu>
       ) : (
         anchor
       )}

@@ -33,6 +33,7 @@ import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { amountOf, textOf } from './record';
 import { orderStatuses, statusName } from './vocabulary';
+import { AppMenu } from '../../components/app-menu';
 
 export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   const api = useApi();
@@ -148,7 +149,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
   return (
     <View style={styles.screen}>
       <AppHeader title={t('orders.title')}>
-        <Menu
+        <AppMenu
           key={filterMenu.key}
           visible={filterMenu.visible}
           onDismiss={filterMenu.close}
@@ -165,7 +166,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
           {orderStatuses.map((status) => (
             <Menu.Item key={status} title={statusName(status, t)} onPress={() => choose(status)} />
           ))}
-        </Menu>
+        </AppMenu>
       </AppHeader>
       {body}
       {session.hasModule('orders') ? (

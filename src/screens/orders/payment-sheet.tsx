@@ -7,6 +7,7 @@ import { FilledButton } from '../../components/filled-button';
 import { useMenu } from '../../components/use-menu';
 import { useI18n } from '../../core/services';
 import { modeName, paymentModes } from './vocabulary';
+import { AppMenu } from '../../components/app-menu';
 
 /** What the user typed and chose; `mode` is an index into `paymentModes`. */
 export interface PaymentInput {
@@ -42,7 +43,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
         keyboardType="decimal-pad"
         inputMode="decimal"
       />
-      <Menu
+      <AppMenu
         key={modeMenu.key}
         visible={modeMenu.visible}
         onDismiss={modeMenu.close}
@@ -80,7 +81,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
             }}
           />
         ))}
-      </Menu>
+      </AppMenu>
       <Field label={t('payment.reference')} value={reference} onChangeText={setReference} />
       <FilledButton
         icon="receipt-text-outline"
