@@ -11,18 +11,37 @@ import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
 import { useI18n } from './core/services';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
-import { CustomersScreen } from './screens/customers/customers-screen';
-import { AddCustomerScreen } from './screens/customers/add-customer-screen';
+import { lazyScreen } from './navigation/lazy-screen';
 import { HomeScreen } from './screens/home/home-screen';
 import { LockScreen } from './screens/login/lock-screen';
 import { LoginScreen } from './screens/login/login-screen';
 import { ReturnLock } from './screens/login/return-lock';
 import { OnboardingScreen } from './screens/onboarding/onboarding-screen';
-import { NewOrderScreen } from './screens/orders/new-order-screen';
-import { OrderDetailScreen } from './screens/orders/order-detail-screen';
-import { OrdersScreen } from './screens/orders/orders-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
 import { tovinTheme } from './theme';
+
+// Screens past the first one a user sees load when first opened, each in a chunk of its own on
+// the web; the booking screen brings the date picker.
+const lazyScreens = {
+  Customers: lazyScreen(() =>
+    import('./screens/customers/customers-screen').then((m) => m.CustomersScreen),
+  ),
+  AddCustomer: lazyScreen(() =>
+    import('./screens/customers/add-customer-screen').then((m) => m.AddCustomerScreen),
+  ),
+  Orders: lazyScreen(() => import('./screens/orders/orders-screen').then((m) => m.OrdersScreen)),
+  OrderDetail: lazyScreen(() =>
+    import('./screens/orders/order-detail-screen').then((m) => m.OrderDetailScreen),
+  ),
+  NewOrder: lazyScreen(() =>
+    import('./screens/orders/new-order-screen').then((m) => m.NewOrderScreen),
+  ),
+};
+
+/** Once the home screen is up, the other screens are fetched in the background. */
+function preloadScreens() {
+  for (const screen of Object.values(lazyScreens)) screen.preload();
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,11 +57,11 @@ const screenList: ScreenEntry[] = [
   { name: 'Login', component: LoginScreen, faded: true },
   { name: 'Lock', component: LockScreen, faded: true },
   { name: 'Home', component: HomeScreen, faded: true },
-  { name: 'Customers', component: CustomersScreen },
-  { name: 'AddCustomer', component: AddCustomerScreen },
-  { name: 'Orders', component: OrdersScreen },
-  { name: 'OrderDetail', component: OrderDetailScreen },
-  { name: 'NewOrder', component: NewOrderScreen },
+  { name: 'Customers', component: lazyScreens.Customers },
+  { name: 'AddCustomer', component: lazyScreens.AddCustomer },
+  { name: 'Orders', component: lazyScreens.Orders },
+  { name: 'OrderDetail', component: lazyScreens.OrderDetail },
+  { name: 'NewOrder', component: lazyScreens.NewOrder },
 ];
 
 // Every screen sits behind an error boundary, so a rendering fault offers a way home.
@@ -75,6 +94,9 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
       <NavigationContainer
         ref={navigationRef}
         theme={theme.navigation}
+        onStateChange={(state) => {
+          if (state?.routes[state.index]?.name === 'Home') preloadScreens();
+        }}
         documentTitle={{ formatter: () => 'Tovin' }}
       >
         <Stack.Navigator

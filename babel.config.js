@@ -1,0 +1,8 @@
+module.exports = function (api) {
+  api.cache(true);
+  return {
+    presets: ['babel-preset-expo'],
+    // Metro splits `import()` into chunks; jest runs CommonJS, where it becomes a require.
+    env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } },
+  };
+};

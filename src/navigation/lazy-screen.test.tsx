@@ -1,0 +1,77 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { GENERAL_MESSAGE } from '../core/api';
+import { makeServices, renderWithServices } from '../test/render';
+import { lazyScreen } from './lazy-screen';
+
+function Orders({ title }: { title: string }) {
+  return <Text>{title}</Text>;
+}
+
+/** A loader whose every call waits until the test settles it. */
+function controlledLoader() {
+  const calls: { resolve: () => void; reject: () => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<typeof Orders>((resolve, reject) => {
+        calls.push({ resolve: () => resolve(Orders), reject: () => reject(new Error('chunk')) });
+      }),
+  );
+  return { load, calls };
+}
+
+it('shows a spinner while the code loads, then the screen with its props', async () => {
+  const { load, calls } = controlledLoader();
+  const Screen = lazyScreen(load);
+  renderWithServices(
+    await makeServices({ baseURL: 'http://127.0.0.1:9' }),
+    <Screen title="Orders" />,
+  );
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  calls[0]!.resolve();
+  expect(await screen.findByText('Orders')).toBeOnTheScreen();
+  // Opened again later, it draws at once and fetches nothing more.
+  screen.unmount();
+  renderWithServices(
+    await makeServices({ baseURL: 'http://127.0.0.1:9' }),
+    <Screen title="Again" />,
+  );
+  expect(screen.getByText('Again')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+});
+
+it('a failed load offers to try again, and trying again fetches anew', async () => {
+  const { load, calls } = controlledLoader();
+  const Screen = lazyScreen(load);
+  renderWithServices(
+    await makeServices({ baseURL: 'http://127.0.0.1:9' }),
+    <Screen title="Orders" />,
+  );
+  calls[0]!.reject();
+  expect(await screen.findByText(GENERAL_MESSAGE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Try again'));
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(2);
+  calls[1]!.resolve();
+  expect(await screen.findByText('Orders')).toBeOnTheScreen();
+});
+
+it('a preload fetches once, whether it fails or not', async () => {
+  const { load, calls } = controlledLoader();
+  const Screen = lazyScreen(load);
+  Screen.preload();
+  Screen.preload();
+  expect(load).toHaveBeenCalledTimes(1);
+  calls[0]!.reject();
+  await Promise.resolve();
+  await Promise.resolve();
+  // The failure is forgotten, so opening the screen fetches again.
+  renderWithServices(
+    await makeServices({ baseURL: 'http://127.0.0.1:9' }),
+    <Screen title="Orders" />,
+  );
+  expect(load).toHaveBeenCalledTimes(2);
+  calls[1]!.resolve();
+  expect(await screen.findByText('Orders')).toBeOnTheScreen();
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { FilledButton } from '../components/filled-button';
+import { generalError } from '../core/api';
+import { useI18n } from '../core/services';
+
+export type LazyScreen<P> = ((props: P) => ReactNode) & {
+  /** Starts fetching the screen's code, so that opening it later does not wait. */
+  preload(): void;
+};
+
+/**
+ * A screen whose code is fetched when first opened (on the web, a chunk of its own). A spinner
+ * shows while it loads; a failed load offers to try again instead of leaving a blank page.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        // Forgotten, so the next attempt fetches again.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchScreen().then(
+        () => live && setReady(true),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <LoadFailed onRetry={retry} />;
+    }
+    return (
+      <View style={styles.page}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  Lazy.preload = () => void fetchScreen().catch(() => undefined);
+  return Lazy;
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const i18n = useI18n();
+  return (
+    <View style={styles.page}>
+      <Text variant="titleMedium" style={styles.text} accessibilityRole="alert">
+        {generalError(i18n.t)}
+      </Text>
+      <FilledButton onPress={onRetry}>{i18n.t('common.tryAgain')}</FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 24 },
+  text: { textAlign: 'center' },
+});
