@@ -12,7 +12,10 @@ const BOUNDARY = 'This screen could not be shown.';
 const NO_ANSWER = 'Cannot reach the server. Check your internet.';
 const GENERAL = 'Something went wrong. Please try again.';
 const REFRESH = '/api/auth/refresh';
-const DROPS = 3;
+// Chromium resends a request on each kept-alive connection that dies without an answer, and it
+// keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
+// One drop more than that reaches the app.
+const DROPS = 7;
 const TELUGU_WELCOME = (
   JSON.parse(readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8')) as Record<
     string,

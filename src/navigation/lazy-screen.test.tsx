@@ -28,9 +28,12 @@ it('shows a spinner while the code loads, then the screen with its props', async
     await makeServices({ baseURL: 'http://127.0.0.1:9' }),
     <Screen title="Orders" />,
   );
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  // Nothing at first, so a quick load does not flash a spinner; then the spinner.
+  expect(screen.queryByLabelText('Loading the screen')).toBeNull();
+  expect(await screen.findByLabelText('Loading the screen')).toBeOnTheScreen();
   calls[0]!.resolve();
   expect(await screen.findByText('Orders')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading the screen')).toBeNull();
   // Opened again later, it draws at once and fetches nothing more.
   screen.unmount();
   renderWithServices(
@@ -51,7 +54,7 @@ it('a failed load offers to try again, and trying again fetches anew', async () 
   calls[0]!.reject();
   expect(await screen.findByText(GENERAL_MESSAGE)).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Try again'));
-  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText(GENERAL_MESSAGE)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
   calls[1]!.resolve();
   expect(await screen.findByText('Orders')).toBeOnTheScreen();

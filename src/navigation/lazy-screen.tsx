@@ -6,6 +6,9 @@ import { FilledButton } from '../components/filled-button';
 import { generalError } from '../core/api';
 import { useI18n } from '../core/services';
 
+/** A chunk that arrives sooner than this shows no spinner at all, so nothing flashes. */
+const SPINNER_DELAY_MS = 200;
+
 export type LazyScreen<P> = ((props: P) => ReactNode) & {
   /** Starts fetching the screen's code, so that opening it later does not wait. */
   preload(): void;
@@ -13,7 +16,7 @@ export type LazyScreen<P> = ((props: P) => ReactNode) & {
 
 /**
  * A screen whose code is fetched when first opened (on the web, a chunk of its own). A spinner
- * shows while it loads; a failed load offers to try again instead of leaving a blank page.
+ * shows while it loads, unless the code comes within a moment; a failed load offers to try again instead of leaving a blank page.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
@@ -54,14 +57,23 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
       return <LoadFailed onRetry={retry} />;
     }
-    return (
-      <View style={styles.page}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
+    return <Waiting />;
   }
   Lazy.preload = () => void fetchScreen().catch(() => undefined);
   return Lazy;
+}
+
+function Waiting() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.page}>
+      {shown ? <ActivityIndicator accessibilityLabel="Loading the screen" /> : null}
+    </View>
+  );
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -79,7 +79,8 @@ describe('CustomersScreen', () => {
     await openCustomers(false);
     expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.getByText('Customers')).toBeOnTheScreen();
-    expect(searches()).toEqual(['']);
+    // The request may still be on its way when the spinner first shows.
+    await waitFor(() => expect(searches()).toEqual(['']));
 
     release();
     expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
