@@ -64,6 +64,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 }
 
 function Waiting() {
+  const i18n = useI18n();
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setShown(true), SPINNER_DELAY_MS);
@@ -71,7 +72,7 @@ function Waiting() {
   }, []);
   return (
     <View style={styles.page}>
-      {shown ? <ActivityIndicator accessibilityLabel="Loading the screen" /> : null}
+      {shown ? <ActivityIndicator accessibilityLabel={i18n.t('common.loadingScreen')} /> : null}
     </View>
   );
 }
