@@ -3,6 +3,7 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { shapes } from '../theme';
+import { useKeyboardForm } from './keyboard-form';
 
 type Props = Omit<TextInputProps, 'mode' | 'label'> & { label: string };
 
@@ -11,9 +12,10 @@ type Props = Omit<TextInputProps, 'mode' | 'label'> & { label: string };
  * alone names nothing).
  */
 export const Field = forwardRef<NativeTextInput, Props>(function Field(
-  { label, outlineStyle, ...rest },
+  { label, outlineStyle, onFocus, ...rest },
   ref,
 ) {
+  const form = useKeyboardForm();
   return (
     <TextInput
       ref={ref}
@@ -21,6 +23,10 @@ export const Field = forwardRef<NativeTextInput, Props>(function Field(
       label={label}
       accessibilityLabel={label}
       outlineStyle={[{ borderRadius: shapes.fieldRadius }, outlineStyle]}
+      onFocus={(event) => {
+        onFocus?.(event);
+        form?.reveal();
+      }}
       {...rest}
     />
   );

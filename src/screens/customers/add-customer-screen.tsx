@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
+import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useMounted } from '../../components/use-mounted';
 import { Api, friendlyError } from '../../core/api';
 import { useApi, useI18n } from '../../core/services';
@@ -60,7 +61,7 @@ export function AddCustomerScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={t('addcustomer.title')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardForm contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Field
             label={t('addcustomer.name')}
@@ -90,11 +91,13 @@ export function AddCustomerScreen() {
             onSubmitEditing={() => void _save()}
           />
           {error !== null ? <ErrorText>{error}</ErrorText> : null}
-          <FilledButton onPress={() => void _save()} disabled={busy} style={styles.button}>
-            {busy ? t('common.saving') : t('common.save')}
-          </FilledButton>
+          <KeyboardFormMain>
+            <FilledButton onPress={() => void _save()} disabled={busy} style={styles.button}>
+              {busy ? t('common.saving') : t('common.save')}
+            </FilledButton>
+          </KeyboardFormMain>
         </View>
-      </ScrollView>
+      </KeyboardForm>
     </View>
   );
 }

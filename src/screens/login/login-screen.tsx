@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -16,6 +16,7 @@ import { AppDialog } from '../../components/app-dialog';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
+import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
 import { useMounted } from '../../components/use-mounted';
@@ -143,12 +144,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView
+        <KeyboardForm
+          avoidKeyboard={false}
           contentContainerStyle={[
             styles.scroll,
             { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 },
           ]}
-          keyboardShouldPersistTaps="handled"
         >
           <View style={styles.column}>
             <View style={styles.topRow}>
@@ -233,22 +234,24 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
             {error !== null ? <ErrorText>{error}</ErrorText> : null}
 
-            <FilledButton
-              onPress={submit}
-              disabled={busy}
-              accessibilityLabel={submitLabel}
-              // Gold stays behind the white spinner, which a disabled grey would hide.
-              style={[styles.submit, busy && styles.busy]}
-            >
-              {busy ? <_Spinner label={i18n.t('common.working')} /> : submitLabel}
-            </FilledButton>
+            <KeyboardFormMain>
+              <FilledButton
+                onPress={submit}
+                disabled={busy}
+                accessibilityLabel={submitLabel}
+                // Gold stays behind the white spinner, which a disabled grey would hide.
+                style={[styles.submit, busy && styles.busy]}
+              >
+                {busy ? <_Spinner label={i18n.t('common.working')} /> : submitLabel}
+              </FilledButton>
+            </KeyboardFormMain>
             {useOtp && codeSent ? (
               <Button mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
                 {i18n.t('login.sendotp')}
               </Button>
             ) : null}
           </View>
-        </ScrollView>
+        </KeyboardForm>
       </KeyboardAvoidingView>
 
       <AppDialog visible={offer.open} onDismiss={() => offer.close(false)}>

@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
@@ -9,6 +9,7 @@ import '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
+import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { englishText, fill, type Translate } from '../../core/i18n';
@@ -125,7 +126,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={t('booking.title')} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardForm contentContainerStyle={styles.content}>
         <List.Item
           title={customerTitle}
           description={phone === '' ? undefined : phone}
@@ -204,10 +205,12 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           {fill(t('booking.total'), { amount: money(total) })}
         </Text>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
-        <FilledButton onPress={_save} disabled={busy} style={styles.saveButton}>
-          {busy ? t('common.saving') : t('booking.book')}
-        </FilledButton>
-      </ScrollView>
+        <KeyboardFormMain>
+          <FilledButton onPress={_save} disabled={busy} style={styles.saveButton}>
+            {busy ? t('common.saving') : t('booking.book')}
+          </FilledButton>
+        </KeyboardFormMain>
+      </KeyboardForm>
       <DatePickerModal
         locale={i18n.lang}
         mode="single"

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
 import { Field } from '../../components/field';
+import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { FilledButton } from '../../components/filled-button';
 import { useMenu } from '../../components/use-menu';
 import { useI18n } from '../../core/services';
@@ -32,7 +33,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
   const shownMode = modeName(paymentModes[mode], t);
 
   return (
-    <View style={styles.form}>
+    <KeyboardForm avoidKeyboard={false} style={styles.scroll} contentContainerStyle={styles.form}>
       <Text variant="titleLarge" accessibilityRole="header">
         {t('payment.title')}
       </Text>
@@ -83,16 +84,20 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
         ))}
       </AppMenu>
       <Field label={t('payment.reference')} value={reference} onChangeText={setReference} />
-      <FilledButton
-        icon="receipt-text-outline"
-        onPress={() => onConfirm({ amount, mode, reference })}
-      >
-        {t('payment.save')}
-      </FilledButton>
-    </View>
+      <KeyboardFormMain>
+        <FilledButton
+          icon="receipt-text-outline"
+          onPress={() => onConfirm({ amount, mode, reference })}
+        >
+          {t('payment.save')}
+        </FilledButton>
+      </KeyboardFormMain>
+    </KeyboardForm>
   );
 }
 
 const styles = StyleSheet.create({
+  // As tall as the form, shrinking to the sheet's height limit.
+  scroll: { flexGrow: 0 },
   form: { gap: 16 },
 });
