@@ -1,13 +1,23 @@
 // Prints every benchmark figure; `--record` also writes them to bench/RESULTS.md.
+// Sizes and start-up times are set beside those of a baseline commit (`--baseline=REF`), built
+// in a worktree of its own and measured in the same run.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleSizes } from '../bench/bundle-size.mjs';
-import { ROOT } from '../bench/lib.mjs';
+import { bundleFigures } from '../bench/bundle-size.mjs';
+import { ROOT, fmtBytes, fmtMs } from '../bench/lib.mjs';
 import { splashFirstPaint } from '../bench/splash.mjs';
+import { startupTimes } from '../bench/startup.mjs';
+import { precompress } from './precompress.mjs';
 
+// The last commit before the bundles were trimmed.
+const DEFAULT_BASELINE = '75a345e';
+
+const option = (name) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const rebuild = process.argv.includes('--rebuild');
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1' };
 const lines = [];
 const say = (line) => {
@@ -15,9 +25,42 @@ const say = (line) => {
   lines.push(line);
 };
 
-function build(args, marker) {
-  if (existsSync(path.join(ROOT, marker)) && !process.argv.includes('--rebuild')) return;
-  execFileSync('npx', ['expo', 'export', ...args], { cwd: ROOT, env, stdio: 'inherit' });
+// `--rebuild` builds this checkout anew; the baseline's commit is fixed, so its build is kept.
+function build(root, args, marker, buildEnv = env) {
+  if (existsSync(path.join(root, marker)) && !(rebuild && root === ROOT)) return;
+  execFileSync('npx', ['expo', 'export', ...args], { cwd: root, env: buildEnv, stdio: 'inherit' });
+}
+
+function buildAll(root, buildEnv) {
+  build(root, ['--platform', 'web', '--output-dir', 'dist'], 'dist/index.html', buildEnv);
+  // Both web builds are served as a shop's server would send them, compressed ahead of time.
+  precompress(path.join(root, 'dist'));
+  build(
+    root,
+    ['--platform', 'android', '--platform', 'ios', '--output-dir', 'dist-native'],
+    'dist-native/metadata.json',
+    buildEnv,
+  );
+}
+
+/** A checkout of the baseline beside this one, sharing its node_modules. */
+function baselineCheckout(ref) {
+  const commit = execFileSync('git', ['rev-parse', '--short', ref], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).trim();
+  const dir = path.join(os.tmpdir(), `tovin-bench-baseline-${commit}`);
+  if (!existsSync(path.join(dir, 'package.json'))) {
+    mkdirSync(path.dirname(dir), { recursive: true });
+    execFileSync('git', ['worktree', 'add', '--detach', dir, commit], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+  }
+  if (!existsSync(path.join(dir, 'node_modules'))) {
+    symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  }
+  return { dir, commit };
 }
 
 function child(command, args) {
@@ -26,14 +69,59 @@ function child(command, args) {
   return result.stdout.trim().split('\n').filter(Boolean);
 }
 
-build(['--platform', 'web', '--output-dir', 'dist'], 'dist/index.html');
-build(
-  ['--platform', 'android', '--platform', 'ios', '--output-dir', 'dist-native'],
-  'dist-native/metadata.json',
-);
+const baseline = baselineCheckout(option('baseline') ?? DEFAULT_BASELINE);
+// The baseline builds as it was: no optimisation flags from this shell leak into it.
+const baselineEnv = { ...env };
+delete baselineEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+delete baselineEnv.EXPO_UNSTABLE_TREE_SHAKING;
+buildAll(baseline.dir, baselineEnv);
+buildAll(ROOT);
 
-say('## Bundles');
-for (const [name, value] of bundleSizes()) say(`- ${name}: ${value}`);
+const before = bundleFigures({
+  web: path.join(baseline.dir, 'dist'),
+  native: path.join(baseline.dir, 'dist-native'),
+});
+const after = bundleFigures();
+const times = await startupTimes({ before: path.join(baseline.dir, 'dist'), after: 'dist' });
+
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && a > 0 ? b / a : NaN);
+const change = (a, b) => {
+  const r = ratio(a, b);
+  return Number.isFinite(r) ? `${r < 1 ? '−' : '+'}${Math.abs((r - 1) * 100).toFixed(1)} %` : '—';
+};
+const size = (bytes) => (Number.isFinite(bytes) ? fmtBytes(bytes) : 'not built');
+const row = (name, a, b, format) =>
+  say(`| ${name} | ${format(a)} | ${format(b)} | ${change(a, b)} |`);
+
+say(`## Before and after (baseline ${baseline.commit}, both built and measured in this run)`);
+say('');
+say('| figure | before | after | change |');
+say('| --- | --: | --: | --: |');
+row('web initial JS (raw)', before.initialRaw, after.initialRaw, size);
+row('web initial JS (gzip)', before.initialGzip, after.initialGzip, size);
+row(
+  `web JS, all chunks (gzip; ${before.chunkCount} → ${after.chunkCount} files)`,
+  before.chunksGzip,
+  after.chunksGzip,
+  size,
+);
+row('web JS, all chunks (raw)', before.chunksRaw, after.chunksRaw, size);
+row('icon font', before.iconFont, after.iconFont, size);
+row('android bundle (Hermes bytecode)', before.android, after.android, size);
+row('ios bundle (Hermes bytecode)', before.ios, after.ios, size);
+row(
+  `first contentful paint (median of ${times.after.runs})`,
+  times.before.fcp,
+  times.after.fcp,
+  fmtMs,
+);
+row(
+  `login screen takes input (median of ${times.after.runs}; the splash stays at least 1800 ms)`,
+  times.before.login,
+  times.after.login,
+  fmtMs,
+);
+say('');
 
 say('## Start-up');
 const splash = await splashFirstPaint();
