@@ -100,6 +100,65 @@ const CUSTOMER_NAMES = [
   'Farhan Sheikh',
 ];
 
+// Further customers are made of these. No first name sorts before "Ananya", so the seed's first
+// customer, "Ananya Reddy", stays at the top of the list by name.
+const MORE_FIRST_NAMES = [
+  'Bhargav',
+  'Chaitanya',
+  'Charan',
+  'Dinesh',
+  'Durga',
+  'Gayatri',
+  'Gowtham',
+  'Hemant',
+  'Indira',
+  'Jyothi',
+  'Lalitha',
+  'Madhavi',
+  'Nandini',
+  'Naveen',
+  'Omkar',
+  'Pavan',
+  'Prakash',
+  'Radhika',
+  'Ravindra',
+  'Sai',
+  'Shalini',
+  'Sirisha',
+  'Tejaswini',
+  'Uma',
+  'Usha',
+  'Vamsi',
+  'Varun',
+  'Yamini',
+  'Yashwant',
+  'Zoya',
+];
+const MORE_SURNAMES = [
+  'Acharya',
+  'Bhatt',
+  'Bose',
+  'Chandra',
+  'Chari',
+  'Dasari',
+  'Dutta',
+  'Goud',
+  'Jain',
+  'Kamath',
+  'Lal',
+  'Mehta',
+  'Nayak',
+  'Prasad',
+  'Raju',
+  'Sastry',
+  'Thakur',
+  'Varma',
+  'Yadav',
+  'Ghosh',
+];
+/** Customers of the first shop, so search and the long list can be tried for real. */
+export const SLT_CUSTOMERS = 300;
+
 const ADDRESSES = [
   '12-2-45, Main Road, Vijayawada',
   'Flat 302, Sai Residency, Benz Circle',
@@ -325,6 +384,26 @@ export function createState(seed: number, now: number): State {
   }
   const rstCustomers = state.customers.filter((c) => c.shopId === rst.id);
   for (let i = 0; i < 3; i++) addOrder(rst, 3, rstCustomers[i].id, i * 4 + 1, 12);
+
+  // Some open orders fall due today, some at a time of day and some as a date only.
+  state.orders
+    .filter(
+      (o) => o.shopId === slt.id && o.status !== STATUS_DELIVERED && o.status !== STATUS_CANCELLED,
+    )
+    .filter((o) => Date.parse(o.dueDate) > now)
+    .filter((_, k) => k % 3 === 1)
+    .forEach((o, k) => {
+      o.dueDate = k % 2 === 0 ? localDate(now) : localDateTime(now, 18, 0);
+    });
+
+  // The rest of the first shop's customers, added after the orders so those stay as they were.
+  const names = MORE_FIRST_NAMES.flatMap((first) =>
+    MORE_SURNAMES.map((last) => `${first} ${last}`),
+  );
+  for (let i = CUSTOMER_NAMES.length; i < SLT_CUSTOMERS; i++) {
+    const name = names.splice(Math.floor(rng() * names.length), 1)[0];
+    addCustomer(1, name, randomPhone(), i);
+  }
 
   // Receipt numbers follow the order in which money came in, across the whole shop.
   pendingPayments.sort((a, b) => a.payment.paidAt - b.payment.paidAt);

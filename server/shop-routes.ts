@@ -292,13 +292,15 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
           code = (ORDER_STATUSES as readonly string[]).indexOf(status) + 1;
           if (code === 0) fail(400, 'invalid_status');
         }
+        // One pass over the customers instead of a search per order.
+        const names = new Map(ctx.state.customers.map((c) => [c.id, c.name]));
         return ctx.state.orders
           .filter((o) => o.branchId === branch.id && (code === undefined || o.status === code))
           .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
           .map((o) => ({
             id: o.id,
             orderNo: o.orderNo,
-            customer: customerOf(o)?.name ?? '',
+            customer: names.get(o.customerId) ?? '',
             status: ORDER_STATUSES[o.status - 1],
             dueDate: o.dueDate,
             balance: balanceOf(o),

@@ -56,8 +56,11 @@ describe('customers', () => {
 
   test('an empty search lists the whole shop sorted by name with full records', async () => {
     const all = await search('');
-    assert.ok(all.length >= 25, `only ${all.length} customers`);
+    assert.ok(all.length >= 300, `only ${all.length} customers`);
     const names = all.map((c) => c.name);
+    assert.ok(names.indexOf('Ananya Reddy') < 3, 'the first customer stays near the top');
+    assert.equal(new Set(names).size, names.length, 'no two customers share a name');
+    assert.equal(new Set(all.map((c) => c.phone.replace(/\D/g, ''))).size, all.length);
     assert.deepEqual(
       names,
       [...names].sort((a, b) => a.localeCompare(b)),
@@ -149,6 +152,19 @@ describe('orders', () => {
     assert.ok(all.some((o) => /^\d{4}-\d{2}-\d{2}$/.test(o.dueDate)));
     assert.ok(all.some((o) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/.test(o.dueDate)));
     assert.ok(all.some((o) => o.balance === 0 && o.status !== 'Delivered'));
+    const open = all.filter((o) => !['Delivered', 'Cancelled'].includes(o.status));
+    assert.ok(open.some((o) => o.balance > 0) && open.some((o) => o.balance === 0));
+    const d = new Date(now);
+    const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const dueToday = open.filter((o) => o.dueDate.startsWith(today));
+    assert.ok(
+      dueToday.some((o) => o.dueDate === today),
+      'due today, date only',
+    );
+    assert.ok(
+      dueToday.some((o) => o.dueDate.length > 10),
+      'due today at a time',
+    );
     for (const o of all.filter((x) => x.status === 'Delivered')) assert.equal(o.balance, 0);
     const main = await list();
     const numbers = main.map((o) => Number(o.orderNo.slice(3)));
