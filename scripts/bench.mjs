@@ -136,6 +136,17 @@ if (existsSync(path.join(ROOT, 'bench', 'orders-list.mjs'))) {
   say('- not measured (bench/orders-list.mjs missing)');
 }
 
+say('## Stand-in server');
+for (const line of child(process.execPath, ['bench/server-load.mjs'])) say(`- ${line}`);
+for (const line of child(process.execPath, [
+  '--expose-gc',
+  '--import',
+  'tsx',
+  'bench/booking-flood.ts',
+])) {
+  say(`- ${line}`);
+}
+
 say('## API client');
 for (const line of child('npx', ['tsx', 'bench/api-overhead.ts'])) say(`- ${line}`);
 

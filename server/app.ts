@@ -19,6 +19,8 @@ export interface ServerOptions {
   refreshTtlSeconds?: number;
   /** When set, every one-time code is this value. */
   fixedOtp?: string | null;
+  /** How long a refused sign-in (wrong password or code, unknown number, 429) waits to answer. */
+  failedSignInDelayMs?: number;
   /** Drives the random parts of the demo data. */
   seed?: number;
   /** The exported web app; relative paths are taken from the repository root. */
@@ -84,6 +86,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     accessTtlMs: (options.accessTtlSeconds ?? 900) * 1000,
     refreshTtlMs: (options.refreshTtlSeconds ?? 30 * 24 * 3600) * 1000,
     fixedOtp: options.fixedOtp ?? null,
+    failedSignInDelayMs: options.failedSignInDelayMs ?? 250,
     onOtp:
       options.onOtp ??
       (({ phone, shopCode, code }) => console.log(`[otp] ${shopCode} ${phone}: ${code}`)),

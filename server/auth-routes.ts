@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type AuthSession, type User, nationalNumber, passwordMatches } from './domain';
 import {
   ApiError,
@@ -11,7 +11,7 @@ import {
   tokenDigest,
 } from './http';
 import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
-import { guarded } from './throttle';
+import { guarded, slowDown } from './throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_WINDOW_MS = 60_000;
@@ -143,9 +143,20 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     ...ADDRESS_TRIES,
     keyGenerator: (request) => 'address:' + request.ip,
   });
+  // An address out of tries is answered before its body is even read: a flood of guesses
+  // then costs the server less than an ordinary request.
+  const addressSpent = async (request: FastifyRequest, reply: FastifyReply) => {
+    const state = await failuresPerAddress(request, { increment: false });
+    if (!state.isAllowed && state.isExceeded) {
+      reply.header('retry-after', Math.max(1, state.ttlInSeconds));
+      await slowDown(ctx);
+      fail(429, 'too_many_requests');
+    }
+  };
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
     {
+      onRequest: addressSpent,
       schema: {
         body: bodySchema({
           phone: text(MAX.phone),
@@ -158,6 +169,7 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request, reply) => {
       const { phone, password, shopCode, deviceName } = request.body;
       const user = await guarded(
+        ctx,
         request,
         reply,
         [passwordsPerPhone, failuresPerAddress],
@@ -200,6 +212,7 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: OtpVerifyBody }>(
     '/api/auth/otp/verify',
     {
+      onRequest: addressSpent,
       schema: {
         body: bodySchema({
           phone: text(MAX.phone),
@@ -212,6 +225,7 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request, reply) => {
       const { phone, code, shopCode, deviceName } = request.body;
       const user = await guarded(
+        ctx,
         request,
         reply,
         [codesPerPhone, failuresPerAddress],

@@ -56,6 +56,7 @@ export interface ServerContext {
   accessTtlMs: number;
   refreshTtlMs: number;
   fixedOtp: string | null;
+  failedSignInDelayMs: number;
   onOtp: (info: { phone: string; shopCode: string; code: string }) => void;
   reset: () => void;
 }

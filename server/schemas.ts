@@ -34,7 +34,7 @@ export const MAX_AMOUNT = 10_000_000;
 export const MAX_QUANTITY = 10_000;
 export const MAX_ITEMS = 100;
 /** Serialized size of an item's style options. */
-export const MAX_STYLE_OPTIONS = 2000;
+export const MAX_STYLE_OPTIONS = 500;
 
 export function text(maxLength: number) {
   return { type: 'string', maxLength } as const;

@@ -37,6 +37,8 @@ export function harness(options: ServerOptions = {}): Harness {
   const app = buildServer({
     now: () => clock.now,
     onOtp: ({ code }) => otps.push(code),
+    // Refused sign-ins answer at once here; the delay has a test of its own.
+    failedSignInDelayMs: 0,
     ...options,
   });
   const call: Harness['call'] = (method, url, opts = {}) =>

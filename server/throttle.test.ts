@@ -97,3 +97,32 @@ describe('sign-in limits', () => {
     assert.equal((await login(OWNER, DEMO_PASSWORD)).statusCode, 200);
   });
 });
+
+describe('refused sign-ins answer late', () => {
+  const DELAY = 300;
+  const h = harness({ failedSignInDelayMs: DELAY });
+  after(() => h.app.close());
+  const timed = async (body: object) => {
+    const start = performance.now();
+    const res = await h.call('POST', '/api/auth/login', {
+      body: { shopCode: null, deviceName: 'app', ...body },
+    });
+    return { res, ms: performance.now() - start };
+  };
+
+  test('wrong password, unknown number and a spent budget each wait', async () => {
+    const cases: [object, string][] = [
+      [{ phone: OWNER, password: 'wrong' }, 'invalid_credentials'],
+      [{ phone: '9999999999', password: 'wrong' }, 'user_not_found'],
+    ];
+    for (const [body, code] of cases) {
+      const { res, ms } = await timed(body);
+      assertError(res, 400, code);
+      assert.ok(ms >= DELAY - 5, `${code} after ${ms.toFixed(0)} ms`);
+    }
+    for (let i = 0; i < 4; i++) await timed({ phone: OWNER, password: 'wrong' });
+    const { res, ms } = await timed({ phone: OWNER, password: DEMO_PASSWORD });
+    assertError(res, 429, 'too_many_requests');
+    assert.ok(ms >= DELAY - 5, `429 after ${ms.toFixed(0)} ms`);
+  });
+});

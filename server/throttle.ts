@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { type ServerContext, fail } from './http';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -67,6 +68,7 @@ type Limiter = (
  * any budget is spent even a right answer is refused with 429.
  */
 export async function guarded<T>(
+  ctx: ServerContext,
   request: FastifyRequest,
   reply: FastifyReply,
   limiters: Limiter[],
@@ -79,6 +81,7 @@ export async function guarded<T>(
   if (spent.length > 0) {
     await refund();
     reply.header('retry-after', Math.max(...spent.map((c) => c.ttlInSeconds ?? 1)));
+    await slowDown(ctx);
     fail(429, 'too_many_requests');
   }
   try {
@@ -86,7 +89,16 @@ export async function guarded<T>(
     await refund();
     return result;
   } catch (error) {
-    if (!isFailure(error)) await refund();
+    if (isFailure(error)) await slowDown(ctx);
+    else await refund();
     throw error;
   }
+}
+
+/**
+ * A refused sign-in answers late: a guesser waits for each answer instead of firing the next
+ * guess at once, and the wait costs the server a timer, nothing more.
+ */
+export async function slowDown(ctx: ServerContext) {
+  if (ctx.failedSignInDelayMs > 0) await sleep(ctx.failedSignInDelayMs);
 }
