@@ -10,7 +10,7 @@ import { median, startServer } from './lib.mjs';
 
 const CLIENTS = 8;
 const SECONDS = 2;
-const REPEATS = 3;
+const REPEATS = 5;
 const ROWS = 2000;
 const PASSWORD = process.env.TOVIN_DEMO_PASSWORD || 'tovin123';
 const STAFF = ['9000000001', '9000000002', '9000000003', '9000000004'];
