@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { removeOldestQuery } from '@tanstack/react-query-persist-client';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +11,8 @@ import { Api } from './core/api';
 import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
+import { followDeviceState } from './core/network-status';
+import { ServerCache, createQueryClient } from './core/server-cache';
 import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
 import { deviceSecureStorage, openDevicePreferences } from './core/storage';
@@ -17,7 +22,18 @@ export async function startServices(): Promise<Services> {
   const i18n = new I18n();
   await i18n.load();
   const api = new Api(deviceSecureStorage(), defaultApiSettings());
-  const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService());
+  // The cache's own debounce orders its writes after an erasure, so the store writes at once.
+  const persister = createAsyncStoragePersister({
+    storage: AsyncStorage,
+    key: 'cache.server',
+    throttleTime: 0,
+    retry: removeOldestQuery,
+  });
+  const cache = new ServerCache(createQueryClient(), persister);
+  await cache.restore();
+  cache.startSaving();
+  followDeviceState();
+  const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService(), cache);
   await session.init();
   return { i18n, api, session };
 }

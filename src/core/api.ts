@@ -81,6 +81,8 @@ export class Api {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   branchId: number | null = null;
+  /** Told when the server refuses the stored sign-in and it is forgotten. */
+  onSignInEnded: () => void = () => undefined;
 
   /**
    * The one HTTP client. XHR (browser and React Native) has a single overall time-out, so the
@@ -191,6 +193,11 @@ export class Api {
     await this.store.deleteItem(REFRESH_KEY);
   }
 
+  private async endSignIn(): Promise<void> {
+    await this.clearTokens().catch(() => undefined);
+    this.onSignInEnded();
+  }
+
   async loadStoredRefresh(): Promise<string | null> {
     this.refreshToken = await this.store.getItem(REFRESH_KEY);
     return this.refreshToken;
@@ -223,7 +230,7 @@ export class Api {
       const status = error instanceof AxiosError ? error.response?.status : undefined;
       // A sign-in made while this refresh was out is not the one the server refused.
       if (status !== undefined && status >= 400 && status < 500 && this.refreshToken === token) {
-        await this.clearTokens().catch(() => undefined);
+        await this.endSignIn();
       }
       return false;
     }
@@ -233,7 +240,7 @@ export class Api {
       await this.setTokens(response.data);
       return true;
     } catch {
-      if (this.refreshToken === token) await this.clearTokens().catch(() => undefined);
+      if (this.refreshToken === token) await this.endSignIn();
       return false;
     }
   }

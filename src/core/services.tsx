@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Api } from './api';
@@ -19,7 +20,12 @@ export function ServicesProvider({
   services: Services;
   children: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  // The session's query client: every screen reads server data through the same cache.
+  return (
+    <ServicesContext.Provider value={services}>
+      <QueryClientProvider client={services.session.cache.client}>{children}</QueryClientProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 /** Reads the shared objects without re-rendering when they change. */

@@ -2,6 +2,7 @@ import { friendlyError, isJsonMap, type Api, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
 import { fill, type I18n } from './i18n';
 import { Notifier } from './notifier';
+import { ServerCache, createQueryClient, queryKeys, scopeOf, type Scope } from './server-cache';
 import type { Preferences } from './storage';
 
 /** Signed-in state, profile, branch, device flags and language. */
@@ -9,14 +10,19 @@ export class Session extends Notifier {
   profile: JsonMap | null = null;
   onboarded = false;
   biometricEnabled = false;
+  /** The profile on screen came from the device's cache because the server could not be reached. */
+  offline = false;
 
   constructor(
     readonly api: Api,
     readonly i18n: I18n,
     private readonly openPreferences: () => Promise<Preferences>,
     readonly auth: BiometricService,
+    readonly cache: ServerCache = new ServerCache(createQueryClient()),
   ) {
     super();
+    // A refused renewal ends the stored sign-in, and with it the data kept for it.
+    api.onSignInEnded = () => void this.cache.erase();
   }
 
   private prefs: Preferences | null = null;
@@ -55,6 +61,11 @@ export class Session extends Notifier {
     return this.api.refreshToken !== null;
   }
 
+  /** Whose data the screens read: the signed-in user and shop, and the chosen branch. */
+  get scope(): Scope {
+    return scopeOf(this.profile, this.api.branchId);
+  }
+
   hasModule(key: string): boolean {
     return this.modules.includes(key);
   }
@@ -68,13 +79,16 @@ export class Session extends Notifier {
     await this.api.loadStoredRefresh();
   }
 
-  async loadMe(): Promise<boolean> {
-    let body: JsonMap;
-    try {
-      body = (await this.api.get('/api/me', { expect: 'object' })).data;
-    } catch {
-      return false;
-    }
+  /** Asks the server for the profile and applies it; raises when there is no usable answer. */
+  fetchProfile = async (): Promise<JsonMap> => {
+    const body = (await this.api.get('/api/me', { expect: 'object' })).data;
+    if (!(await this.applyProfile(body))) throw new Error('profile without a usable branch');
+    this.offline = false;
+    this.notify();
+    return body;
+  };
+
+  private async applyProfile(body: JsonMap): Promise<boolean> {
     this.profile = body;
     const chosen = this.unsentLanguage;
     const preferred = this.user.preferredLanguage;
@@ -85,13 +99,36 @@ export class Session extends Notifier {
       if (typeof id !== 'number' || !Number.isInteger(id)) return false;
       this.api.branchId = id;
     }
-    this.notify();
+    // Whatever another user or shop left in the cache goes as soon as the new owner is known.
+    this.cache.keepOnly(this.scope);
     return true;
   }
 
+  /** Loads the profile through the shared cache, so a screen watching it sees the answer. */
+  async loadMe(): Promise<boolean> {
+    try {
+      await this.cache.client.fetchQuery({
+        queryKey: queryKeys.profile,
+        queryFn: this.fetchProfile,
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Renews the sign-in and loads the profile. Without an answer from the server, a profile kept
+   * from an earlier run opens the app offline; the first request that gets through renews the
+   * tokens.
+   */
   async resume(): Promise<boolean> {
-    if (!(await this.api.refresh())) return false;
-    return this.loadMe();
+    if ((await this.api.refresh()) && (await this.loadMe())) return true;
+    const cached = this.api.refreshToken !== null ? this.cache.cachedProfile() : null;
+    if (cached === null || !(await this.applyProfile(cached))) return false;
+    this.offline = true;
+    this.notify();
+    return true;
   }
 
   private async login(path: string, body: JsonMap): Promise<string | null> {
@@ -143,8 +180,10 @@ export class Session extends Notifier {
       // Sign-out completes on the device whatever the server says.
     }
     await this.api.clearTokens().catch(() => undefined);
+    await this.cache.erase();
     await this.setBiometric(false);
     this.profile = null;
+    this.offline = false;
     this.api.branchId = null;
     // A choice not yet sent belonged to the user who just left.
     this.unsentLanguage = null;

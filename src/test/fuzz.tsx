@@ -1,4 +1,5 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
 import { withScreenBoundary } from '../components/screen-boundary';
@@ -81,13 +82,21 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
   };
 }
 
-/** One screen behind the app's own error boundary, in a stack of its own. */
+/**
+ * One screen behind the app's own error boundary, in a stack of its own. Each case starts with
+ * nothing cached but the profile, as a first visit after sign-in does; `seed` may then put
+ * earlier answers in the cache.
+ */
 export function mountScreen(
   services: TestServices,
   name: RouteName,
   Screen: ComponentType<never>,
   params?: object,
+  seed?: (client: QueryClient) => void,
 ) {
+  const client = services.session.cache.client;
+  client.removeQueries({ predicate: (query) => query.queryKey[0] !== 'profile' });
+  seed?.(client);
   const Guarded = withScreenBoundary(Screen as ComponentType<ScreenProps<'Home'>>);
   renderStack(services, [
     { name, component: Guarded as ComponentType<never>, initialParams: params },

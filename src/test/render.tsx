@@ -10,6 +10,7 @@ import { Api } from '../core/api';
 import type { BiometricService } from '../core/biometrics';
 import { I18n } from '../core/i18n';
 import { ServicesProvider, type Services } from '../core/services';
+import { ServerCache, createQueryClient } from '../core/server-cache';
 import { Session } from '../core/session';
 import { MemoryPreferences, MemorySecureStorage } from '../core/storage';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
@@ -68,7 +69,9 @@ export async function makeServices(options: ServiceOptions): Promise<TestService
     timeoutMs,
     refreshTimeoutMs: timeoutMs,
   });
-  const session = new Session(api, i18n, async () => prefs, biometrics);
+  // A query client of its own per test: nothing is forgotten or retried behind the test's back.
+  const cache = new ServerCache(createQueryClient({ gcTime: Infinity }));
+  const session = new Session(api, i18n, async () => prefs, biometrics, cache);
   await session.init();
   return { i18n, api, session, prefs, prefValues, secure, biometrics };
 }

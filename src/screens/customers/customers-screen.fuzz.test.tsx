@@ -12,6 +12,7 @@ import {
   type FuzzRig,
   type GoodAnswers,
 } from '../../test/fuzz';
+import { queryKeys } from '../../core/server-cache';
 import { mutations } from '../../test/mutations';
 import { CustomersScreen } from './customers-screen';
 
@@ -40,6 +41,24 @@ it('shows the rows, or the no-answer sentence, for 500 answers of unexpected sha
     // The search and the add button stay usable whatever the list did.
     expect(screen.getByLabelText('Search name or phone')).toBeOnTheScreen();
     expect(screen.getByLabelText('Add')).toBeOnTheScreen();
+  });
+  expect(failures).toEqual([]);
+});
+
+it('shows a cached list of any shape from an older app, with the banner when the refresh fails', async () => {
+  const corpus = mutations(good.customers, 200).filter((body) => body !== undefined);
+  const { session } = rig.services;
+  const failures = await fuzzScreen(corpus, async (body) => {
+    rig.reply('/api/customers', 'drop');
+    mountScreen(
+      rig.services,
+      'Customers',
+      CustomersScreen as ComponentType<never>,
+      { pickMode: false },
+      (c) => c.setQueryData(queryKeys.customers(session.scope, ''), body),
+    );
+    await settle(() => expect(screen.getByTestId('stale-banner')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Search name or phone')).toBeOnTheScreen();
   });
   expect(failures).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -11,70 +11,44 @@ import {
 } from 'react-native-paper';
 
 import { AppHeader } from '../../components/app-header';
-import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { useLatest } from '../../components/latest';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
-import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
-import { useApi, useI18n, useSessionOnce } from '../../core/services';
+import { usePull } from '../../components/use-pull';
+import { friendlyError, type JsonMap } from '../../core/api';
+import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerSubtitle } from './customer-record';
 import { brand } from '../../theme';
+import { useCustomerReloads, useCustomers } from './use-customers';
 
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
   const pickMode = route.params?.pickMode ?? false;
-  const api = useApi();
   const { t } = useI18n();
   const canAdd = useSessionOnce().hasModule('crm');
   const theme = useTheme();
   const mounted = useMounted();
-  const latest = useLatest();
   const { finish } = useScreenResult<JsonMap>();
 
-  const [customers, setCustomers] = useState<JsonMap[]>([]);
-  const [busy, setBusy] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [typed, setTyped] = useState('');
-  // The last submitted search; kept in a ref so a load started right after submitting sees it.
-  const search = useRef('');
-
-  // The answer half of a load: every state change here happens after the request.
-  async function _settle(ticket: number) {
-    try {
-      const response = await api.get('/api/customers', {
-        expect: 'list',
-        query: { q: search.current },
-      });
-      // Searches overlap; only the answer of the newest one may touch the screen.
-      if (!mounted.current || !latest.isLatest(ticket)) return;
-      setCustomers(response.data.filter(isJsonMap));
-    } catch (failure) {
-      if (!mounted.current || !latest.isLatest(ticket)) return;
-      setError(friendlyError(failure, t));
-    }
-    setBusy(false);
-  }
-
-  function _load(): Promise<void> {
-    const ticket = latest.begin();
-    setBusy(true);
-    setError(null);
-    return _settle(ticket);
-  }
-
-  // The screen starts busy, so the first load only has to send.
-  const firstLoad = useEffectEvent(() => void _settle(latest.begin()));
-  useEffect(() => firstLoad(), []);
+  // The last submitted search; one query per search, so only the newest one's answer is shown.
+  const [search, setSearch] = useState('');
+  const customers = useCustomers(search);
+  const reloadLists = useCustomerReloads();
+  const { refetch } = customers;
+  const { pulling, pull } = usePull(refetch);
 
   function submitSearch() {
-    search.current = typed.trim();
-    void _load();
+    const next = typed.trim();
+    // Submitting the search on show asks again, as a new search does.
+    if (next === search) void refetch();
+    else setSearch(next);
   }
 
   async function add() {
     const saved = await openForResult<boolean, 'AddCustomer'>(navigation, 'AddCustomer', {});
-    if (saved === true && mounted.current) void _load();
+    if (saved === true && mounted.current) void reloadLists();
   }
 
   const renderItem = useCallback(
@@ -84,23 +58,22 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
     [pickMode, finish],
   );
 
+  const list = customers.data;
   let listArea;
-  if (busy) {
+  if (list === undefined) {
     listArea = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={t('common.loading')} />
-      </View>
-    );
-  } else if (error !== null) {
-    listArea = (
-      <View style={styles.centre}>
-        <ErrorText centered>{error}</ErrorText>
+        {customers.isError ? (
+          <LoadFailure message={friendlyError(customers.error, t)} onRetry={() => void refetch()} />
+        ) : (
+          <ActivityIndicator accessibilityLabel={t('common.loading')} />
+        )}
       </View>
     );
   } else {
     listArea = (
       <FlatList
-        data={customers}
+        data={list}
         renderItem={renderItem}
         keyExtractor={keyOf}
         ItemSeparatorComponent={Divider}
@@ -110,8 +83,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         focusable
         refreshControl={
           <RefreshControl
-            refreshing={false}
-            onRefresh={() => void _load()}
+            refreshing={pulling}
+            onRefresh={() => void pull()}
             colors={[theme.colors.primary]}
             tintColor={theme.colors.primary}
           />
@@ -136,6 +109,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           dense
         />
       </View>
+      <FreshnessStrip query={customers} pulling={pulling} />
       <View style={styles.listArea}>{listArea}</View>
       {canAdd ? (
         <FAB

@@ -13,14 +13,17 @@ import {
 import { AppHeader } from '../../components/app-header';
 import { BrandGradient } from '../../components/brand-gradient';
 import { LanguageMenu } from '../../components/language-menu';
+import { RefreshBar, StaleBanner } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
 import { useMounted } from '../../components/use-mounted';
+import { usePull } from '../../components/use-pull';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, shapes } from '../../theme';
 import { BranchMenu, type BranchEntry } from './branch-menu';
+import { useProfile } from './use-profile';
 
 export interface ModuleTile {
   key: string;
@@ -67,7 +70,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const session = useSession();
   const theme = useTheme();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  const profile = useProfile();
+  const { pulling, pull } = usePull(profile.refetch);
   const [comingSoon, setComingSoon] = useState(false);
 
   const shopName = shownText(session.shop?.name);
@@ -81,11 +85,8 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
   const tiles = moduleTiles.filter((tile) => session.hasModule(tile.key));
 
-  async function refresh() {
-    setRefreshing(true);
-    await session.loadMe();
-    if (mounted.current) setRefreshing(false);
-  }
+  // Cached data on show: after an offline start, or after a refresh that got no usable answer.
+  const stale = (session.offline || profile.isError) && profile.dataUpdatedAt > 0;
 
   async function signOut() {
     await session.logout();
@@ -111,13 +112,17 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             />
           </Tooltip>
         </AppHeader>
+        <RefreshBar visible={profile.isFetching && !pulling} />
+        {stale ? (
+          <StaleBanner updatedAt={profile.dataUpdatedAt} onRetry={() => void profile.refetch()} />
+        ) : null}
         <ScrollView
           testID="home-scroll"
           contentContainerStyle={styles.content}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
+              refreshing={pulling}
+              onRefresh={() => void pull()}
               colors={[theme.colors.primary]}
               tintColor={theme.colors.primary}
             />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -18,8 +18,8 @@ import { fill } from '../../core/i18n';
 import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
-import { ErrorText } from '../../components/error-text';
 import { FilledButton } from '../../components/filled-button';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -31,6 +31,7 @@ import { money } from './money';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
+import { useOrder, useOrderReloads } from './use-orders';
 import { modeName, statusCode, statusName } from './vocabulary';
 
 const TOAST_MS = 4000;
@@ -48,33 +49,17 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const session = useSessionOnce();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
-  const [order, setOrder] = useState<JsonMap | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const query = useOrder(orderId);
+  const order = query.data ?? null;
+  const reloads = useOrderReloads();
   const [toast, setToast] = useState<Toast | null>(null);
   const paymentSheet = useSheet<PaymentInput>();
   const statusSheet = useSheet<string>();
   // Settles the list's wait when this screen closes, however it closes.
   useScreenResult<undefined>();
 
-  const _load = useCallback(() => {
-    const ticket = gate.begin();
-    return api.get(`/api/orders/${orderId}`, { expect: 'object' }).then(
-      (response) => {
-        if (!gate.isCurrent(ticket)) return;
-        setOrder(response.data);
-        setError(null);
-      },
-      (failure: unknown) => {
-        if (!gate.isCurrent(ticket)) return;
-        // Shown only while nothing is loaded; a failed reload keeps the old record on screen.
-        setError(friendlyError(failure, t));
-      },
-    );
-  }, [api, orderId, gate, t]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // After a write, the page loads again; a failed reload keeps the record on screen.
+  const _load = () => reloads.order(orderId);
 
   const _toast = (text: string) => {
     // A new key restarts the four seconds for a message that replaces a visible one.
@@ -130,10 +115,14 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   return (
     <View style={styles.screen}>
       <AppHeader title={title} />
+      <FreshnessStrip query={query} />
       {order === null ? (
         <View style={styles.centre}>
-          {error !== null ? (
-            <ErrorText centered>{error}</ErrorText>
+          {query.isError ? (
+            <LoadFailure
+              message={friendlyError(query.error, t)}
+              onRetry={() => void query.refetch()}
+            />
           ) : (
             <ActivityIndicator accessibilityLabel={t('common.loading')} testID="order-busy" />
           )}

@@ -12,6 +12,7 @@ import {
   type FuzzRig,
   type GoodAnswers,
 } from '../../test/fuzz';
+import { queryKeys } from '../../core/server-cache';
 import { mutations } from '../../test/mutations';
 import { OrdersScreen } from './orders-screen';
 
@@ -38,6 +39,19 @@ it('shows cards, "No orders." or the no-answer sentence for 500 answers of unexp
         expect(screen.getByTestId('orders-list')).toBeOnTheScreen();
       } else expect(screen.getByText('No orders.')).toBeOnTheScreen();
     });
+  });
+  expect(failures).toEqual([]);
+});
+
+it('shows a cached list of any shape from an older app, with the banner when the refresh fails', async () => {
+  const corpus = mutations(good.orders, 200).filter((body) => body !== undefined);
+  const { session } = rig.services;
+  const failures = await fuzzScreen(corpus, async (body) => {
+    rig.reply('/api/orders', 'drop');
+    mountScreen(rig.services, 'Orders', OrdersScreen as ComponentType<never>, undefined, (c) =>
+      c.setQueryData(queryKeys.orders(session.scope, null), body),
+    );
+    await settle(() => expect(screen.getByTestId('stale-banner')).toBeOnTheScreen());
   });
   expect(failures).toEqual([]);
 });

@@ -136,15 +136,19 @@ describe('order cards', () => {
     expect(screen.getByText('-  ·  -', exact)).toBeTruthy();
   });
 
-  it('opens the tapped order and reloads the list when the detail closes', async () => {
+  it('opens the tapped order and reloads the list behind the cards when the detail closes', async () => {
     listReply = () => ({ json: [summary({ id: 17, orderNo: 'TS-0017' })] });
     await openOrders();
     fireEvent.press(await screen.findByText('TS-0017  ·  Ananya Reddy', exact));
     expect(await screen.findByText('Detail of 17')).toBeTruthy();
-    listReply = () => ({ json: [summary({ id: 17, orderNo: 'TS-0017' })], delayMs: 300 });
+    listReply = () => ({ json: [summary({ id: 17, orderNo: 'TS-1717' })], delayMs: 300 });
     fireEvent.press(screen.getByText('Back to list'));
-    expect(await screen.findByTestId('orders-busy')).toBeTruthy();
-    await screen.findByText('TS-0017  ·  Ananya Reddy', exact);
+    // The list seen a moment ago stays while the reload runs, under a thin bar.
+    expect(await screen.findByTestId('refresh-bar')).toBeTruthy();
+    expect(screen.getByText('TS-0017  ·  Ananya Reddy', exact)).toBeTruthy();
+    expect(screen.queryByTestId('orders-busy')).toBeNull();
+    await screen.findByText('TS-1717  ·  Ananya Reddy', exact);
+    expect(screen.queryByTestId('refresh-bar')).toBeNull();
     expect(listRequests()).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -20,11 +20,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useApi, useI18n, useSessionOnce } from '../../core/services';
+import { useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
-import { ErrorText } from '../../components/error-text';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
 import { useMenu } from '../../components/use-menu';
+import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, shapes } from '../../theme';
@@ -32,70 +33,41 @@ import { dueText, isOverdue } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { amountOf, textOf } from './record';
+import { useOrderReloads, useOrders } from './use-orders';
 import { orderStatuses, statusName } from './vocabulary';
 import { AppMenu } from '../../components/app-menu';
 
 export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
-  const api = useApi();
   const { t } = useI18n();
   const session = useSessionOnce();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
-  // Read by every load and shown nowhere, so it needs no redraw of its own.
-  const statusFilter = useRef<string | null>(null);
-  const [orders, setOrders] = useState<unknown[]>([]);
-  const [busy, setBusy] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  // One query per filter: an answer for a filter no longer chosen never reaches the screen.
+  const orders = useOrders(status);
+  const reloads = useOrderReloads();
+  const { refetch } = orders;
+  const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
 
-  // The answer half of a load. Two quick filter choices overlap: only the newest answer counts.
-  const _settle = useCallback(
-    (ticket: number, status: string | null) =>
-      api.get('/api/orders', { expect: 'list', query: status === null ? {} : { status } }).then(
-        (response) => {
-          if (!gate.isCurrent(ticket)) return;
-          setOrders(response.data);
-          setBusy(false);
-        },
-        (failure: unknown) => {
-          if (!gate.isCurrent(ticket)) return;
-          // The old list stays in memory but is not shown while the error is.
-          setError(friendlyError(failure, t));
-          setBusy(false);
-        },
-      ),
-    [api, gate, t],
-  );
-
-  const _load = useCallback(() => {
-    const ticket = gate.begin();
-    setBusy(true);
-    setError(null);
-    return _settle(ticket, statusFilter.current);
-  }, [gate, _settle]);
-
-  // The screen starts busy, so the first load only has to send.
-  useEffect(() => {
-    void _settle(gate.begin(), null);
-  }, [gate, _settle]);
-
-  const choose = (status: string | null) => {
+  const choose = (next: string | null) => {
     filterMenu.close();
-    statusFilter.current = status;
-    void _load();
+    // Choosing the filter on show loads it again, as a new choice does.
+    if (next === status) void refetch();
+    else setStatus(next);
   };
 
   const openOrder = useCallback(
     async (orderId: number) => {
       await openForResult(navigation, 'OrderDetail', { orderId });
-      if (gate.isShown()) await _load();
+      if (gate.isShown()) await refetch();
     },
-    [navigation, gate, _load],
+    [navigation, gate, refetch],
   );
 
   const newOrder = async () => {
     const booked = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
-    if (booked === true && gate.isShown()) await _load();
+    if (booked === true && gate.isShown()) await reloads.lists();
   };
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
@@ -103,25 +75,24 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
     [openOrder],
   );
 
+  const list = orders.data;
   let body;
-  if (busy) {
+  if (list === undefined) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel={t('common.loading')} testID="orders-busy" />
+        {orders.isError ? (
+          <LoadFailure message={friendlyError(orders.error, t)} onRetry={() => void refetch()} />
+        ) : (
+          <ActivityIndicator accessibilityLabel={t('common.loading')} testID="orders-busy" />
+        )}
       </View>
     );
-  } else if (error !== null) {
-    body = (
-      <View style={styles.centre}>
-        <ErrorText centered>{error}</ErrorText>
-      </View>
-    );
-  } else if (orders.length === 0) {
+  } else if (list.length === 0) {
     body = (
       <ScrollView
         testID="orders-empty"
         contentContainerStyle={styles.empty}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_load} />}
+        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
       >
         <Text variant="bodyLarge" style={styles.emptyText}>
           {t('orders.empty')}
@@ -132,15 +103,15 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
     body = (
       <FlatList
         testID="orders-list"
-        data={orders}
+        data={list}
         keyExtractor={keyOf}
         renderItem={renderItem}
         // Cards are built as they scroll into view, so a long list costs about one screenful.
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
-        refreshing={false}
-        onRefresh={_load}
+        refreshing={pulling}
+        onRefresh={pull}
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
       />
     );
@@ -168,6 +139,7 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
           ))}
         </AppMenu>
       </AppHeader>
+      <FreshnessStrip query={orders} pulling={pulling} />
       {body}
       {session.hasModule('orders') ? (
         <FAB

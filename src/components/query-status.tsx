@@ -1,0 +1,115 @@
+import { format } from 'date-fns';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import { useI18n } from '../core/services';
+import { ErrorText } from './error-text';
+
+/** A thin bar under the app bar while a screen refreshes what it already shows. */
+export function RefreshBar({ visible }: { visible: boolean }) {
+  const i18n = useI18n();
+  return (
+    <View style={styles.bar}>
+      {visible ? (
+        <ProgressBar
+          indeterminate
+          testID="refresh-bar"
+          accessibilityLabel={i18n.t('offline.refreshing')}
+          style={styles.bar}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Shown over data that could not be refreshed: when it was loaded, and a way to try again. */
+export function StaleBanner({
+  updatedAt,
+  onRetry,
+}: {
+  /** Epoch ms of the data on screen. */
+  updatedAt: number;
+  onRetry: () => void;
+}) {
+  const i18n = useI18n();
+  const theme = useTheme();
+  const text = i18n.t('offline.banner').replace('{time}', format(updatedAt, 'HH:mm'));
+  return (
+    <View
+      testID="stale-banner"
+      style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
+    >
+      <View aria-hidden>
+        <Icon source="cloud-off-outline" size={20} color={theme.colors.onSecondaryContainer} />
+      </View>
+      <Text
+        variant="bodyMedium"
+        accessibilityRole="alert"
+        style={[styles.bannerText, { color: theme.colors.onSecondaryContainer }]}
+      >
+        {text}
+      </Text>
+      <Button compact mode="text" onPress={onRetry} textColor={theme.colors.primary}>
+        {i18n.t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
+/** The failure of a first load, with nothing to show but the sentence and a way to try again. */
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const i18n = useI18n();
+  return (
+    <View style={styles.failure}>
+      <ErrorText centered>{message}</ErrorText>
+      <Button mode="outlined" icon="refresh" onPress={onRetry}>
+        {i18n.t('common.retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 3 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+  },
+  bannerText: { flex: 1 },
+  failure: { alignItems: 'center', gap: 8 },
+});
+
+/** What a screen needs of a query to say how fresh its data is. */
+export interface Freshness {
+  data: unknown;
+  isFetching: boolean;
+  isError: boolean;
+  dataUpdatedAt: number;
+  refetch: () => Promise<unknown>;
+}
+
+/**
+ * The bar while data on screen is being refreshed (not while the user's own pull spins), and the
+ * banner once a refresh has failed.
+ */
+export function FreshnessStrip({
+  query,
+  pulling = false,
+}: {
+  query: Freshness;
+  pulling?: boolean;
+}) {
+  const shown = query.data !== undefined && query.data !== null;
+  return (
+    <>
+      <RefreshBar visible={shown && query.isFetching && !pulling} />
+      {shown && query.isError ? (
+        <StaleBanner updatedAt={query.dataUpdatedAt} onRetry={() => void query.refetch()} />
+      ) : null}
+    </>
+  );
+}

@@ -1,0 +1,26 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { isJsonMap, type JsonMap } from '../../core/api';
+import { queryKeys } from '../../core/server-cache';
+import { useSession } from '../../core/services';
+
+const customersOf = (data: unknown): JsonMap[] =>
+  Array.isArray(data) ? data.filter(isJsonMap) : [];
+
+/** The shop's customers matching a search; the empty search lists them all. */
+export function useCustomers(q: string) {
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKeys.customers(session.scope, q),
+    queryFn: async () =>
+      (await session.api.get('/api/customers', { expect: 'list', query: { q } })).data,
+    select: customersOf,
+  });
+}
+
+/** After a customer is saved: the lists on show load again. */
+export function useCustomerReloads() {
+  const client = useQueryClient();
+  const session = useSession();
+  return () => client.invalidateQueries({ queryKey: queryKeys.allCustomers(session.scope) });
+}
