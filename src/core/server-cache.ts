@@ -109,18 +109,42 @@ export function trimQueries(queries: unknown, now: number): DehydratedQuery[] {
 
 /**
  * The query client and its copy on the device. Writes are debounced and, with the erasure, run
- * one after another, so a late write can never bring back what sign-out erased.
+ * one after another, so a late write can never bring back what an erasure removed.
+ *
+ * An erasure cannot pull data from under a screen still showing it (the screen would load it
+ * again at its next redraw): such a query goes when its last screen closes, and nothing reaches
+ * the device until the next owner is known.
  */
 export class ServerCache {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private chain: Promise<void> = Promise.resolve();
-  private stopSaving: (() => void) | null = null;
+  private saving = false;
+  private erased = false;
 
   constructor(
     readonly client: QueryClient,
     private readonly persister: Persister | null = null,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    const queries = client.getQueryCache();
+    queries.subscribe((event) => {
+      if (this.erased) {
+        if (event.type === 'observerRemoved' && event.query.getObserversCount() === 0) {
+          const { query } = event;
+          queueMicrotask(() => {
+            if (this.erased && query.getObserversCount() === 0) queries.remove(query);
+          });
+        }
+        return;
+      }
+      if (
+        this.saving &&
+        (event.type === 'added' || event.type === 'removed' || event.type === 'updated')
+      ) {
+        this.schedule();
+      }
+    });
+  }
 
   /** Loads the device copy into memory; a copy that is unreadable, stale or of another version is dropped. */
   async restore(): Promise<void> {
@@ -145,20 +169,8 @@ export class ServerCache {
   }
 
   /** Writes every change to the device, at most once a second. */
-  startSaving(): () => void {
-    if (!this.persister || this.stopSaving) return () => undefined;
-    const unsubscribe = this.client.getQueryCache().subscribe((event) => {
-      if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') {
-        this.schedule();
-      }
-    });
-    this.stopSaving = () => {
-      unsubscribe();
-      if (this.timer) clearTimeout(this.timer);
-      this.timer = null;
-      this.stopSaving = null;
-    };
-    return this.stopSaving;
+  startSaving(): void {
+    this.saving = this.persister !== null;
   }
 
   private schedule(): void {
@@ -172,7 +184,7 @@ export class ServerCache {
   /** Writes the current state now (after any write or erasure already under way). */
   flush(): Promise<void> {
     return this.enqueue(async (persister) => {
-      const queries = trimQueries(dehydrate(this.client).queries, this.now());
+      const queries = this.erased ? [] : trimQueries(dehydrate(this.client).queries, this.now());
       if (queries.length === 0) {
         await persister.removeClient();
         return;
@@ -185,21 +197,26 @@ export class ServerCache {
     });
   }
 
-  /** Forgets every answer, in memory and on the device. */
+  /** Forgets every answer of the signed-in user, in memory and on the device. */
   erase(): Promise<void> {
+    this.erased = true;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.client.clear();
+    this.client.removeQueries({ predicate: (query) => query.getObserversCount() === 0 });
     return this.enqueue(async (persister) => {
       await persister.removeClient();
     });
   }
 
-  /** Drops what belongs to another user or shop (the profile, of the sign-in, stays). */
-  keepOnly(scope: Scope): void {
+  /** The owner is known: what belongs to another user or shop goes, and saving resumes. */
+  ownedBy(scope: Scope): void {
     this.client.removeQueries({
       predicate: (query) => query.queryKey[0] !== 'profile' && !sameOwner(query.queryKey, scope),
     });
+    if (this.erased) {
+      this.erased = false;
+      if (this.saving) this.schedule();
+    }
   }
 
   /** The profile kept from an earlier run, if any. */

@@ -100,7 +100,7 @@ export class Session extends Notifier {
       this.api.branchId = id;
     }
     // Whatever another user or shop left in the cache goes as soon as the new owner is known.
-    this.cache.keepOnly(this.scope);
+    this.cache.ownedBy(this.scope);
     return true;
   }
 

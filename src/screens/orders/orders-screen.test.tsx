@@ -40,11 +40,13 @@ function Booking({ navigation }: ScreenProps<'NewOrder'>) {
 }
 
 let server: ScriptedServer;
-let listReply: (query: URLSearchParams) => Reply | Promise<Reply>;
+let listReply: (query: URLSearchParams, branch: string | undefined) => Reply | Promise<Reply>;
 
 beforeAll(async () => {
   server = await startScriptedServer((request) =>
-    request.path === '/api/orders' ? listReply(request.query) : { status: 404, json: {} },
+    request.path === '/api/orders'
+      ? listReply(request.query, request.headers['x-branch-id'] as string | undefined)
+      : { status: 404, json: {} },
   );
 });
 afterAll(() => server.close());
@@ -57,12 +59,14 @@ const listRequests = () => server.received.filter((r) => r.path === '/api/orders
 
 async function openOrders(modules: string[] = ['orders', 'pos']) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules };
+  services.session.profile = { modules, user: { id: 1 }, shop: { id: 1 } };
+  services.api.branchId = 1;
   renderStack(services, [
     { name: 'Orders', component: OrdersScreen },
     { name: 'OrderDetail', component: Detail },
     { name: 'NewOrder', component: Booking },
   ]);
+  return services;
 }
 
 async function chooseFilter(entry: string) {
@@ -242,6 +246,56 @@ describe('body states', () => {
     await chooseFilter('All');
     await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
     expect(screen.queryByText(message)).toBeNull();
+  });
+});
+
+describe('refreshing what was seen', () => {
+  it('keeps the cards of a failed reload under a banner with their time; Retry brings fresh ones', async () => {
+    listReply = () => ({ json: [summary({ orderNo: 'TS-OLD' })] });
+    await openOrders();
+    await screen.findByText('TS-OLD  ·  Ananya Reddy', exact);
+    listReply = () => 'drop';
+    await chooseFilter('All');
+    expect(
+      await screen.findByText(/^Offline — showing what was loaded at \d\d:\d\d$/),
+    ).toBeTruthy();
+    expect(screen.getByText('TS-OLD  ·  Ananya Reddy', exact)).toBeTruthy();
+
+    listReply = () => ({ json: [summary({ orderNo: 'TS-NEW' })] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('TS-NEW  ·  Ananya Reddy', exact);
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+    expect(listRequests()).toHaveLength(3);
+  });
+
+  it('offers Retry beside the sentence when nothing was loaded yet', async () => {
+    listReply = () => ({ status: 500, text: 'oops' });
+    await openOrders();
+    await screen.findByText('Something went wrong. Please try again.');
+    listReply = () => ({ json: [summary({})] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
+    expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it("shows only the chosen branch's orders, each branch from its own cache", async () => {
+    listReply = (_, branch) => ({
+      json: [summary({ orderNo: `TS-B${branch}` })],
+      delayMs: branch === '2' ? 300 : 0,
+    });
+    const { session, api } = await openOrders();
+    await screen.findByText('TS-B1  ·  Ananya Reddy', exact);
+
+    act(() => session.selectBranch(2));
+    expect(await screen.findByTestId('orders-busy')).toBeTruthy();
+    expect(screen.queryByText('TS-B1  ·  Ananya Reddy', exact)).toBeNull();
+    await screen.findByText('TS-B2  ·  Ananya Reddy', exact);
+
+    // Back on the first branch, its list is on screen at once while it reloads.
+    act(() => session.selectBranch(1));
+    expect(screen.getByText('TS-B1  ·  Ananya Reddy', exact)).toBeTruthy();
+    expect(api.branchId).toBe(1);
+    await waitFor(() => expect(listRequests().at(-1)?.headers['x-branch-id']).toBe('1'));
   });
 });
 
