@@ -298,6 +298,29 @@ describe('owner of the cache', () => {
     expect(later.api.refreshToken).toBe('secret-refresh');
   });
 
+  it('ends the offline start once a load gets through, with the profile loaded afresh', async () => {
+    const store = new MemoryStore();
+    const { secure } = await signIn(store, 'owner');
+    const renew = answers['POST /api/auth/refresh']!;
+    answers['POST /api/auth/refresh'] = () => 'drop';
+    const later = await start(store, secure);
+    expect(await later.session.resume()).toBe(true);
+    const loads = () => server.received.filter((r) => r.path === '/api/me').length;
+    const before = loads();
+
+    answers['POST /api/auth/refresh'] = renew;
+    answers['GET /api/orders'] = () => ({ json: [] });
+    await later.cache.client.fetchQuery({
+      queryKey: queryKeys.orders(later.session.scope, null),
+      queryFn: async () => (await later.api.get('/api/orders', { expect: 'list' })).data,
+    });
+    for (let i = 0; i < 50 && later.session.offline; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(later.session.offline).toBe(false);
+    expect(loads()).toBe(before + 1);
+  });
+
   it.each<[string, Handler]>([
     ['the sign-in was refused', () => ({ status: 401, json: { error: 'invalid_refresh' } })],
     ['no profile was cached', () => 'drop'],

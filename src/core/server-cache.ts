@@ -1,7 +1,7 @@
 import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import { isJsonMap, type JsonMap } from './api';
+import { Api, isJsonMap, type JsonMap } from './api';
 
 /** Raised whenever the shape of what is written changes: an older copy is then thrown away. */
 export const CACHE_VERSION = 'tovin-1';
@@ -66,6 +66,21 @@ export function createQueryClient({ gcTime = CACHE_MAX_AGE_MS }: CacheDefaults =
       },
     },
   });
+}
+
+/** The newest load of any screen got no answer at all: the device is, for now, offline. */
+export function lastLoadUnanswered(client: QueryClient): boolean {
+  let newest = 0;
+  let unanswered = false;
+  for (const query of client.getQueryCache().getAll()) {
+    const { dataUpdatedAt, errorUpdatedAt, error, status } = query.state;
+    const at = Math.max(dataUpdatedAt, errorUpdatedAt);
+    if (at > newest) {
+      newest = at;
+      unanswered = status === 'error' && Api.errorCode(error) === 'network';
+    }
+  }
+  return unanswered;
 }
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];

@@ -23,6 +23,17 @@ export class Session extends Notifier {
     super();
     // A refused renewal ends the stored sign-in, and with it the data kept for it.
     api.onSignInEnded = () => void this.cache.erase();
+    // After an offline start, the first load that gets through means the server is back.
+    cache.client.getQueryCache().subscribe((event) => {
+      if (
+        this.offline &&
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.query.queryKey[0] !== 'profile'
+      ) {
+        void this.loadMe();
+      }
+    });
   }
 
   private prefs: Preferences | null = null;

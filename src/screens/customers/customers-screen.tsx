@@ -96,6 +96,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={pickMode ? t('customers.pick') : t('customers.title')} />
+      <FreshnessStrip query={customers} pulling={pulling} />
       <View style={styles.searchBox}>
         <Field
           label={t('customers.search')}
@@ -109,7 +110,6 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           dense
         />
       </View>
-      <FreshnessStrip query={customers} pulling={pulling} />
       <View style={styles.listArea}>{listArea}</View>
       {canAdd ? (
         <FAB

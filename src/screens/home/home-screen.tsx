@@ -16,6 +16,7 @@ import { LanguageMenu } from '../../components/language-menu';
 import { RefreshBar, StaleBanner } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
 import { useMounted } from '../../components/use-mounted';
+import { useOffline } from '../../components/use-offline';
 import { usePull } from '../../components/use-pull';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
@@ -72,6 +73,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMounted();
   const profile = useProfile();
   const { pulling, pull } = usePull(profile.refetch);
+  const offline = useOffline();
   const [comingSoon, setComingSoon] = useState(false);
 
   const shopName = shownText(session.shop?.name);
@@ -85,8 +87,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   );
   const tiles = moduleTiles.filter((tile) => session.hasModule(tile.key));
 
-  // Cached data on show: after an offline start, or after a refresh that got no usable answer.
-  const stale = (session.offline || profile.isError) && profile.dataUpdatedAt > 0;
+  // Cached data on show: after an offline start, after a refresh that got no usable answer, or
+  // while the other screens find no network.
+  const stale = (session.offline || profile.isError || offline) && profile.dataUpdatedAt > 0;
 
   async function signOut() {
     await session.logout();

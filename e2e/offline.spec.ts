@@ -1,0 +1,214 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+
+const BANNER = /^Offline — showing what was loaded at \d\d:\d\d$/;
+const TELUGU_BANNER = /^ఆఫ్‌లైన్ — \d\d:\d\dకి లోడ్ అయినవి చూపిస్తున్నాం$/;
+const SHOP = 'Sri Lakshmi Tailors';
+const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
+// The screens under the top one stay in the page; the top one is drawn last.
+const banner = (page: Page, text: RegExp = BANNER) => page.getByText(text).last();
+
+// Screenshots to look at, kept out of the repository.
+const SHOTS = process.env.TOVIN_SHOTS ?? path.join(tmpdir(), 'tovin-shots');
+
+async function signIn(page: Page) {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(SHOP).first()).toBeVisible();
+}
+
+/** Every request to the shop server fails without an answer, as with the network gone. */
+async function cutOff(server: ServerHandle) {
+  await server.fault({ path: '/api/*', kind: 'drop', times: 10_000 });
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+
+/** The number of the first open order on the list. */
+async function firstOpenOrder(page: Page): Promise<string> {
+  const card = orderCards(page)
+    .filter({ hasNotText: /Cancelled|Delivered/ })
+    .first();
+  const orderNo = /TS-\d+/.exec((await card.textContent()) ?? '')?.[0];
+  if (!orderNo) throw new Error('no order number on the first card');
+  return orderNo;
+}
+
+/** Waits until the device copy of the cache holds `text`. */
+async function cachedOnDevice(page: Page, text: string) {
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('cache.server') ?? ''))
+    .toContain(text);
+}
+
+async function storageText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.entries(window.localStorage)
+      .map(([key, value]) => `${key}=${value}`)
+      .join('\n'),
+  );
+}
+
+test.afterEach(async ({ server }) => {
+  await server.clearFaults();
+});
+
+test('every screen keeps what it showed when the server is cut off; Retry brings fresh data', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const orderNo = await firstOpenOrder(page);
+  await orderCards(page).filter({ hasText: orderNo }).click();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await back(page);
+  await expect(orderCards(page).first()).toBeVisible();
+
+  await cutOff(server);
+  await orderCards(page).filter({ hasText: orderNo }).click();
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: orderNo }).first()).toBeVisible();
+
+  await back(page);
+  await expect(banner(page)).toBeVisible();
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
+
+  await back(page);
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByText(SHOP).first()).toBeVisible();
+
+  // A screen never loaded has nothing to show but the sentence, with a Retry of its own.
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await expect(page.getByText('Cannot reach the server. Check your internet.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' }).last()).toBeVisible();
+  await back(page);
+
+  await server.clearFaults();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(BANNER)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  await expect(page.getByTestId('refresh-bar')).toHaveCount(0);
+  await expect(page.getByText(BANNER)).toHaveCount(0);
+});
+
+test('a start without the server opens the home screen from the cache and renews once it is back', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const orderNo = await firstOpenOrder(page);
+  await cachedOnDevice(page, orderNo);
+
+  await cutOff(server);
+  await page.reload();
+  await expect(page.getByText(SHOP).first()).toBeVisible({ timeout: 20_000 });
+  await expect(banner(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
+  await expect(banner(page)).toBeVisible();
+
+  const renewals = (await server.requests('/api/auth/refresh', 'POST')).length;
+  await server.clearFaults();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByText(BANNER)).toHaveCount(0);
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
+  // The first request that got through renewed the stored sign-in.
+  expect((await server.requests('/api/auth/refresh', 'POST')).length).toBeGreaterThan(renewals);
+});
+
+test("sign-out leaves nothing of the user's data in the browser", async ({ page, server }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const orderNo = await firstOpenOrder(page);
+  await orderCards(page).filter({ hasText: orderNo }).click();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await back(page);
+  await back(page);
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await cachedOnDevice(page, 'Ananya Reddy');
+  await back(page);
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  // Past the cache's own write delay, so a late write would show.
+  await page.waitForTimeout(1500);
+  const stored = await storageText(page);
+  expect(stored).not.toContain('cache.server');
+  expect(stored).not.toMatch(/TS-\d{4}|Ananya|Lakshmi|Srinivas|Bearer|refresh/);
+
+  // Nor can a start without the server bring any of it back.
+  await cutOff(server);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  await expect(page.getByText(SHOP)).toHaveCount(0);
+});
+
+test('the banner on each screen, light, dark and in Telugu', async ({ page, server }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await back(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const orderNo = await firstOpenOrder(page);
+  await orderCards(page).filter({ hasText: orderNo }).click();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await back(page);
+  await back(page);
+
+  for (const language of ['en', 'te']) {
+    if (language === 'te') {
+      await expect(async () => {
+        if ((await page.getByRole('menuitem').count()) === 0) {
+          await page.getByRole('button', { name: 'Language' }).click();
+        }
+        await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+      }).toPass({ timeout: 15_000 });
+    }
+    const shown = banner(page, language === 'te' ? TELUGU_BANNER : BANNER);
+    const shoot = async (name: string) => {
+      await expect(shown).toBeVisible();
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.waitForTimeout(100);
+        await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+        await page.screenshot({
+          path: path.join(SHOTS, `banner-${name}-${language}-${scheme}.png`),
+        });
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+    };
+    await cutOff(server);
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await shoot('orders');
+    await orderCards(page).filter({ hasText: orderNo }).click();
+    await shoot('order');
+    await back(page);
+    await back(page);
+    await shoot('home');
+    await page.getByRole('button', { name: 'Customers', exact: true }).click();
+    await shoot('customers');
+    await back(page);
+    await server.clearFaults();
+    const retry = language === 'te' ? 'మళ్ళీ ప్రయత్నించండి' : 'Retry';
+    await page.getByRole('button', { name: retry }).last().click();
+    await expect(shown).toHaveCount(0);
+  }
+});
