@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +12,27 @@ const SHOP = 'Sri Lakshmi Tailors';
 const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
 // The screens under the top one stay in the page; the top one is drawn last.
 const banner = (page: Page, text: RegExp = BANNER) => page.getByText(text).last();
+
+const te = JSON.parse(
+  readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8'),
+) as Record<string, string>;
+/** The controls the banner journey presses, by their name in each language. */
+const NAMES = {
+  en: {
+    orders: 'Orders',
+    customers: 'Customers',
+    back: 'Back',
+    balance: 'Balance',
+    retry: 'Retry',
+  },
+  te: {
+    orders: te['home.tile.orders']!,
+    customers: te['home.tile.crm']!,
+    back: te['common.back']!,
+    balance: te['orders.balance']!.replace(' {amount}', ''),
+    retry: te['common.retry']!,
+  },
+};
 
 // Screenshots to look at, kept out of the repository.
 const SHOTS = process.env.TOVIN_SHOTS ?? path.join(tmpdir(), 'tovin-shots');
@@ -173,7 +194,7 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
   await back(page);
   await back(page);
 
-  for (const language of ['en', 'te']) {
+  for (const language of ['en', 'te'] as const) {
     if (language === 'te') {
       await expect(async () => {
         if ((await page.getByRole('menuitem').count()) === 0) {
@@ -182,7 +203,9 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
         await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
       }).toPass({ timeout: 15_000 });
     }
+    const names = NAMES[language];
     const shown = banner(page, language === 'te' ? TELUGU_BANNER : BANNER);
+    const goBack = () => page.getByRole('button', { name: names.back }).click();
     const shoot = async (name: string) => {
       await expect(shown).toBeVisible();
       for (const scheme of ['light', 'dark'] as const) {
@@ -196,19 +219,21 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
       await page.emulateMedia({ colorScheme: 'light' });
     };
     await cutOff(server);
-    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await page.getByRole('button', { name: names.orders, exact: true }).click();
     await shoot('orders');
-    await orderCards(page).filter({ hasText: orderNo }).click();
+    await page
+      .getByRole('button', { name: new RegExp(`·\\s+${names.balance} ₹`) })
+      .filter({ hasText: orderNo })
+      .click();
     await shoot('order');
-    await back(page);
-    await back(page);
+    await goBack();
+    await goBack();
     await shoot('home');
-    await page.getByRole('button', { name: 'Customers', exact: true }).click();
+    await page.getByRole('button', { name: names.customers, exact: true }).click();
     await shoot('customers');
-    await back(page);
+    await goBack();
     await server.clearFaults();
-    const retry = language === 'te' ? 'మళ్ళీ ప్రయత్నించండి' : 'Retry';
-    await page.getByRole('button', { name: retry }).last().click();
+    await page.getByRole('button', { name: names.retry }).last().click();
     await expect(shown).toHaveCount(0);
   }
 });

@@ -136,6 +136,9 @@ if (existsSync(path.join(ROOT, 'bench', 'orders-list.mjs'))) {
   say('- not measured (bench/orders-list.mjs missing)');
 }
 
+say('## Orders list from the device cache');
+for (const line of child(process.execPath, ['bench/orders-cache.mjs'])) say(`- ${line}`);
+
 say('## Stand-in server');
 for (const line of child(process.execPath, ['bench/server-load.mjs'])) say(`- ${line}`);
 for (const line of child(process.execPath, [
