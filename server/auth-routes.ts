@@ -14,14 +14,14 @@ import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
 import { guarded, slowDown } from './throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
-const OTP_WINDOW_MS = 60_000;
-const OTP_REQUESTS_PER_WINDOW = 3;
 const OTP_MAX_WRONG = 5;
 const MINUTE = 60_000;
 // Failed sign-in budgets: wrong passwords per phone, wrong codes per phone (a new code does
 // not refill it), and failures of either kind per client address.
 const PASSWORD_TRIES = { max: 5, timeWindow: 15 * MINUTE };
 const OTP_TRIES = { max: 10, timeWindow: 60 * MINUTE };
+// Code requests per phone, counted before the lookup so probing unknown numbers is limited too.
+const OTP_REQUESTS = { max: 3, timeWindow: MINUTE };
 const ADDRESS_TRIES = { max: 30, timeWindow: 15 * MINUTE };
 // Used refresh tokens remembered per sign-in; older ones are simply unknown.
 const RETIRED_KEPT = 100;
@@ -106,6 +106,14 @@ function startSession(ctx: ServerContext, user: User, deviceName: string) {
     refreshExpiresAt: 0,
     retiredRefresh: [],
   };
+  // Sign-ins whose refresh token has run out are dead: dropped now and then, so sessions do not
+  // pile up over a long run.
+  if (ctx.state.byRefresh.size % 1000 === 999) {
+    const now = ctx.now();
+    for (const old of [...ctx.state.byRefresh.values()]) {
+      if (old.refreshExpiresAt <= now) endSession(ctx, old);
+    }
+  }
   return issueTokens(ctx, session);
 }
 
@@ -137,6 +145,10 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   const passwordsPerPhone = app.createRateLimit({
     ...PASSWORD_TRIES,
     keyGenerator: phoneKey('password:'),
+  });
+  const codeRequestsPerPhone = app.createRateLimit({
+    ...OTP_REQUESTS,
+    keyGenerator: phoneKey('code request:'),
   });
   const codesPerPhone = app.createRateLimit({ ...OTP_TRIES, keyGenerator: phoneKey('code:') });
   const failuresPerAddress = app.createRateLimit({
@@ -191,14 +203,14 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         body: bodySchema({ phone: text(MAX.phone), shopCode: nullableText(MAX.shopCode) }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { phone, shopCode } = request.body;
       const now = ctx.now();
-      // Counted per number before the lookup, so probing unknown numbers is throttled too.
-      const key = nationalNumber(phone);
-      const recent = (ctx.state.otpRequests.get(key) ?? []).filter((t) => now - t < OTP_WINDOW_MS);
-      if (recent.length >= OTP_REQUESTS_PER_WINDOW) fail(429, 'too_many_requests');
-      ctx.state.otpRequests.set(key, [...recent, now]);
+      const limit = await codeRequestsPerPhone(request);
+      if (!limit.isAllowed && limit.isExceeded) {
+        reply.header('retry-after', Math.max(1, limit.ttlInSeconds));
+        fail(429, 'too_many_requests');
+      }
 
       const user = findStaff(ctx, phone, shopCode);
       const code = ctx.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -156,7 +156,6 @@ export interface State {
   // A used refresh token points to its sign-in, so presenting it again can end that sign-in.
   byRetiredRefresh: Map<string, AuthSession>;
   otps: Map<number, Otp>;
-  otpRequests: Map<string, number[]>;
   /** Counters of the sign-in limits, by key. */
   limits: Map<string, { count: number; end: number }>;
 }

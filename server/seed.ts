@@ -242,7 +242,6 @@ export function createState(seed: number, now: number): State {
     byRefresh: new Map(),
     byRetiredRefresh: new Map(),
     otps: new Map(),
-    otpRequests: new Map(),
     limits: new Map(),
   };
 
