@@ -26,6 +26,7 @@ export interface LockState {
 export class AppLock extends Notifier {
   state: LockState = { locked: false, covered: false };
   private backgroundSince: number | null = null;
+  private checking = false;
 
   constructor(readonly lockAfterMs: number) {
     super();
@@ -44,8 +45,15 @@ export class AppLock extends Notifier {
     }
     // "inactive" is the app switcher and system sheets (the check's own prompt among them):
     // covered, but not time away.
-    if (appState === 'background') this.backgroundSince ??= now;
+    // The device's own check may open a screen of the system's (a PIN entry on Android) that
+    // sends the app to the background; that is not time away.
+    if (appState === 'background' && !this.checking) this.backgroundSince ??= now;
     this.set({ ...this.state, covered: guarded });
+  }
+
+  /** Brackets the device's check that this lock asked for. */
+  checkRunning(running: boolean): void {
+    this.checking = running;
   }
 
   unlock(): void {

@@ -34,7 +34,9 @@ export function ReturnLock({ lockAfterMs = defaultLockAfterMs() }: { lockAfterMs
 
   async function unlock(): Promise<void> {
     setFailed(false);
+    lock.checkRunning(true);
     const passed = await session.checkUser();
+    lock.checkRunning(false);
     if (!mounted.current) return;
     if (passed) lock.unlock();
     else setFailed(true);
