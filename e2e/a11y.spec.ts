@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO, TEST_OTP, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
 // browser never does.
@@ -163,46 +164,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await check(page, 'new-order');
     });
   });
-}
-
-/**
- * Doubles every text as a phone's largest font setting does: react-native-web writes font sizes
- * in pixels on each text, so the browser's own text zoom cannot reach them. Icons keep their size.
- */
-async function doubleText(page: Page) {
-  await page.evaluate(() => {
-    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) =>
-      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
-    );
-    const before = texts.map((el) => getComputedStyle(el));
-    const sizes = before.map((style) => [style.fontSize, style.lineHeight, style.fontFamily]);
-    texts.forEach((el, i) => {
-      const [size, line, family] = sizes[i]!;
-      if (/material/i.test(family!)) return;
-      el.style.fontSize = `${parseFloat(size!) * 2}px`;
-      if (line!.endsWith('px')) el.style.lineHeight = `${parseFloat(line!) * 2}px`;
-    });
-  });
-}
-
-/** Texts inside each of `boxes` that are cut off: taller than their box, or out of the tile. */
-function clippedTexts(boxes: Locator): Promise<string[]> {
-  return boxes.evaluateAll((containers) =>
-    containers.flatMap((container) => {
-      const outer = container.getBoundingClientRect();
-      return [...container.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
-        .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
-        .filter((el) => {
-          const inner = el.getBoundingClientRect();
-          // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.
-          const cut = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-          const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
-          return cut || outside;
-        })
-        .map((el) => el.textContent ?? '');
-    }),
-  );
 }
 
 test('at twice the text size, tile and card texts are not cut off', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useI18n } from '../core/services';
@@ -17,8 +17,10 @@ export function AppHeader({
 }) {
   const navigation = useNavigation();
   const { t } = useI18n();
+  const theme = useTheme();
   return (
-    <Appbar.Header elevated={false} mode="small">
+    // A bar that grows with a long title in a large font setting instead of cutting it.
+    <Appbar.Header elevated={false} mode="small" style={styles.bar}>
       {back && navigation.canGoBack() ? (
         Platform.OS === 'web' ? (
           // Paper's back icon skips its icon setting and is an unnamed image on the web.
@@ -35,8 +37,20 @@ export function AppHeader({
           />
         )
       ) : null}
-      <Appbar.Content title={title} accessibilityRole="header" />
+      <Appbar.Content
+        title={
+          <Text variant="titleLarge" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+            {title}
+          </Text>
+        }
+        accessibilityRole="header"
+      />
       {children}
     </Appbar.Header>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper fixes the bar at 64; "auto" lets it grow, the least height keeps the usual look.
+  bar: { height: 'auto' as unknown as number, minHeight: 64 },
+});

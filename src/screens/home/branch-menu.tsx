@@ -139,7 +139,14 @@ const styles = StyleSheet.create({
   },
   icon: { width: 40, alignItems: 'center' },
   value: { flex: 1, marginHorizontal: 4 },
-  floatingLabel: { position: 'absolute', top: 0, left: 44, paddingHorizontal: 4, lineHeight: 14 },
+  // Centred on the outline whatever its size, so a large font does not push it onto the value.
+  floatingLabel: {
+    position: 'absolute',
+    top: 6,
+    left: 44,
+    paddingHorizontal: 4,
+    transform: [{ translateY: '-50%' }],
+  },
   // Entries as wide as the field, not Paper's 280 limit.
   item: { maxWidth: '100%' },
   itemContent: { flex: 1, maxWidth: '100%' },

@@ -197,7 +197,7 @@ function Tile({ label, icon, onPress }: { label: string; icon: string; onPress: 
           <View style={styles.iconBox} aria-hidden>
             <Icon source={icon} size={26} color={brand.navy} />
           </View>
-          <Text variant="titleSmall" style={styles.tileLabel} numberOfLines={2}>
+          <Text variant="titleSmall" style={styles.tileLabel}>
             {label}
           </Text>
         </View>

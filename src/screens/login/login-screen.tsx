@@ -173,7 +173,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
               onValueChange={chooseMode}
               style={styles.gap}
               buttons={[
-                { value: 'password', label: i18n.t('login.password') },
+                // The word for "password" is the longer one in most languages.
+                { value: 'password', label: i18n.t('login.password'), style: styles.wide },
                 // The word staff use in every language; it stays as written.
                 { value: 'otp', label: 'OTP' },
               ]}
@@ -281,6 +282,7 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', marginTop: 20, textAlign: 'center' },
   tagline: { marginTop: 6, textAlign: 'center' },
   gap: { marginTop: 16 },
+  wide: { flexGrow: 2 },
   counter: { textAlign: 'right' },
   submit: { marginTop: 16 },
   busy: { backgroundColor: brand.gold },

@@ -130,6 +130,8 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         <List.Item
           title={customerTitle}
           description={phone === '' ? undefined : phone}
+          // Long names and large font settings wrap instead of being cut off.
+          titleNumberOfLines={3}
           left={(props) => <List.Icon {...props} icon="account" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={chooseCustomer}
@@ -140,6 +142,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         />
         <List.Item
           title={dueLabel(due, t)}
+          titleNumberOfLines={2}
           left={(props) => <List.Icon {...props} icon="calendar" />}
           onPress={openPicker}
           accessibilityRole="button"

@@ -1,0 +1,51 @@
+import type { Locator, Page } from '@playwright/test';
+
+/**
+ * Doubles every text as a phone's largest font setting does: react-native-web writes font sizes
+ * in pixels on each text, so the browser's own text zoom cannot reach them. Icons keep their size.
+ */
+export async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    // Icons are glyphs of the private-use planes, drawn by the app's icon font.
+    const ICON = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u;
+    // Texts, and the fields whose values are typed text.
+    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter(
+      (el) =>
+        el instanceof HTMLInputElement ||
+        el instanceof HTMLTextAreaElement ||
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    const before = texts.map((el) => getComputedStyle(el));
+    const sizes = before.map((style) => [style.fontSize, style.lineHeight, style.fontFamily]);
+    texts.forEach((el, i) => {
+      const [size, line, family] = sizes[i]!;
+      if (/material/i.test(family!) || ICON.test(el.textContent ?? '')) return;
+      // Once per element: a screen still under the next one is not doubled again.
+      if (el.dataset.doubled) return;
+      el.dataset.doubled = '1';
+      el.style.fontSize = `${parseFloat(size!) * 2}px`;
+      if (line!.endsWith('px')) el.style.lineHeight = `${parseFloat(line!) * 2}px`;
+    });
+  });
+}
+
+/** Texts inside each of `boxes` that are cut off: taller than their box, or out of the tile. */
+export function clippedTexts(boxes: Locator): Promise<string[]> {
+  return boxes.evaluateAll((containers) =>
+    containers.flatMap((container) => {
+      const outer = container.getBoundingClientRect();
+      return [...container.querySelectorAll<HTMLElement>('*')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
+        .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
+        .filter((el) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(el.textContent ?? ''))
+        .filter((el) => {
+          const inner = el.getBoundingClientRect();
+          // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.
+          const cut = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+          const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
+          return cut || outside;
+        })
+        .map((el) => el.textContent ?? '');
+    }),
+  );
+}
