@@ -11,6 +11,7 @@ function project(change: Partial<GeneratedProject> = {}): GeneratedProject {
     appManifest: [
       '<manifest>',
       uses('INTERNET'),
+      uses('ACCESS_NETWORK_STATE'),
       uses('USE_BIOMETRIC'),
       uses('USE_FINGERPRINT'),
       uses('VIBRATE', ' tools:node="remove"'),
@@ -43,6 +44,7 @@ describe('the generated phone projects', () => {
   it('pass when they are as the app needs; a blocked permission stays out even if a library asks', () => {
     expect(nativeProblems(project())).toEqual([]);
     expect(requestedPermissions(project())).toEqual([
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.INTERNET',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 export const nativeExpectations = {
   permissions: [
     'android.permission.INTERNET',
+    // The connection watch (netinfo) reads the network's state; its Wi-Fi details stay blocked.
+    'android.permission.ACCESS_NETWORK_STATE',
     'android.permission.USE_BIOMETRIC',
     'android.permission.USE_FINGERPRINT',
   ],
