@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { Button, Text } from 'react-native';
 
 import { useScreenResult } from '../../navigation/results';
@@ -276,6 +277,32 @@ describe('refreshing what was seen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await screen.findByText('TS-0001  ·  Ananya Reddy', exact);
     expect(screen.queryByText('Something went wrong. Please try again.')).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the network comes back',
+      () => {
+        onlineManager.setOnline(false);
+        onlineManager.setOnline(true);
+      },
+    ],
+    [
+      'the app returns to the foreground',
+      () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+      },
+    ],
+  ])('loads the list on show again when %s, and only then', async (_, event) => {
+    listReply = () => ({ json: [summary({ orderNo: 'TS-OLD' })] });
+    await openOrders();
+    await screen.findByText('TS-OLD  ·  Ananya Reddy', exact);
+    listReply = () => ({ json: [summary({ orderNo: 'TS-NEW' })] });
+    act(event);
+    await screen.findByText('TS-NEW  ·  Ananya Reddy', exact);
+    expect(listRequests()).toHaveLength(2);
+    focusManager.setFocused(undefined);
   });
 
   it("shows only the chosen branch's orders, each branch from its own cache", async () => {
