@@ -1,7 +1,9 @@
 // Cost of the orders list at 100 and at 10,000 orders in Chromium: time from the tap on the
 // Orders tile to the first card on screen, and the JS heap once the long list has been scrolled
 // to its end. The list answers come from a Playwright route; everything else from the stand-in
-// server serving the web build in dist/. Prints figures; never fails on a number.
+// server serving the web build in dist/. Prints figures; never fails on a number. Every opening
+// after the first draws the list from the query cache and reloads it behind the cards; the
+// network path after a fresh start is measured in orders-cache.mjs.
 import { fmtBytes, fmtMs, launchChromium, median, startServer } from './lib.mjs';
 
 const RUNS = 5;

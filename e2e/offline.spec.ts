@@ -78,6 +78,23 @@ async function storageText(page: Page): Promise<string> {
   );
 }
 
+/** Doubles every text but the icons, as a phone's largest font setting does. */
+async function doubleText(page: Page) {
+  await page.evaluate(() => {
+    const texts = [...document.querySelectorAll<HTMLElement>('body *')].filter((el) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    const styles = texts.map((el) => getComputedStyle(el));
+    const sizes = styles.map((style) => [style.fontSize, style.lineHeight, style.fontFamily]);
+    texts.forEach((el, i) => {
+      const [size, line, family] = sizes[i]!;
+      if (/material/i.test(family!)) return;
+      el.style.fontSize = `${parseFloat(size!) * 2}px`;
+      if (line!.endsWith('px')) el.style.lineHeight = `${parseFloat(line!) * 2}px`;
+    });
+  });
+}
+
 test.afterEach(async ({ server }) => {
   await server.clearFaults();
 });
@@ -221,6 +238,24 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
     await cutOff(server);
     await page.getByRole('button', { name: names.orders, exact: true }).click();
     await shoot('orders');
+    if (language === 'en') {
+      // At twice the text size the sentence wraps; neither it nor Retry is cut off.
+      await doubleText(page);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: path.join(SHOTS, 'banner-orders-en-200.png') });
+      const cut = await page
+        .getByTestId('stale-banner')
+        .last()
+        .evaluate((box) =>
+          [...box.querySelectorAll<HTMLElement>('*')]
+            .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
+            .filter(
+              (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1,
+            )
+            .map((el) => el.textContent),
+        );
+      expect(cut).toEqual([]);
+    }
     await page
       .getByRole('button', { name: new RegExp(`·\\s+${names.balance} ₹`) })
       .filter({ hasText: orderNo })
