@@ -235,6 +235,8 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
         const { shop } = authOf(request);
         const q = (request.query.q ?? '').trim().toLowerCase();
         const qDigits = digitsOf(q);
+        // A whole number typed with its country code or trunk 0 finds the customer too.
+        const qNumber = nationalNumber(q);
         return ctx.state.customers
           .filter((c) => c.shopId === shop.id)
           .filter(
@@ -242,7 +244,8 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
               q === '' ||
               c.name.toLowerCase().includes(q) ||
               c.phone.toLowerCase().includes(q) ||
-              (qDigits !== '' && digitsOf(c.phone).includes(qDigits)),
+              (qDigits !== '' && digitsOf(c.phone).includes(qDigits)) ||
+              (qNumber.length >= 10 && nationalNumber(c.phone) === qNumber),
           )
           .sort((a, b) => byName.compare(a.name, b.name) || a.id - b.id)
           .map(customerJson);

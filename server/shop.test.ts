@@ -81,7 +81,16 @@ describe('customers', () => {
   });
 
   test('search matches name or phone, ignoring case and spacing', async () => {
-    for (const q of ['ananya', 'ANANYA RED', '98765', '9876543210', '98765 43210', ' 43210 ']) {
+    for (const q of [
+      'ananya',
+      'ANANYA RED',
+      '98765',
+      '9876543210',
+      '98765 43210',
+      ' 43210 ',
+      '+91 98765 43210',
+      '098765 43210',
+    ]) {
       assert.deepEqual(
         (await search(q)).map((c) => c.name),
         ['Ananya Reddy'],
