@@ -8,7 +8,8 @@ import glyphMap from '../../assets/icons/tovin-icons.json';
  */
 const MaterialCommunityIcons = createIconSet(
   glyphMap,
-  'tovin-icons',
+  // The family keeps the full set's name: whatever recognises icon text by it still does.
+  'material-community',
   require('../../assets/icons/tovin-icons.ttf'),
 );
 

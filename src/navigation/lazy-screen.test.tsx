@@ -5,7 +5,7 @@ import { GENERAL_MESSAGE } from '../core/api';
 import { makeServices, renderWithServices } from '../test/render';
 import { lazyScreen } from './lazy-screen';
 
-function Orders({ title }: { title: string }) {
+function Orders({ title }: { title: string; navigation?: object }) {
   return <Text>{title}</Text>;
 }
 
@@ -44,15 +44,18 @@ it('shows a spinner while the code loads, then the screen with its props', async
   expect(load).toHaveBeenCalledTimes(1);
 });
 
-it('a failed load offers to try again, and trying again fetches anew', async () => {
+it('a failed load offers to try again, which fetches anew, or a way back', async () => {
   const { load, calls } = controlledLoader();
   const Screen = lazyScreen(load);
+  const navigation = { canGoBack: () => true, goBack: jest.fn() };
   renderWithServices(
     await makeServices({ baseURL: 'http://127.0.0.1:9' }),
-    <Screen title="Orders" />,
+    <Screen title="Orders" navigation={navigation} />,
   );
   calls[0]!.reject();
   expect(await screen.findByText(GENERAL_MESSAGE)).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Back'));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('Try again'));
   expect(screen.queryByText(GENERAL_MESSAGE)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { FilledButton } from '../components/filled-button';
 import { generalError } from '../core/api';
@@ -55,7 +55,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         setFailed(false);
         setAttempt((n) => n + 1);
       };
-      return <LoadFailed onRetry={retry} />;
+      return <LoadFailed onRetry={retry} navigation={(props as ScreenLike).navigation} />;
     }
     return <Waiting />;
   }
@@ -77,7 +77,9 @@ function Waiting() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+type ScreenLike = { navigation?: { canGoBack(): boolean; goBack(): void } };
+
+function LoadFailed({ onRetry, navigation }: { onRetry: () => void } & ScreenLike) {
   const i18n = useI18n();
   return (
     <View style={styles.page}>
@@ -85,6 +87,12 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
         {generalError(i18n.t)}
       </Text>
       <FilledButton onPress={onRetry}>{i18n.t('common.tryAgain')}</FilledButton>
+      {/* Without its code the screen has no header, so the way back is offered here. */}
+      {navigation?.canGoBack() ? (
+        <Button mode="text" onPress={() => navigation.goBack()}>
+          {i18n.t('common.back')}
+        </Button>
+      ) : null}
     </View>
   );
 }
