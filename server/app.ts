@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { registerAuthRoutes } from './auth-routes';
+import { idempotency } from './idempotency';
 import { ApiError, type ServerContext, cors, pathOf } from './http';
 import { createState } from './seed';
 import { schemaKeywords } from './schemas';
@@ -118,10 +119,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     done(null, undefined);
   });
 
+  idempotency(app, ctx);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
   app.addHook('onRequest', cors);
   if (hooks) {
     app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));
+    app.addHook('onSend', async (request, _reply, payload) => hooks.loseAnswer(request, payload));
     app.addHook('preClose', (done) => {
       hooks.releaseHeld();
       done();

@@ -137,8 +137,12 @@ export async function cors(request: FastifyRequest, reply: FastifyReply) {
   const allowed = typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin);
   if (allowed) {
     reply.header('access-control-allow-origin', origin);
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, X-Branch-Id');
+    reply.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, X-Branch-Id, Idempotency-Key',
+    );
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('access-control-expose-headers', 'Idempotent-Replayed');
   }
   reply.header('vary', 'Origin');
   if (request.method === 'OPTIONS' && origin !== undefined) {

@@ -11,6 +11,9 @@ export const FAULT_KINDS = [
   'silent',
   'drop',
   'unauthorized',
+  'html200',
+  'dropAfterWrite',
+  'holdAfterWrite',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -29,6 +32,8 @@ export class TestHooks {
   private faults: Fault[] = [];
   // Sockets held open by "silent" faults; released when the server closes.
   private held = new Set<Socket>();
+  // Requests that are handled as usual and then lose their answer.
+  private afterWrite = new WeakMap<FastifyRequest, 'drop' | 'hold'>();
 
   clear() {
     this.recorded = [];
@@ -81,6 +86,18 @@ export class TestHooks {
         return reply.code(200).send([]);
       case 'unauthorized':
         return reply.code(401).send({ error: 'unauthorized' });
+      case 'html200':
+        // What a public Wi-Fi's sign-in page answers in the server's place.
+        return reply
+          .code(200)
+          .type('text/html')
+          .send('<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1></body></html>');
+      case 'dropAfterWrite':
+        this.afterWrite.set(request, 'drop');
+        return undefined;
+      case 'holdAfterWrite':
+        this.afterWrite.set(request, 'hold');
+        return undefined;
       case 'silent': {
         reply.hijack();
         const socket = request.raw.socket;
@@ -93,6 +110,25 @@ export class TestHooks {
         reply.raw.destroy();
         return reply;
     }
+  }
+
+  /** onSend: the write is done and its answer made; now the connection loses it. */
+  async loseAnswer(request: FastifyRequest, payload: unknown): Promise<unknown> {
+    const kind = this.afterWrite.get(request);
+    if (!kind) return payload;
+    const socket = request.raw.socket;
+    if (kind === 'drop') {
+      socket.destroy();
+      return payload;
+    }
+    // Held until the client gives up or the server closes; the answer then goes nowhere.
+    this.held.add(socket);
+    await new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      else socket.once('close', () => resolve());
+    });
+    this.held.delete(socket);
+    return payload;
   }
 
   releaseHeld() {
