@@ -22,3 +22,12 @@ console.warn = (message?: unknown, ...rest: unknown[]) => {
   }
   warn(message, ...rest);
 };
+
+// The native module is not in jest: the platform's own secure source stands in.
+jest.mock('expo-crypto', () => {
+  const { randomBytes, randomUUID } = require('node:crypto');
+  return {
+    randomUUID: () => randomUUID(),
+    getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
+  };
+});

@@ -11,6 +11,7 @@ test.describe.configure({ mode: 'parallel' });
 const BOUNDARY = 'This screen could not be shown.';
 const NO_ANSWER = 'Cannot reach the server. Check your internet.';
 const GENERAL = 'Something went wrong. Please try again.';
+const ENDED = 'Your session has ended. Please sign in again.';
 const REFRESH = '/api/auth/refresh';
 // Chromium resends a request on each kept-alive connection that dies without an answer, and it
 // keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
@@ -39,6 +40,8 @@ interface Case {
   says: string | null;
   /** The server refused the stored sign-in, so the device must have forgotten it. */
   forgets?: boolean;
+  /** Refused while signed in: the login screen replaces everything. */
+  ends?: boolean;
 }
 
 type Kind =
@@ -86,8 +89,9 @@ function cases(
       name: 'a refused token renewal',
       expire: true,
       faults: [{ method: 'POST', path: REFRESH, kind: 'unauthorized' }],
-      says: GENERAL,
+      says: ENDED,
       forgets: true,
+      ends: true,
     },
     lostRefresh: {
       name: 'an unreachable token renewal',
@@ -196,19 +200,14 @@ const journeys: Journey[] = [
     reach: signIn,
     // The next start renews the tokens and loads the profile before anything is shown.
     send: (page) => page.reload().then(() => undefined),
+    // A sign-in that is still stored can be resumed from the login screen.
     kept: async (page) => {
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-      await expect(page.getByRole('alert')).toHaveCount(0);
+      const stored = (await storedSignIn(page)) !== null;
+      await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(stored ? 1 : 0);
     },
     cases: [
-      ...cases('GET', '/api/me', ['drop', 'silent', 'text500', 'malformed', 'wrongList', 'storm'], {
-        drop: null,
-        silent: null,
-        text500: null,
-        malformed: null,
-        wrongList: null,
-        storm: null,
-      }),
+      ...cases('GET', '/api/me', ['drop', 'silent', 'text500', 'malformed', 'wrongList', 'storm']),
       {
         name: 'a refused token renewal',
         faults: [{ method: 'POST', path: REFRESH, kind: 'unauthorized' }],
@@ -218,7 +217,7 @@ const journeys: Journey[] = [
       {
         name: 'an unreachable token renewal',
         faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: DROPS }],
-        says: null,
+        says: NO_ANSWER,
       },
     ],
   },
@@ -421,7 +420,12 @@ for (const journey of journeys) {
           });
         }
         await expect(page.getByText(BOUNDARY)).toHaveCount(0);
-        await journey.kept(page);
+        if (c.ends) {
+          await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+          await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+        } else {
+          await journey.kept(page);
+        }
 
         const after = await storedSignIn(page);
         if (c.forgets) expect(after).toBeNull();

@@ -1,15 +1,19 @@
-import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, type ComponentType, type Ref } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
-import { useI18n } from './core/services';
+import { useI18n, useSessionOnce } from './core/services';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { lazyScreen } from './navigation/lazy-screen';
 import { HomeScreen } from './screens/home/home-screen';
@@ -74,12 +78,15 @@ interface Props {
   /** Tests start elsewhere and drive navigation through the ref. */
   initialRouteName?: RouteName;
   initialParams?: object;
-  navigationRef?: Ref<NavigationContainerRef<RootStackParamList>>;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
 }
 
 /** The app root: themes follow the device, the locale follows the chosen language. */
 export function TovinApp({ initialRouteName = 'Splash', initialParams, navigationRef }: Props) {
   const i18n = useI18n();
+  const session = useSessionOnce();
+  const ownRef = useNavigationContainerRef<RootStackParamList>();
+  const navigation = navigationRef ?? ownRef;
   const scheme = useColorScheme();
   const light = useMemo(() => tovinTheme('light'), []);
   const dark = useMemo(() => tovinTheme('dark'), []);
@@ -88,11 +95,22 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
   }, [theme]);
+
+  // A sign-in the server refused mid-session leaves nothing to do but sign in again.
+  useEffect(
+    () =>
+      session.onEnded(() => {
+        if (!navigation.isReady()) return;
+        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { notice: 'ended' } }] });
+      }),
+    [session, navigation],
+  );
+
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <NavigationContainer
-        ref={navigationRef}
+        ref={navigation}
         theme={theme.navigation}
         onStateChange={(state) => {
           if (state?.routes[state.index]?.name === 'Home') preloadScreens();

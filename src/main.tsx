@@ -3,11 +3,11 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { removeOldestQuery } from '@tanstack/react-query-persist-client';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from './app';
-import { Api } from './core/api';
+import { Api, platformChannel, platformLock } from './core/api';
 import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
@@ -21,7 +21,14 @@ import { deviceSecureStorage, openDevicePreferences } from './core/storage';
 export async function startServices(): Promise<Services> {
   const i18n = new I18n();
   await i18n.load();
-  const api = new Api(deviceSecureStorage(), defaultApiSettings());
+  // Browser tabs share the stored sign-in: renewals take turns and hand their tokens round.
+  const web = Platform.OS === 'web';
+  const api = new Api(
+    deviceSecureStorage(),
+    defaultApiSettings(),
+    web ? platformLock() : null,
+    web ? platformChannel() : null,
+  );
   // The cache's own debounce orders its writes after an erasure, so the store writes at once.
   const persister = createAsyncStoragePersister({
     storage: AsyncStorage,

@@ -2,7 +2,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, friendlyError, GENERAL_MESSAGE, RequestFailure, type ApiSettings } from './api';
+import {
+  Api,
+  friendlyError,
+  GENERAL_MESSAGE,
+  isUnconfirmed,
+  RequestFailure,
+  type ApiSettings,
+  type RenewalLock,
+  type TokenChannel,
+  type Tokens,
+} from './api';
 import { textsOf } from './i18n';
 import { float } from './json';
 import { MemorySecureStorage } from './storage';
@@ -355,6 +365,47 @@ describe('token renewal on 401', () => {
     expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
   });
 
+  it.each<[string, Reply, boolean]>([
+    ['400', { status: 400, json: { error: 'invalid_request' } }, true],
+    ['401', { status: 401, json: { error: 'invalid_refresh' } }, true],
+    ['403', { status: 403, json: { error: 'forbidden' } }, true],
+    ['a 2xx without tokens', { status: 200, json: { ok: true } }, true],
+    ['an empty 2xx', { status: 204 }, true],
+    ['408', { status: 408, json: { error: 'timeout' } }, false],
+    ['429 from a rate limiter', { status: 429, json: { error: 'too_many_requests' } }, false],
+    ['404 from a gateway', { status: 404, text: 'Not Found' }, false],
+    ['405', { status: 405, json: { error: 'method_not_allowed' } }, false],
+    ['502', { status: 502, text: 'Bad gateway' }, false],
+    ['503', { status: 503, json: { error: 'unavailable' } }, false],
+    ['a Wi-Fi sign-in page with 200', { status: 200, text: '<html>Wi-Fi</html>' }, false],
+  ])('a renewal answered %s ends the stored sign-in: %s', async (_, reply, ends) => {
+    server.handle(routes({ 'POST /api/auth/refresh': () => reply }));
+    const { api, store } = await signedIn(server);
+    let heard = 0;
+    api.onSignInEnded(() => (heard += 1));
+    expect(await api.refresh()).toBe(false);
+    expect(store.entries.get('refresh')).toBe(ends ? undefined : 'refresh-1');
+    expect(api.refreshToken).toBe(ends ? null : 'refresh-1');
+    expect(heard).toBe(ends ? 1 : 0);
+  });
+
+  it('resends a write after renewal with the same idempotency key', async () => {
+    server.handle(
+      routes({
+        'POST /api/orders': needsNewToken({ status: 201, json: { id: 1 } }),
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api } = await signedIn(server);
+    await api.post('/api/orders', { a: 1 }, { idempotencyKey: 'key-1' });
+    const writes = sent('/api/orders');
+    expect(writes.map((r) => [r.headers.authorization, r.headers['idempotency-key']])).toEqual([
+      ['Bearer access-1', 'key-1'],
+      ['Bearer access-2', 'key-1'],
+    ]);
+    expect(writes[1]!.body).toBe(writes[0]!.body);
+  });
+
   it('reads the stored refresh token and renews from it', async () => {
     server.handle(routes({ 'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }) }));
     const { api, store } = makeApi(server);
@@ -449,9 +500,20 @@ describe('bodies that are not JSON', () => {
   afterAll(() => new Promise((resolve) => raw.close(resolve)));
   const rawApi = () => makeApi({ url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}` });
 
-  it('hands a body of another content type to the caller as text', async () => {
-    reply = { status: 200, type: 'text/plain', body: '{"receiptNo":"R-1"}' };
-    expect((await rawApi().api.post('/api/x', {})).data).toBe('{"receiptNo":"R-1"}');
+  it.each([
+    ['text/html', '<!doctype html><title>Sign in to the Wi-Fi</title>'],
+    ['text/plain', '{"receiptNo":"R-1"}'],
+  ])('takes a 2xx %s body as no answer, which confirms nothing', async (type, body) => {
+    reply = { status: 200, type, body };
+    const failure = await failureOf(rawApi().api.post('/api/x', {}));
+    expect(failure.response).toBeUndefined();
+    expect(isUnconfirmed(failure)).toBe(true);
+  });
+
+  it('hands a failure body of another content type to the caller as text', async () => {
+    reply = { status: 409, type: 'text/plain', body: 'Conflict' };
+    const failure = await failureOf(rawApi().api.post('/api/x', {}));
+    expect(failure.response).toEqual({ status: 409, data: 'Conflict' });
   });
 
   it.each([200, 400])('fails with no response for broken JSON with status %i', async (status) => {
@@ -534,6 +596,21 @@ describe('error codes and messages', () => {
   });
 });
 
+describe('writes whose outcome is unknown', () => {
+  it.each<[string, RequestFailure, boolean]>([
+    ['no answer', new RequestFailure(), true],
+    ['a 502', new RequestFailure({ status: 502, data: 'Bad gateway' }), true],
+    ['a 503 with JSON', new RequestFailure({ status: 503, data: { error: 'x' } }), true],
+    ['a 504', new RequestFailure({ status: 504, data: null }), true],
+    ['a text 500', new RequestFailure({ status: 500, data: 'Internal error' }), true],
+    ['a JSON 500', new RequestFailure({ status: 500, data: { error: 'internal' } }), false],
+    ['a refusal', new RequestFailure({ status: 400, data: { error: 'balance_due' } }), false],
+    ['a 401', new RequestFailure({ status: 401, data: { error: 'unauthorized' } }), false],
+  ])('%s is unconfirmed: %s', (_, failure, unconfirmed) => {
+    expect(isUnconfirmed(failure)).toBe(unconfirmed);
+  });
+});
+
 describe('against the stand-in server', () => {
   let standIn: StandIn;
   beforeAll(async () => {
@@ -589,5 +666,75 @@ describe('against the stand-in server', () => {
       refreshToken: expect.any(String),
       deviceName: 'app',
     });
+  });
+
+  /** Two tabs of one browser: two clients over the one stored sign-in. */
+  async function twoTabs(lock: RenewalLock | null, channel?: () => TokenChannel) {
+    const store = new MemorySecureStorage();
+    const settings = { baseURL: standIn.url, timeoutMs: 5_000, refreshTimeoutMs: 5_000 };
+    const a = new Api(store, settings, lock, channel?.() ?? null);
+    const b = new Api(store, settings, lock, channel?.() ?? null);
+    const login = await a.post('/api/auth/login', {
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'app',
+    });
+    await a.setTokens(login.data);
+    // The second tab opens on the stored sign-in, which renews it: the first tab's is spent.
+    await b.loadStoredRefresh();
+    expect(await b.refresh()).toBe(true);
+    return { a, b, store };
+  }
+
+  const expireAll = () => standIn.app.inject({ method: 'POST', url: '/__test/expire-access' });
+
+  it('a tab renews from the stored token another tab left, and both stay signed in', async () => {
+    const { a, b, store } = await twoTabs(null);
+    // Four quarter-hour expiries, each met first by the other tab.
+    for (const [first, second] of [
+      [a, b],
+      [b, a],
+      [a, b],
+      [b, a],
+    ] as const) {
+      await expireAll();
+      expect((await first.get('/api/me', { expect: 'object' })).status).toBe(200);
+      await expireAll();
+      expect((await second.get('/api/me', { expect: 'object' })).status).toBe(200);
+    }
+    expect(store.entries.get('refresh')).toEqual(expect.any(String));
+  });
+
+  it('renewals met at the same moment in both tabs run once, shared by both', async () => {
+    let tail: Promise<unknown> = Promise.resolve();
+    const lock: RenewalLock = {
+      run(_, task) {
+        const result = tail.then(task);
+        tail = result.catch(() => undefined);
+        return result;
+      },
+    };
+    // What one tab sends, every other tab receives.
+    const tabs: ((tokens: Tokens) => void)[] = [];
+    const channel = (): TokenChannel => {
+      let own: (tokens: Tokens) => void = () => undefined;
+      return {
+        send: (tokens) => tabs.filter((tab) => tab !== own).forEach((tab) => tab(tokens)),
+        listen: (receive) => tabs.push((own = receive)),
+      };
+    };
+    const { a, b, store } = await twoTabs(lock, channel);
+    await standIn.app.inject({ method: 'DELETE', url: '/__test/requests' });
+    for (let round = 0; round < 4; round++) {
+      await expireAll();
+      const answers = await Promise.all([
+        a.get('/api/me', { expect: 'object' }),
+        b.get('/api/me', { expect: 'object' }),
+      ]);
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+    }
+    expect(await standIn.requests('/api/auth/refresh')).toHaveLength(4);
+    expect(store.entries.get('refresh')).toEqual(expect.any(String));
   });
 });

@@ -2,6 +2,7 @@ import {
   AxiosError,
   create as createClient,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
@@ -36,6 +37,66 @@ export interface ApiSettings {
 }
 
 const REFRESH_KEY = 'refresh';
+const RENEWAL_LOCK = 'tovin.refresh';
+
+/** Runs one task at a time under a name, across every tab of the browser that has the app open. */
+export interface RenewalLock {
+  run<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+interface WebLocks {
+  request<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+/** The Web Locks API where the platform has it (browsers), else none. */
+export function platformLock(): RenewalLock | null {
+  const locks = (globalThis as { navigator?: { locks?: WebLocks } }).navigator?.locks;
+  if (!locks || typeof locks.request !== 'function') return null;
+  return { run: (name, task) => locks.request(name, task) };
+}
+
+export interface Tokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** Hands renewed tokens to the app's other tabs, which share one sign-in with this one. */
+export interface TokenChannel {
+  send(tokens: Tokens): void;
+  listen(receive: (tokens: Tokens) => void): void;
+}
+
+/** A BroadcastChannel where the platform has one (browsers), else none. */
+export function platformChannel(): TokenChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  const channel = new BroadcastChannel('tovin.tokens');
+  return {
+    send: (tokens) => channel.postMessage(tokens),
+    listen: (receive) => {
+      channel.onmessage = (event: MessageEvent) => {
+        const data: unknown = event.data;
+        if (
+          isJsonMap(data) &&
+          typeof data.accessToken === 'string' &&
+          typeof data.refreshToken === 'string'
+        ) {
+          receive({ accessToken: data.accessToken, refreshToken: data.refreshToken });
+        }
+      };
+    },
+  };
+}
+
+/** Options of one write. */
+export interface WriteOptions {
+  /** Sent as Idempotency-Key, also on the resend after a token renewal. */
+  idempotencyKey?: string;
+  /** Sends with this access token and branch instead of the current ones; never renews. */
+  as?: { accessToken: string | null; branchId: number | null };
+}
+
+/** Only these answers to a renewal say the refresh token itself is refused. */
+const REFUSED_REFRESH = new Set([400, 401, 403]);
 
 export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -43,6 +104,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   retried?: boolean;
+  as?: WriteOptions['as'];
 }
 
 function serializeQuery(query: Query): string {
@@ -81,8 +143,8 @@ export class Api {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   branchId: number | null = null;
-  /** Told when the server refuses the stored sign-in and it is forgotten. */
-  onSignInEnded: () => void = () => undefined;
+  /** Why the last renewal failed: a failure with no response when none arrived. */
+  lastRenewalFailure: RequestFailure | null = null;
 
   /**
    * The one HTTP client. XHR (browser and React Native) has a single overall time-out, so the
@@ -92,11 +154,20 @@ export class Api {
    */
   readonly client: AxiosInstance;
   private pendingRefresh: Promise<boolean> | null = null;
+  private endedListeners = new Set<() => void>();
 
   constructor(
     private readonly store: SecureStorage,
     private readonly settings: ApiSettings,
+    private readonly lock: RenewalLock | null = null,
+    private readonly channel: TokenChannel | null = null,
   ) {
+    // Another tab renewed the shared sign-in: its tokens replace this tab's spent ones.
+    channel?.listen((tokens) => {
+      if (this.refreshToken === null) return;
+      this.accessToken = tokens.accessToken;
+      this.refreshToken = tokens.refreshToken;
+    });
     this.client = createClient({
       baseURL: settings.baseURL,
       timeout: settings.timeoutMs,
@@ -113,8 +184,11 @@ export class Api {
       if (config.data !== undefined && !config.headers.has('Content-Type')) {
         config.headers.set('Content-Type', 'application/json');
       }
-      if (this.accessToken) config.headers.set('Authorization', `Bearer ${this.accessToken}`);
-      if (this.branchId !== null) config.headers.set('X-Branch-Id', String(this.branchId));
+      const as = (config as RetriableConfig).as;
+      const bearer = as ? as.accessToken : this.accessToken;
+      const branchId = as ? as.branchId : this.branchId;
+      if (bearer) config.headers.set('Authorization', `Bearer ${bearer}`);
+      if (branchId !== null) config.headers.set('X-Branch-Id', String(branchId));
       return config;
     });
     this.client.interceptors.response.use(undefined, (error: unknown) => this.onFailure(error));
@@ -123,7 +197,7 @@ export class Api {
   private async onFailure(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError) || error.response?.status !== 401) throw error;
     const config = error.config as RetriableConfig | undefined;
-    if (!config || config.retried || !this.refreshToken) throw error;
+    if (!config || config.retried || config.as || !this.refreshToken) throw error;
     const sentWith = config.headers.get('Authorization');
     const current = this.accessToken ? `Bearer ${this.accessToken}` : null;
     // A refresh that finished while this request was out already gave us a newer token.
@@ -158,8 +232,11 @@ export class Api {
     throw new RequestFailure();
   }
 
-  post(path: string, body?: JsonMap): Promise<ApiResponse> {
-    return this.send(() => this.client.post(path, body));
+  post(path: string, body?: JsonMap, options: WriteOptions = {}): Promise<ApiResponse> {
+    const config: AxiosRequestConfig & Pick<RetriableConfig, 'as'> = {};
+    if (options.idempotencyKey) config.headers = { 'Idempotency-Key': options.idempotencyKey };
+    if (options.as) config.as = options.as;
+    return this.send(() => this.client.post(path, body, config));
   }
 
   put(path: string, body: JsonMap): Promise<ApiResponse> {
@@ -169,7 +246,10 @@ export class Api {
   private async send(request: () => Promise<AxiosResponse>): Promise<ApiResponse> {
     try {
       const response = await request();
-      if (response.data === UNREADABLE) throw new RequestFailure();
+      // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
+      if (response.data === UNREADABLE || typeof response.data === 'string') {
+        throw new RequestFailure();
+      }
       return { status: response.status, data: response.data };
     } catch (error) {
       throw toFailure(error);
@@ -193,29 +273,49 @@ export class Api {
     await this.store.deleteItem(REFRESH_KEY);
   }
 
-  private async endSignIn(): Promise<void> {
-    await this.clearTokens().catch(() => undefined);
-    this.onSignInEnded();
-  }
-
   async loadStoredRefresh(): Promise<string | null> {
     this.refreshToken = await this.store.getItem(REFRESH_KEY);
     return this.refreshToken;
   }
 
+  /** Called when the server refuses the stored sign-in during a renewal. */
+  onSignInEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
+
   /** New tokens from the refresh token; concurrent callers share one refresh call. */
   refresh(): Promise<boolean> {
     if (!this.pendingRefresh) {
-      this.pendingRefresh = this.runRefresh().finally(() => {
+      const seen = this.accessToken;
+      const run = () => this.runRefresh(seen);
+      // Tabs of one browser share the stored token: one renews at a time.
+      const renewal = this.lock ? this.lock.run(RENEWAL_LOCK, run) : run();
+      this.pendingRefresh = renewal.finally(() => {
         this.pendingRefresh = null;
       });
     }
     return this.pendingRefresh;
   }
 
-  private async runRefresh(): Promise<boolean> {
+  private async storedRefresh(): Promise<string | null> {
+    try {
+      return await this.store.getItem(REFRESH_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  private async runRefresh(seen: string | null): Promise<boolean> {
+    if (!this.refreshToken) return false;
+    // Another tab's renewal, finished while this one waited for its turn, already serves.
+    if (this.accessToken !== null && this.accessToken !== seen) return true;
+    // Another tab may have renewed meanwhile: its token replaced ours, which is now spent.
+    const stored = await this.storedRefresh();
+    if (stored !== null && stored !== this.refreshToken) this.refreshToken = stored;
     const token = this.refreshToken;
-    if (!token) return false;
     // A plain client: none of the steps above, so no Authorization and no X-Branch-Id.
     const plain = createClient({
       baseURL: this.settings.baseURL,
@@ -226,23 +326,40 @@ export class Api {
     try {
       response = await plain.post('/api/auth/refresh', { refreshToken: token, deviceName: 'app' });
     } catch (error) {
-      // Only a refusal by the server ends the sign-in; no answer or a server fault keeps it.
+      // Only a refusal of the token ends the sign-in; a rate limit, a gateway's 404, a server
+      // fault or no answer proves nothing about it.
       const status = error instanceof AxiosError ? error.response?.status : undefined;
-      // A sign-in made while this refresh was out is not the one the server refused.
-      if (status !== undefined && status >= 400 && status < 500 && this.refreshToken === token) {
-        await this.endSignIn();
-      }
+      this.lastRenewalFailure = toFailure(error);
+      if (status !== undefined && REFUSED_REFRESH.has(status)) await this.endSignIn(token);
       return false;
     }
-    // A garbled answer is no answer: it proves nothing about the refresh token.
-    if (response.data === UNREADABLE) return false;
+    // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
+    if (response.data === UNREADABLE || typeof response.data === 'string') {
+      this.lastRenewalFailure = new RequestFailure();
+      return false;
+    }
     try {
       await this.setTokens(response.data);
+      this.lastRenewalFailure = null;
+      this.channel?.send({ accessToken: this.accessToken!, refreshToken: this.refreshToken! });
       return true;
     } catch {
-      if (this.refreshToken === token) await this.endSignIn();
+      this.lastRenewalFailure = new RequestFailure({ status: response.status, data: null });
+      await this.endSignIn(token);
       return false;
     }
+  }
+
+  /** Forgets a refused sign-in, unless a newer one took its place meanwhile (here or in a tab). */
+  private async endSignIn(refused: string): Promise<void> {
+    if (this.refreshToken !== refused) return;
+    const stored = await this.storedRefresh();
+    if (stored !== null && stored !== refused) {
+      this.refreshToken = stored;
+      return;
+    }
+    await this.clearTokens().catch(() => undefined);
+    for (const listener of [...this.endedListeners]) listener();
   }
 
   /** The short code that names a failure. */
@@ -274,6 +391,18 @@ const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
 export const generalError = (t: Translate = englishText) => t('errors.general');
 
 export const GENERAL_MESSAGE = generalError();
+
+const GATEWAY_FAULTS = new Set([502, 503, 504]);
+
+/**
+ * A write that got no readable answer may or may not have been done: no answer at all, a
+ * gateway's fault, or a body that is not JSON.
+ */
+export function isUnconfirmed(error: unknown): boolean {
+  if (!(error instanceof RequestFailure)) return false;
+  const response = error.response;
+  return !response || GATEWAY_FAULTS.has(response.status) || typeof response.data === 'string';
+}
 
 /** One sentence for any failure, in the language of `t` (English without one). */
 export function friendlyError(error: unknown, t: Translate = englishText): string {

@@ -184,7 +184,8 @@ describe('sign-in', () => {
     ],
     ['an answer without the refresh token', { json: { accessToken: 'a' } }, GENERAL_MESSAGE],
     ['a list', { json: [TOKENS] }, GENERAL_MESSAGE],
-    ['a text answer', { text: 'ok' }, GENERAL_MESSAGE],
+    // A page that is not JSON is not the server's answer (a Wi-Fi sign-in page, a proxy).
+    ['a text answer', { text: 'ok' }, 'Cannot reach the server. Check your internet.'],
     ['no answer', 'drop', 'Cannot reach the server. Check your internet.'],
   ])('gives a message for %s and stays signed out', async (_, reply, message) => {
     answers['POST /api/auth/login'] = () => reply;
@@ -328,34 +329,57 @@ describe('resume', () => {
 });
 
 describe('logout', () => {
-  it('tells the server while still signed in, then forgets the sign-in but not the device', async () => {
+  it('forgets the sign-in first, then tells the server with the old token and branch', async () => {
     let stateAtServer: unknown[] = [];
     const made = await signedIn({ prefs: { onboarded: 'true', lang: 'te' } });
     const { session, api, secure, prefValues, heard } = made;
     await session.setBiometric(true);
-    answers['POST /api/auth/logout'] = () => {
-      stateAtServer = [api.refreshToken, secure.entries.get('refresh'), session.biometricEnabled];
-      return { status: 204 };
-    };
+    const told = new Promise<void>((resolve) => {
+      answers['POST /api/auth/logout'] = () => {
+        stateAtServer = [api.refreshToken, secure.entries.get('refresh'), session.profile];
+        resolve();
+        return { status: 204 };
+      };
+    });
 
     await session.logout();
-
-    const [logout] = sent('POST', '/api/auth/logout');
-    expect(logout!.headers.authorization).toBe('Bearer access-1');
-    expect(logout!.headers['x-branch-id']).toBe('3');
-    expect(logout!.body).toBe('');
-    expect(stateAtServer).toEqual(['refresh-1', 'refresh-1', true]);
     expect([api.accessToken, api.refreshToken, api.branchId, session.profile]).toEqual([
       null,
       null,
       null,
       null,
     ]);
+    await told;
+
+    const [logout] = sent('POST', '/api/auth/logout');
+    expect(logout!.headers.authorization).toBe('Bearer access-1');
+    expect(logout!.headers['x-branch-id']).toBe('3');
+    expect(logout!.body).toBe('');
+    expect(stateAtServer).toEqual([null, undefined, null]);
     expect(secure.entries.has('refresh')).toBe(false);
     expect([session.biometricEnabled, prefValues.get('bio')]).toEqual([false, 'false']);
     expect([prefValues.get('onboarded'), prefValues.get('lang')]).toEqual(['true', 'te']);
     expect(session.hasSavedLogin).toBe(false);
     expect(heard.count).toBeGreaterThan(0);
+  });
+
+  it('does not wait for the server, and never renews for the old token', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    answers['POST /api/auth/logout'] = async () => {
+      await held;
+      return { status: 401, json: { error: 'unauthorized' } };
+    };
+    const { session, secure } = await signedIn();
+    // Were the answer awaited, this would hang until the release below.
+    await session.logout();
+    expect(secure.entries.size).toBe(0);
+    release();
+    while (sent('POST', '/api/auth/logout').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent('POST', '/api/auth/refresh')).toHaveLength(0);
   });
 
   it('completes on the device when the server cannot be reached', async () => {

@@ -13,6 +13,10 @@ export class Session extends Notifier {
   /** The profile on screen came from the device's cache because the server could not be reached. */
   offline = false;
 
+  /** Why the last resume failed (a failure without a response when none arrived). */
+  resumeFailure: unknown = null;
+  private endedListeners = new Set<() => void>();
+
   constructor(
     readonly api: Api,
     readonly i18n: I18n,
@@ -22,7 +26,10 @@ export class Session extends Notifier {
   ) {
     super();
     // A refused renewal ends the stored sign-in, and with it the data kept for it.
-    api.onSignInEnded = () => void this.cache.erase();
+    api.onSignInEnded(() => {
+      void this.cache.erase();
+      this.signInEnded();
+    });
     // After an offline start, the first load that gets through means the server is back.
     cache.client.getQueryCache().subscribe((event) => {
       if (
@@ -34,6 +41,24 @@ export class Session extends Notifier {
         void this.loadMe();
       }
     });
+  }
+
+  /** Called when the server refuses the sign-in while the user is signed in. */
+  onEnded(listener: () => void): () => void {
+    this.endedListeners.add(listener);
+    return () => {
+      this.endedListeners.delete(listener);
+    };
+  }
+
+  private signInEnded(): void {
+    // At start-up nobody is signed in yet: the screen that resumes handles the refusal.
+    if (this.profile === null) return;
+    this.profile = null;
+    this.offline = false;
+    this.api.branchId = null;
+    this.notify();
+    for (const listener of [...this.endedListeners]) listener();
   }
 
   private prefs: Preferences | null = null;
@@ -123,7 +148,8 @@ export class Session extends Notifier {
         queryFn: this.fetchProfile,
       });
       return true;
-    } catch {
+    } catch (error) {
+      this.resumeFailure = error;
       return false;
     }
   }
@@ -134,7 +160,12 @@ export class Session extends Notifier {
    * tokens.
    */
   async resume(): Promise<boolean> {
-    if ((await this.api.refresh()) && (await this.loadMe())) return true;
+    this.resumeFailure = null;
+    if (await this.api.refresh()) {
+      if (await this.loadMe()) return true;
+    } else {
+      this.resumeFailure = this.api.lastRenewalFailure;
+    }
     const cached = this.api.refreshToken !== null ? this.cache.cachedProfile() : null;
     if (cached === null || !(await this.applyProfile(cached))) return false;
     this.offline = true;
@@ -184,21 +215,24 @@ export class Session extends Notifier {
     }
   }
 
+  /** Forgets the sign-in at once; the server is told afterwards, without waiting for it. */
   async logout(): Promise<void> {
-    try {
-      await this.api.post('/api/auth/logout');
-    } catch {
-      // Sign-out completes on the device whatever the server says.
-    }
-    await this.api.clearTokens().catch(() => undefined);
-    await this.cache.erase();
-    await this.setBiometric(false);
+    const access = this.api.accessToken;
+    const branchId = this.api.branchId;
+    const forgotten = this.api.clearTokens().catch(() => undefined);
     this.profile = null;
     this.offline = false;
     this.api.branchId = null;
     // A choice not yet sent belonged to the user who just left.
     this.unsentLanguage = null;
+    await forgotten;
+    await this.cache.erase();
+    await this.setBiometric(false);
     this.notify();
+    // Sign-out is complete on the device whatever the server says.
+    this.api
+      .post('/api/auth/logout', undefined, { as: { accessToken: access, branchId } })
+      .catch(() => undefined);
   }
 
   async setBiometric(on: boolean): Promise<void> {

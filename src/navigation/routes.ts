@@ -7,7 +7,8 @@ import type {
 export type RootStackParamList = {
   Splash: undefined;
   Onboarding: undefined;
-  Login: undefined;
+  /** ended: the server refused the sign-in; resume: a stored sign-in could not be resumed. */
+  Login: { notice?: 'ended' | 'resume' } | undefined;
   Lock: undefined;
   Home: undefined;
   Customers: { pickMode: boolean; resultKey?: string };

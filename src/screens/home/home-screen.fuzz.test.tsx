@@ -49,31 +49,28 @@ it('draws the dashboard from 500 profiles of unexpected shape', async () => {
   expect(failures).toEqual([]);
 });
 
-// A real sign-in needs more than the profile the rig serves; the renewal a 401 asks for is
-// refused by the rig's 404 for every other path.
-it.each<[string, Reply, boolean]>([
-  ['no connection', 'drop', false],
-  ['a 500 with a text body', { status: 500, text: 'Internal error' }, false],
-  ['a list for a profile', { json: [] }, false],
-  ['a 401 whose renewal is refused', { status: 401, json: { error: 'unauthorized' } }, true],
-])(
-  'a pull-to-refresh that meets %s keeps the last profile on screen',
-  async (_, reply, signsOut) => {
-    const { session, api } = rig.services;
-    rig.serve('/api/me', good.me);
-    api.refreshToken = 'stored';
-    await session.loadMe();
-    mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
-    const name = String((good.me.user as { name: string }).name);
-    expect(screen.getByText(name)).toBeOnTheScreen();
+// A real sign-in needs more than the profile the rig serves; the renewal a 401 asks for meets
+// the rig's 404 for every other path, which is not a refusal of the token: the sign-in stays.
+it.each<[string, Reply]>([
+  ['no connection', 'drop'],
+  ['a 500 with a text body', { status: 500, text: 'Internal error' }],
+  ['a list for a profile', { json: [] }],
+  ['a 401 whose renewal meets a 404', { status: 401, json: { error: 'unauthorized' } }],
+])('a pull-to-refresh that meets %s keeps the last profile on screen', async (_, reply) => {
+  const { session, api } = rig.services;
+  rig.serve('/api/me', good.me);
+  api.refreshToken = 'stored';
+  await session.loadMe();
+  mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
+  const name = String((good.me.user as { name: string }).name);
+  expect(screen.getByText(name)).toBeOnTheScreen();
 
-    rig.reply('/api/me', reply);
-    const control = () => screen.getByTestId('home-scroll').props.refreshControl.props;
-    act(() => control().onRefresh());
-    await waitFor(() => expect(control().refreshing).toBe(false));
-    expect(screen.queryByText(BOUNDARY)).toBeNull();
-    expect(screen.getByText(name)).toBeOnTheScreen();
-    expect(screen.getByLabelText('Orders')).toBeOnTheScreen();
-    expect(api.refreshToken === null).toBe(signsOut);
-  },
-);
+  rig.reply('/api/me', reply);
+  const control = () => screen.getByTestId('home-scroll').props.refreshControl.props;
+  act(() => control().onRefresh());
+  await waitFor(() => expect(control().refreshing).toBe(false));
+  expect(screen.queryByText(BOUNDARY)).toBeNull();
+  expect(screen.getByText(name)).toBeOnTheScreen();
+  expect(screen.getByLabelText('Orders')).toBeOnTheScreen();
+  expect(api.refreshToken).toBe('stored');
+});

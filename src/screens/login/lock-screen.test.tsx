@@ -71,5 +71,6 @@ it('signs out, even with the server out of reach, and opens login with biometric
   expect(services.session.biometricEnabled).toBe(false);
   expect(services.prefValues.get('bio')).toBe('false');
   expect(services.secure.entries.has('refresh')).toBe(false);
-  expect(server.received.map((r) => r.path)).toContain('/api/auth/logout');
+  // The server is told afterwards, without being waited for.
+  await waitFor(() => expect(server.received.map((r) => r.path)).toContain('/api/auth/logout'));
 });

@@ -261,3 +261,55 @@ describe('biometric offer after sign-in', () => {
     expect(services.prefValues.get('bio')).toBe(stored);
   });
 });
+
+describe('a stored sign-in that cannot go on', () => {
+  it('a renewal refused mid-session leaves only the login screen, saying why', async () => {
+    const services = await makeServices({ baseURL: standIn.url });
+    services.biometrics.hardware = false;
+    expect(await services.session.loginPassword(DEMO.owner, DEMO.password, '')).toBeNull();
+    const user = userEvent.setup();
+    const app = renderApp(services, { initialRouteName: 'Home' });
+    await screen.findByText('Sri Lakshmi Tailors');
+    // The server forgets every session: the next renewal is refused.
+    await standIn.app.inject({ method: 'POST', url: '/__test/reset' });
+    app.navigation.navigate('Orders');
+    expect(
+      await screen.findByText('Your session has ended. Please sign in again.'),
+    ).toBeOnTheScreen();
+    expect(app.navigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
+    expect(services.secure.entries.has('refresh')).toBe(false);
+    // Signing in again works from there.
+    await signInWithPassword(user);
+    await waitFor(() => expect(currentRoute(app.navigation)).toBe('Home'));
+  });
+
+  it('a start without network keeps the sign-in and offers to try again', async () => {
+    const scripted = await startScriptedServer(() => 'drop');
+    try {
+      const services = await makeServices({ baseURL: scripted.url, storedRefresh: 'refresh-1' });
+      expect(await services.session.resume()).toBe(false);
+      const user = userEvent.setup();
+      const app = renderApp(services, {
+        initialRouteName: 'Login',
+        initialParams: { notice: 'resume' },
+      });
+      expect(screen.getByText('Cannot reach the server. Check your internet.')).toBeOnTheScreen();
+      await user.press(button('Try again'));
+      expect(
+        await screen.findByText('Cannot reach the server. Check your internet.'),
+      ).toBeOnTheScreen();
+      expect(services.secure.entries.get('refresh')).toBe('refresh-1');
+      scripted.handle(({ path }) =>
+        path === '/api/auth/refresh'
+          ? { json: { accessToken: 'access-2', refreshToken: 'refresh-2' } }
+          : path === '/api/me'
+            ? { json: { user: { name: 'Asha' }, shop: { branches: [{ id: 1 }] }, modules: [] } }
+            : { status: 404, json: {} },
+      );
+      await user.press(button('Try again'));
+      await waitFor(() => expect(currentRoute(app.navigation)).toBe('Home'));
+    } finally {
+      await scripted.close();
+    }
+  });
+});

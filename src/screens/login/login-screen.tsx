@@ -20,7 +20,7 @@ import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
 import { useMounted } from '../../components/use-mounted';
-import { generalError } from '../../core/api';
+import { friendlyError, generalError } from '../../core/api';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
@@ -59,7 +59,18 @@ function useOffer() {
   return { open, ask, close };
 }
 
-export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+/** The sentence the screen opens with, from why it was opened. */
+function openingNotice(
+  notice: 'ended' | 'resume' | undefined,
+  resumeFailure: unknown,
+  t: (key: string) => string,
+): string | null {
+  if (notice === 'ended') return t('session.ended');
+  if (notice === 'resume') return friendlyError(resumeFailure, t);
+  return null;
+}
+
+export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const i18n = useI18n();
   const session = useSessionOnce();
   const theme = useTheme();
@@ -70,7 +81,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [useOtp, setUseOtp] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const notice = route.params?.notice;
+  const [error, setError] = useState<string | null>(() =>
+    openingNotice(notice, session.resumeFailure, i18n.t),
+  );
+  // A stored sign-in that could not be resumed (no network, a server fault) can be tried again.
+  const [canResume, setCanResume] = useState(notice === 'resume' && session.hasSavedLogin);
   const [shopCode, setShopCode] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
@@ -122,6 +138,21 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   const verifyCode = () =>
     void _run(() => session.verifyOtp(phone.trim(), code.trim(), shopCode.trim()), true);
+
+  async function _resume(): Promise<void> {
+    setBusy(true);
+    setError(null);
+    const resumed = await session.resume();
+    if (!mounted.current) return;
+    setBusy(false);
+    if (resumed) {
+      resetTo(navigation, 'Home');
+      return;
+    }
+    const kept = session.hasSavedLogin;
+    setCanResume(kept);
+    setError(kept ? friendlyError(session.resumeFailure, i18n.t) : i18n.t('session.ended'));
+  }
 
   const chooseMode = (mode: string) => {
     setUseOtp(mode === 'otp');
@@ -246,6 +277,17 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
                 {busy ? <_Spinner label={i18n.t('common.working')} /> : submitLabel}
               </FilledButton>
             </KeyboardFormMain>
+            {canResume ? (
+              <Button
+                mode="outlined"
+                icon="refresh"
+                onPress={() => void _resume()}
+                disabled={busy}
+                style={styles.retry}
+              >
+                {i18n.t('common.tryAgain')}
+              </Button>
+            ) : null}
             {useOtp && codeSent ? (
               <Button mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
                 {i18n.t('login.sendotp')}
@@ -287,6 +329,7 @@ const styles = StyleSheet.create({
   submit: { marginTop: 16 },
   busy: { backgroundColor: brand.gold },
   resend: { marginTop: 8, alignSelf: 'center' },
+  retry: { marginTop: 12 },
   enable: { alignSelf: 'auto', minWidth: 112 },
   spinner: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
 });

@@ -61,7 +61,7 @@ async function startAt(prefs: Record<string, string>, storedRefresh?: string) {
   // A prompt that fails keeps the lock screen from resuming anything in these tests.
   services.biometrics.outcome = false;
   const app = renderApp(services, { initialRouteName: 'Splash' });
-  return { services, route: () => currentRoute(app.navigation) };
+  return { services, app, route: () => currentRoute(app.navigation) };
 }
 
 const paths = () => server.received.map((request) => `${request.method} ${request.path}`);
@@ -101,6 +101,20 @@ describe('start-up routing', () => {
     expect(route()).toBe('Login');
     expect(services.secure.entries.has('refresh')).toBe(false);
     expect(paths()).toEqual(['POST /api/auth/refresh']);
+  });
+
+  it.each<[string, Reply]>([
+    ['no network', 'drop'],
+    ['a rate limit', { status: 429, json: { error: 'too_many_requests' } }],
+    ['a gateway fault', { status: 502, text: 'Bad gateway' }],
+  ])('with %s, goes to login keeping the stored sign-in to try again', async (_, reply) => {
+    server.handle(() => reply);
+    const { services, route, app } = await startAt({ onboarded: 'true' }, 'refresh-1');
+    await untilReal(() => server.received.length === 1);
+    await advance(1800);
+    await untilReal(() => route() === 'Login');
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ notice: 'resume' });
+    expect(services.secure.entries.get('refresh')).toBe('refresh-1');
   });
 
   it('keeps the brand up through a 5 s resume, then goes on at once', async () => {

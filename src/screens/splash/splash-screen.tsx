@@ -18,7 +18,7 @@ const ENTRANCE_MS = 1400;
 const elasticOut = Easing.elastic(2);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
-type Outcome = 'Onboarding' | 'Login' | 'Lock' | 'Home';
+type Outcome = 'Onboarding' | 'Login' | 'Lock' | 'Home' | 'Resume';
 
 /** Where the user goes first; first match wins. */
 async function decide(session: Session): Promise<Outcome> {
@@ -26,7 +26,9 @@ async function decide(session: Session): Promise<Outcome> {
   if (!session.hasSavedLogin) return 'Login';
   // The tokens are renewed after the biometric check, on the lock screen.
   if (session.biometricEnabled) return 'Lock';
-  return (await session.resume()) ? 'Home' : 'Login';
+  if (await session.resume()) return 'Home';
+  // No answer or a server fault keeps the stored sign-in: the login screen offers to retry.
+  return session.hasSavedLogin ? 'Resume' : 'Login';
 }
 
 function wait(ms: number): Promise<void> {
@@ -58,7 +60,8 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       const outcome = await decide(session);
       await shown;
       if (!mounted.current) return;
-      navigation.replace(outcome);
+      if (outcome === 'Resume') navigation.replace('Login', { notice: 'resume' });
+      else navigation.replace(outcome);
     }
     void _route();
     // Runs once, for the screen's whole life.
