@@ -202,7 +202,7 @@ describe('in Telugu, no English word on', () => {
     expect(await screen.findByText(te['customers.pick'])).toBeOnTheScreen();
   });
 
-  it('the order list with its filter, and the list of one status', async () => {
+  it('the order list with its filter, the list of one status and the offline banner', async () => {
     const rig = await start('Orders');
     await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
     expect(screen.getByText(te['orders.title'])).toBeOnTheScreen();
@@ -212,6 +212,18 @@ describe('in Telugu, no English word on', () => {
     expect(englishIn(rig)).toEqual([]);
     fireEvent.press(screen.getByRole('menuitem', { name: te['status.qualitycheck'] }));
     await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    expect(englishIn(rig)).toEqual([]);
+
+    // A reload without an answer keeps the list under the offline banner and its Retry.
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'GET', path: '/api/orders', kind: 'drop' },
+    });
+    fireEvent.press(screen.getByLabelText(te['orders.filter']));
+    fireEvent.press(await screen.findByRole('menuitem', { name: te['orders.all'] }));
+    expect(await screen.findByText(new RegExp(te['offline.banner'].split('{')[0]!))).toBeTruthy();
+    expect(button(te['common.retry'])).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
   });
 
