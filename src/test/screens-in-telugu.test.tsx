@@ -155,6 +155,12 @@ describe('in Telugu, no English word on', () => {
     expect(englishIn(rig)).toEqual([]);
   });
 
+  it('the login screen saying the sign-in has ended', async () => {
+    const rig = await start('Login', { signedIn: false, params: { notice: 'ended' } });
+    expect(await screen.findByText(te['session.ended'])).toBeOnTheScreen();
+    expect(englishIn(rig)).toEqual([]);
+  });
+
   it('the lock screen after a failed check', async () => {
     const rig = await start('Lock', { signedIn: false, prefs: { bio: 'true' } });
     rig.services.biometrics.outcome = false;
