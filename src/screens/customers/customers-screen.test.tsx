@@ -93,6 +93,25 @@ describe('CustomersScreen', () => {
     expect(screen.getByText('B')).toBeOnTheScreen();
   });
 
+  it('pulls to refresh the search on show; a failed pull keeps the rows under the banner', async () => {
+    await openCustomers(false);
+    await screen.findByText('Asha Rao');
+    submitSearch('asha');
+    await waitFor(() => expect(searches()).toEqual(['', 'asha']));
+    const pull = () => screen.getByTestId('customers-list').props.refreshControl.props.onRefresh();
+
+    customers = () => 'drop';
+    await act(() => pull());
+    await waitFor(() => expect(searches()).toEqual(['', 'asha', 'asha']));
+    expect(await screen.findByText(/^Offline — showing what was loaded at/)).toBeOnTheScreen();
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+
+    customers = () => ({ json: [{ id: 11, name: 'Asha Devi', phone: '98480 44444' }] });
+    await act(() => pull());
+    expect(await screen.findByText('Asha Devi')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+
   it('skips entries that are not records and shows odd values sensibly', async () => {
     customers = () => ({
       json: [null, 'junk', 5, { id: 1, name: 42, phone: 9848012345, tags: ['VIP'] }],

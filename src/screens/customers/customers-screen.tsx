@@ -73,6 +73,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   } else {
     listArea = (
       <FlatList
+        testID="customers-list"
         data={list}
         renderItem={renderItem}
         keyExtractor={keyOf}

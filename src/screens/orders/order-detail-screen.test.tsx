@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import type { JsonMap } from '../../core/api';
 import { makeServices, renderStack } from '../../test/render';
@@ -263,6 +264,22 @@ describe('record payment', () => {
     fireEvent.press(screen.getByText('Save and create receipt'));
     expect(await screen.findByText(message)).toBeTruthy();
     await waitFor(() => expect(loads()).toHaveLength(2));
+  });
+
+  it('sends a payment made offline once and never again when the network comes back', async () => {
+    await openDetail(order());
+    await openPayment();
+    paymentReply = 'drop';
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Cannot reach the server. Check your internet.')).toBeTruthy();
+    paymentReply = { status: 201, json: { receiptNo: 'R-0003' } };
+    act(() => {
+      onlineManager.setOnline(false);
+      onlineManager.setOnline(true);
+    });
+    await pause();
+    expect(posts('/api/orders/7/payments')).toHaveLength(1);
+    expect(screen.queryByText('Receipt R-0003 created')).toBeNull();
   });
 
   it('keeps the old order when the reload fails, with only the payment message', async () => {
