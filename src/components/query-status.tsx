@@ -1,9 +1,16 @@
-import { format } from 'date-fns';
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local time of day as HH:mm; a date library for this would sit in the first screen's code. */
+function clock(epochMs: number): string {
+  const at = new Date(epochMs);
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
 
 /** A thin bar under the app bar while a screen refreshes what it already shows. */
 export function RefreshBar({ visible }: { visible: boolean }) {
@@ -33,7 +40,7 @@ export function StaleBanner({
 }) {
   const i18n = useI18n();
   const theme = useTheme();
-  const text = i18n.t('offline.banner').replace('{time}', format(updatedAt, 'HH:mm'));
+  const text = i18n.t('offline.banner').replace('{time}', clock(updatedAt));
   return (
     <View
       testID="stale-banner"
