@@ -464,6 +464,7 @@ test('signing out without a connection still signs out on the device', async ({ 
   await signIn(page);
   await server.fault({ method: 'POST', path: '/api/auth/logout', kind: 'drop' });
   await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await storedSignIn(page)).toBeNull();
 });

@@ -70,6 +70,7 @@ test('the owner switches branch, meets a coming module, and signs out', async ({
   await expect(page.getByText('Srinivas Rao')).toBeVisible();
 
   await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   expect(await server.requests('/api/auth/logout', 'POST')).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('secure.refresh'))).toBeNull();

@@ -297,6 +297,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
         }
         // One pass over the customers instead of a search per order.
         const names = new Map(ctx.state.customers.map((c) => [c.id, c.name]));
+        const phones = new Map(ctx.state.customers.map((c) => [c.id, c.phone]));
         return ctx.state.orders
           .filter((o) => o.branchId === branch.id && (code === undefined || o.status === code))
           .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
@@ -304,8 +305,11 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
             id: o.id,
             orderNo: o.orderNo,
             customer: names.get(o.customerId) ?? '',
+            customerId: o.customerId,
+            customerPhone: phones.get(o.customerId) ?? '',
             status: ORDER_STATUSES[o.status - 1],
             dueDate: o.dueDate,
+            isRush: o.isRush,
             balance: balanceOf(o),
             total: o.total,
           }));

@@ -7,8 +7,11 @@ interface Summary {
   id: number;
   orderNo: string;
   customer: string;
+  customerId: number;
+  customerPhone: string;
   status: string;
   dueDate: string;
+  isRush: boolean;
   balance: number;
   total: number;
 }
@@ -174,6 +177,7 @@ describe('orders', () => {
       dueToday.some((o) => o.dueDate.length > 10),
       'due today at a time',
     );
+    assert.ok(all.some((o) => o.isRush) && all.some((o) => !o.isRush));
     for (const o of all.filter((x) => x.status === 'Delivered')) assert.equal(o.balance, 0);
     const main = await list();
     const numbers = main.map((o) => Number(o.orderNo.slice(3)));
@@ -242,6 +246,9 @@ describe('orders', () => {
     const order = (await h.call('GET', `/api/orders/${summary.id}`, { token })).json();
     assert.equal(order.orderNo, summary.orderNo);
     assert.equal(order.customer.name, summary.customer);
+    assert.equal(order.customer.id, summary.customerId);
+    assert.equal(order.customer.phone, summary.customerPhone);
+    assert.equal(order.isRush, summary.isRush);
     assert.equal(order.total, summary.total);
     const paid = order.payments.reduce((s: number, p: { amount: number }) => s + p.amount, 0);
     assert.ok(Math.abs(order.paidAmount - paid) < 0.001);

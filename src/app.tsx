@@ -40,6 +40,7 @@ const lazyScreens = {
   NewOrder: lazyScreen(() =>
     import('./screens/orders/new-order-screen').then((m) => m.NewOrderScreen),
   ),
+  Board: lazyScreen(() => import('./screens/workshop/board-screen').then((m) => m.BoardScreen)),
 };
 
 /** Once the home screen is up, the other screens are fetched in the background. */
@@ -66,6 +67,7 @@ const screenList: ScreenEntry[] = [
   { name: 'Orders', component: lazyScreens.Orders },
   { name: 'OrderDetail', component: lazyScreens.OrderDetail },
   { name: 'NewOrder', component: lazyScreens.NewOrder },
+  { name: 'Board', component: lazyScreens.Board },
 ];
 
 // Every screen sits behind an error boundary, so a rendering fault offers a way home.

@@ -13,7 +13,8 @@ export type RootStackParamList = {
   Home: undefined;
   Customers: { pickMode: boolean; resultKey?: string };
   AddCustomer: { resultKey?: string } | undefined;
-  Orders: undefined;
+  Orders: { status?: string; view?: string } | undefined;
+  Board: undefined;
   OrderDetail: { orderId: number; resultKey?: string };
   NewOrder: { resultKey?: string } | undefined;
 };

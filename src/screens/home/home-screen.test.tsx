@@ -114,6 +114,7 @@ describe('HomeScreen', () => {
     ['Orders', 'Orders'],
     ['Bills and receipts', 'Orders'],
     ['Customers', 'Customers'],
+    ['Workshop', 'Board'],
   ])('the %s tile opens %s', async (label, route) => {
     const { navigation } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: label }));
@@ -207,11 +208,22 @@ describe('HomeScreen', () => {
     logoutReply = 'drop';
     const { navigation, services } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(await within(screen.getByTestId('confirm-dialog')).findByText('Sign out'));
     await waitFor(() => expect(currentRoute(navigation)).toBe('Login'));
     expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
     expect(received('POST', '/api/auth/logout')).toHaveLength(1);
     expect(await services.secure.getItem('refresh')).toBeNull();
     expect(services.api.branchId).toBeNull();
+  });
+
+  it('stays signed in when the sign-out is not confirmed', async () => {
+    const { navigation, services } = await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.press(await screen.findByText('Stay signed in'));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(currentRoute(navigation)).toBe('Home');
+    expect(received('POST', '/api/auth/logout')).toHaveLength(0);
+    expect(await services.secure.getItem('refresh')).not.toBeNull();
   });
 
   it('switches the language: greeting, sign-out and tiles follow', async () => {

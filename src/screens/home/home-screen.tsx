@@ -12,6 +12,7 @@ import {
 
 import { AppHeader } from '../../components/app-header';
 import { BrandGradient } from '../../components/brand-gradient';
+import { useConfirm } from '../../components/confirm-dialog';
 import { LanguageMenu } from '../../components/language-menu';
 import { RefreshBar, StaleBanner } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
@@ -75,6 +76,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { pulling, pull } = usePull(profile.refetch);
   const offline = useOffline();
   const [comingSoon, setComingSoon] = useState(false);
+  const confirm = useConfirm();
 
   const shopName = shownText(session.shop?.name);
   const userName = shownText(session.user.name);
@@ -92,6 +94,13 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const stale = (session.offline || profile.isError || offline) && profile.dataUpdatedAt > 0;
 
   async function signOut() {
+    const sure = await confirm.ask({
+      title: i18n.t('confirm.signOutTitle'),
+      message: i18n.t('confirm.signOutMessage'),
+      confirm: i18n.t('nav.logout'),
+      keep: i18n.t('confirm.signOutNo'),
+    });
+    if (!sure || !mounted.current) return;
     await session.logout();
     if (mounted.current) resetTo(navigation, 'Login');
   }
@@ -99,6 +108,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   function _open(key: string) {
     if (key === 'crm') navigation.push('Customers', { pickMode: false });
     else if (key === 'orders' || key === 'pos') navigation.push('Orders');
+    else if (key === 'workshop') navigation.push('Board');
     else setComingSoon(true);
   }
 
@@ -166,6 +176,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             ) : null}
           </View>
         </ScrollView>
+        {confirm.dialog}
         <Snackbar
           visible={comingSoon}
           onDismiss={() => setComingSoon(false)}

@@ -15,6 +15,29 @@ export function newLine(): Line {
   return { garmentText: '', qtyText: '1', priceText: '' };
 }
 
+/** The form holds something the user would lose by leaving. */
+export function hasContent(form: {
+  customer: JsonMap | null;
+  rush: boolean;
+  lines: readonly Line[];
+  taxText: string;
+  advanceText: string;
+}): boolean {
+  const blank = newLine();
+  return (
+    form.customer !== null ||
+    form.rush ||
+    form.taxText.trim() !== '0' ||
+    form.advanceText.trim() !== '0' ||
+    form.lines.some(
+      (line) =>
+        line.garmentText.trim() !== '' ||
+        line.priceText.trim() !== blank.priceText ||
+        line.qtyText.trim() !== blank.qtyText,
+    )
+  );
+}
+
 /** A line that will be booked, with its numbers read the way they are sent. */
 export interface CountedItem {
   garmentType: string;

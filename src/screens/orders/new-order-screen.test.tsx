@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -372,5 +372,44 @@ describe('the form on its own', () => {
     await waitFor(() => expect(screen.queryByText('Select date')).toBeNull());
     expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');
+  });
+
+  describe('leaving', () => {
+    const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    const dialog = () => within(screen.getByTestId('confirm-dialog'));
+
+    it('leaves an untouched form without asking', async () => {
+      await openForm(services);
+      back();
+      expect(await screen.findByText('Form result: undefined')).toBeOnTheScreen();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    });
+
+    it.each<[string, () => Promise<void> | void]>([
+      ['a customer', () => chooseCustomer(asha)],
+      ['a garment', () => fireEvent.changeText(screen.getByTestId('garment-1'), 'Shirt')],
+      ['a price', () => fireEvent.changeText(screen.getByTestId('price-1'), '350')],
+      ['an advance', () => fireEvent.changeText(screen.getByLabelText('Advance (cash)'), '100')],
+    ])('with %s asks first: keeping stays with the entries, discarding leaves', async (_, edit) => {
+      await openForm(services);
+      await edit();
+      back();
+      fireEvent.press(await screen.findByText('Keep editing'));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      expect(screen.getByText('Book order')).toBeOnTheScreen();
+      back();
+      fireEvent.press(await dialog().findByText('Discard'));
+      expect(await screen.findByText('Form result: undefined')).toBeOnTheScreen();
+      expect(server.received).toHaveLength(0);
+    });
+
+    it('leaves without asking once the order is booked', async () => {
+      await openForm(services);
+      await chooseCustomer(asha);
+      fill([['Shirt', '1', '350']]);
+      fireEvent.press(bookButton());
+      expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+      expect(screen.queryByText('Discard this order?')).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -10,6 +10,7 @@ import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
+import { useConfirm } from '../../components/confirm-dialog';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { englishText, fill, type Translate } from '../../core/i18n';
@@ -17,7 +18,14 @@ import { useApi, useI18n } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
-import { bookingBody, countedItems, newLine, orderTotal, type Line } from './new-order-booking';
+import {
+  bookingBody,
+  countedItems,
+  hasContent,
+  newLine,
+  orderTotal,
+  type Line,
+} from './new-order-booking';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
@@ -65,6 +73,33 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const sending = useRef(false);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
+  const confirm = useConfirm();
+  // Set once the order is booked or the user chose to discard it: leaving then asks nothing.
+  const mayLeave = useRef(false);
+  const filled = hasContent({ customer, rush, lines, taxText, advanceText });
+
+  // Every way out (app bar, browser or Android back, a gesture) passes here first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!filled || mayLeave.current) return;
+        event.preventDefault();
+        void confirm
+          .ask({
+            title: i18n.t('confirm.discardTitle'),
+            message: i18n.t('confirm.discardMessage'),
+            confirm: i18n.t('confirm.discardYes'),
+            keep: i18n.t('confirm.discardNo'),
+            destructive: true,
+          })
+          .then((sure) => {
+            if (!sure) return;
+            mayLeave.current = true;
+            navigation.dispatch(event.data.action);
+          });
+      }),
+    [navigation, filled, confirm, i18n],
+  );
 
   async function chooseCustomer() {
     if (picking.current) return;
@@ -110,6 +145,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         '/api/orders',
         bookingBody({ customer, due, rush, items, taxText, advanceText }),
       );
+      mayLeave.current = true;
       if (mounted.current) finish(true);
     } catch (failure) {
       if (mounted.current) setError(friendlyError(failure, t));
@@ -214,6 +250,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           </FilledButton>
         </KeyboardFormMain>
       </KeyboardForm>
+      {confirm.dialog}
       <DatePickerModal
         locale={i18n.lang}
         mode="single"

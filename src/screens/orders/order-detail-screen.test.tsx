@@ -352,12 +352,25 @@ describe('change status', () => {
     const sheet = await openStatus();
     detailReply = () => ({ json: order({ status: tapped }) });
     fireEvent.press(sheet.getByRole('radio', { name: tapped }));
+    if (tapped === 'Cancelled') fireEvent.press(await screen.findByText('Cancel order'));
     expect(await screen.findByText('Status updated')).toBeTruthy();
     expect(posts('/api/orders/7/status')[0]!.body).toBe(`{"status":${code},"note":null}`);
     await waitFor(() =>
       expect(within(screen.getByTestId('status-chip')).getByText(tapped)).toBeTruthy(),
     );
     expect(loads()).toHaveLength(2);
+  });
+
+  it('cancels nothing until the cancellation is confirmed', async () => {
+    await openDetail(order({ status: 'Stitching' }));
+    const sheet = await openStatus();
+    fireEvent.press(sheet.getByRole('radio', { name: 'Cancelled' }));
+    expect(await screen.findByText('Cancel this order?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Keep order'));
+    await waitFor(() => expect(screen.queryByText('Cancel this order?')).toBeNull());
+    await pause();
+    expect(posts('/api/orders/7/status')).toHaveLength(0);
+    expect(within(screen.getByTestId('status-chip')).getByText('Stitching')).toBeTruthy();
   });
 
   it('shows the refusal to deliver with money due and reloads', async () => {

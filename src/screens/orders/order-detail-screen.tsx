@@ -18,6 +18,7 @@ import { fill } from '../../core/i18n';
 import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
+import { useConfirm } from '../../components/confirm-dialog';
 import { FilledButton } from '../../components/filled-button';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
@@ -32,7 +33,8 @@ import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
-import { modeName, statusCode, statusName } from './vocabulary';
+import { useStatusChange } from './use-status-change';
+import { modeName, statusName } from './vocabulary';
 
 const TOAST_MS = 4000;
 
@@ -55,6 +57,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const [toast, setToast] = useState<Toast | null>(null);
   const paymentSheet = useSheet<PaymentInput>();
   const statusSheet = useSheet<string>();
+  const statusChange = useStatusChange();
+  const confirm = useConfirm();
   // Settles the list's wait when this screen closes, however it closes.
   useScreenResult<undefined>();
 
@@ -94,15 +98,19 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const _changeStatus = async () => {
     const status = await statusSheet.open();
     if (status === undefined || !gate.isShown()) return;
-    try {
-      await api.post(`/api/orders/${orderId}/status`, { status: statusCode(status), note: null });
-      if (!gate.isShown()) return;
-      _toast(t('order.statusupdated'));
-    } catch (failure) {
-      if (!gate.isShown()) return;
-      _toast(friendlyError(failure, t));
+    if (status === 'Cancelled' && order?.status !== 'Cancelled') {
+      const sure = await confirm.ask({
+        title: t('confirm.cancelTitle'),
+        message: t('confirm.cancelMessage'),
+        confirm: t('confirm.cancelYes'),
+        keep: t('confirm.cancelNo'),
+        destructive: true,
+      });
+      if (!sure || !gate.isShown()) return;
     }
-    await _load();
+    const outcome = await statusChange.change(orderId, status);
+    if (outcome === null || !gate.isShown()) return;
+    _toast(outcome.ok ? t('order.statusupdated') : outcome.message);
   };
 
   const title =
@@ -168,6 +176,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       >
         <StatusList current={order?.status} onPick={(status) => statusSheet.close(status)} />
       </BottomSheet>
+      {confirm.dialog}
       {toast ? (
         <Snackbar
           key={toast.key}

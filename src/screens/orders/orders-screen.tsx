@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -7,15 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  FAB,
-  Menu,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap } from '../../core/api';
@@ -23,26 +15,41 @@ import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
-import { TovinCard } from '../../components/tovin-card';
+import { Field } from '../../components/field';
+import { ToggleChip } from '../../components/toggle-chip';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand, shapes } from '../../theme';
-import { dueText, isOverdue } from './due-date';
+import { brand } from '../../theme';
 import { useLoadGate } from './load-gate';
-import { money } from './money';
-import { amountOf, textOf } from './record';
+import { OrderCard } from './order-card';
+import {
+  inView,
+  isQuickView,
+  matchesSearch,
+  quickViews,
+  sortByDue,
+  type QuickView,
+} from './order-views';
 import { useOrderReloads, useOrders } from './use-orders';
 import { orderStatuses, statusName } from './vocabulary';
 import { AppMenu } from '../../components/app-menu';
 
-export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
+export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { t } = useI18n();
   const session = useSessionOnce();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
-  const [status, setStatus] = useState<string | null>(null);
+  const params = route.params;
+  const [status, setStatus] = useState<string | null>(
+    typeof params?.status === 'string' ? params.status : null,
+  );
+  const [view, setView] = useState<QuickView | null>(
+    isQuickView(params?.view) ? params.view : null,
+  );
+  const [query, setQuery] = useState('');
+  const [byDue, setByDue] = useState(false);
   // One query per filter: an answer for a filter no longer chosen never reaches the screen.
   const orders = useOrders(status);
   const reloads = useOrderReloads();
@@ -75,7 +82,17 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
     [openOrder],
   );
 
-  const list = orders.data;
+  const loaded = orders.data;
+  // Views, search and sort work on the loaded list; the status filter is the server's.
+  const list = useMemo(() => {
+    if (loaded === undefined) return undefined;
+    const narrowed = loaded.filter(
+      (order) => (view === null || inView(order, view)) && matchesSearch(order, query),
+    );
+    return byDue ? sortByDue(narrowed) : narrowed;
+  }, [loaded, view, query, byDue]);
+  const narrowing = view !== null || query.trim() !== '';
+
   let body;
   if (list === undefined) {
     body = (
@@ -93,9 +110,12 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         testID="orders-empty"
         contentContainerStyle={styles.empty}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
+        keyboardShouldPersistTaps="handled"
       >
         <Text variant="bodyLarge" style={styles.emptyText}>
-          {t('orders.empty')}
+          {loaded !== undefined && loaded.length > 0 && narrowing
+            ? t('find.noMatch')
+            : t('orders.empty')}
         </Text>
       </ScrollView>
     );
@@ -112,14 +132,29 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
         windowSize={7}
         refreshing={pulling}
         onRefresh={pull}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: 96 + insets.bottom }]}
       />
     );
   }
 
+  const viewLabels: Record<QuickView, string> = {
+    overdue: t('find.overdue'),
+    dueToday: t('find.dueToday'),
+    balanceDue: t('find.balanceDue'),
+    rush: t('find.rush'),
+  };
+
   return (
     <View style={styles.screen}>
       <AppHeader title={t('orders.title')}>
+        {session.hasModule('orders') ? (
+          <Appbar.Action
+            icon="view-column-outline"
+            accessibilityLabel={t('board.open')}
+            onPress={() => navigation.push('Board')}
+          />
+        ) : null}
         <AppMenu
           key={filterMenu.key}
           visible={filterMenu.visible}
@@ -133,13 +168,79 @@ export function OrdersScreen({ navigation }: ScreenProps<'Orders'>) {
             />
           }
         >
-          <Menu.Item title={t('orders.all')} onPress={() => choose(null)} />
-          {orderStatuses.map((status) => (
-            <Menu.Item key={status} title={statusName(status, t)} onPress={() => choose(status)} />
+          {[null, ...orderStatuses].map((entry) => (
+            <Menu.Item
+              key={entry ?? 'all'}
+              title={entry === null ? t('orders.all') : statusName(entry, t)}
+              leadingIcon={status === entry ? 'check' : undefined}
+              accessibilityState={{ selected: status === entry }}
+              titleStyle={status === entry ? styles.chosen : undefined}
+              onPress={() => choose(entry)}
+            />
           ))}
         </AppMenu>
       </AppHeader>
       <FreshnessStrip query={orders} pulling={pulling} />
+      <View style={styles.tools}>
+        <Field
+          label={t('find.search')}
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          dense
+          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+          right={
+            query !== '' ? (
+              <TextInput.Icon
+                icon="close"
+                accessibilityLabel={t('find.clear')}
+                onPress={() => setQuery('')}
+              />
+            ) : undefined
+          }
+          testID="orders-search"
+        />
+      </View>
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          keyboardShouldPersistTaps="handled"
+          testID="orders-chips"
+        >
+          {status !== null ? (
+            <Chip
+              compact
+              selected
+              icon="filter-variant"
+              onPress={filterMenu.open}
+              onClose={() => choose(null)}
+              closeIconAccessibilityLabel={t('find.clearStatus')}
+              accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
+              testID="status-filter-chip"
+            >
+              {statusName(status, t)}
+            </Chip>
+          ) : null}
+          {quickViews.map((name) => (
+            <ToggleChip
+              key={name}
+              label={viewLabels[name]}
+              checked={view === name}
+              onPress={() => setView(view === name ? null : name)}
+            />
+          ))}
+          <ToggleChip
+            label={t('find.sortDue')}
+            icon="sort-calendar-ascending"
+            checked={byDue}
+            onPress={() => setByDue(!byDue)}
+          />
+        </ScrollView>
+      </View>
       {body}
       {session.hasModule('orders') ? (
         <FAB
@@ -160,68 +261,14 @@ function keyOf(item: unknown, index: number): string {
   return typeof id === 'number' || typeof id === 'string' ? `order-${id}` : `index-${index}`;
 }
 
-interface CardProps {
-  order: unknown;
-  onOpen: (orderId: number) => void;
-}
-
-/** One order summary; memoised so a reload or a scroll redraws only the cards that changed. */
-const OrderCard = memo(function OrderCard({ order, onOpen }: CardProps) {
-  const theme = useTheme();
-  const { t } = useI18n();
-  const record = isJsonMap(order) ? order : {};
-  const id = record.id;
-  const openable = typeof id === 'number' && Number.isInteger(id);
-  const overdue = isOverdue(record.status, record.dueDate);
-  return (
-    <TovinCard style={styles.card}>
-      <TouchableRipple
-        accessibilityRole="button"
-        disabled={!openable}
-        onPress={openable ? () => onOpen(id) : undefined}
-        borderless
-        style={styles.ripple}
-      >
-        <View style={styles.row}>
-          <View style={styles.texts}>
-            {/* Wraps rather than cutting the customer's name off in a large font setting. */}
-            <Text variant="titleMedium" style={styles.title}>
-              {`${textOf(record.orderNo)}  ·  ${textOf(record.customer)}`}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {dueText(record.dueDate, true, t)}
-              {overdue ? (
-                <Text style={[styles.overdue, { color: theme.colors.error }]}>
-                  {`  ·  ${t('orders.overdue')}`}
-                </Text>
-              ) : null}
-              {'\n'}
-              {`${statusName(record.status, t)}  ·  ${fill(t('orders.balance'), {
-                amount: money(amountOf(record.balance)),
-              })}`}
-            </Text>
-          </View>
-          <Text variant="titleMedium" style={styles.total}>
-            {money(amountOf(record.total))}
-          </Text>
-        </View>
-      </TouchableRipple>
-    </TovinCard>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
   list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  card: { overflow: 'hidden' },
-  ripple: { borderRadius: shapes.cardRadius },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
-  texts: { flex: 1, gap: 4 },
-  title: { fontWeight: '600' },
-  overdue: { fontWeight: '700' },
-  total: { fontWeight: '700' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
+  tools: { paddingHorizontal: 16, paddingTop: 8 },
+  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  chosen: { fontWeight: '700' },
 });

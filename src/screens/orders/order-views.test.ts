@@ -1,0 +1,164 @@
+import {
+  boardOrders,
+  inView,
+  isDueToday,
+  matchesSearch,
+  nextStep,
+  sortByDue,
+  todayCounts,
+  type QuickView,
+} from './order-views';
+
+// Jest runs in New York, five hours behind UTC in winter: late evening there is already the next
+// day in UTC, so a check that mixes up local and UTC days fails here.
+const at = (y: number, m: number, d: number, h: number, min = 0) =>
+  new Date(y, m - 1, d, h, min).getTime();
+
+describe('due today', () => {
+  it.each<[string, string, number, boolean]>([
+    ['a plain date, in the morning', '2026-12-20', at(2026, 12, 20, 9), true],
+    ['a plain date, a minute before midnight', '2026-12-20', at(2026, 12, 20, 23, 59), true],
+    ['a plain date, just after midnight', '2026-12-20', at(2026, 12, 21, 0, 1), false],
+    ['yesterday', '2026-12-19', at(2026, 12, 20, 9), false],
+    ['tomorrow', '2026-12-21', at(2026, 12, 20, 23, 59), false],
+    ['a local time later today', '2026-12-20T18:00:00', at(2026, 12, 20, 9), true],
+    ['a local time earlier today', '2026-12-20T08:00:00', at(2026, 12, 20, 21), true],
+    // 02:00 UTC on the 21st is 21:00 on the 20th in New York; the card shows UTC's day, the 21st.
+    ['a UTC time of the next UTC day', '2026-12-21T02:00:00Z', at(2026, 12, 20, 22), false],
+    ['a UTC time on the same UTC day', '2026-12-21T02:00:00Z', at(2026, 12, 21, 9), true],
+    [
+      'an offset time whose UTC day is today',
+      '2026-12-20T23:30:00+05:30',
+      at(2026, 12, 20, 9),
+      true,
+    ],
+    ['no date', '', at(2026, 12, 20, 9), false],
+  ])('%s', (_, dueDate, now, expected) => {
+    expect(isDueToday('Stitching', dueDate, now)).toBe(expected);
+  });
+
+  it.each(['Delivered', 'Cancelled'])('a %s order is never due', (status) => {
+    expect(isDueToday(status, '2026-12-20', at(2026, 12, 20, 9))).toBe(false);
+  });
+});
+
+describe('quick views', () => {
+  const now = at(2026, 12, 20, 10);
+  const order = (fields: Record<string, unknown>) => ({
+    status: 'Cutting',
+    dueDate: '2026-12-28',
+    balance: 0,
+    isRush: false,
+    ...fields,
+  });
+  it.each<[QuickView, Record<string, unknown>, boolean]>([
+    ['overdue', { dueDate: '2026-12-18' }, true],
+    ['overdue', { dueDate: '2026-12-18', status: 'Delivered' }, false],
+    ['overdue', { dueDate: '2026-12-20' }, false],
+    ['dueToday', { dueDate: '2026-12-20' }, true],
+    ['balanceDue', { balance: 250.5 }, true],
+    ['balanceDue', { balance: '120.00' }, true],
+    ['balanceDue', { balance: 0.004 }, false],
+    ['balanceDue', { balance: 500, status: 'Cancelled' }, false],
+    ['balanceDue', { balance: 'lots' }, false],
+    ['rush', { isRush: true }, true],
+    ['rush', { isRush: 'true' }, false],
+    ['rush', { isRush: true, status: 'Delivered' }, false],
+  ])('%s: %j is %s', (view, fields, expected) => {
+    expect(inView(order(fields), view, now)).toBe(expected);
+  });
+
+  it('counts every view over one list, skipping what is not an order', () => {
+    const orders = [
+      order({ dueDate: '2026-12-20', balance: 100 }),
+      order({ dueDate: '2026-12-20T19:00:00', status: 'Ready' }),
+      order({ dueDate: '2026-12-20', status: 'Delivered' }),
+      order({ dueDate: '2026-12-10', balance: 20 }),
+      order({ dueDate: '2026-12-10', status: 'Cancelled', balance: 20 }),
+      order({ status: 'Ready', balance: 900 }),
+      'not an order',
+      null,
+    ];
+    expect(todayCounts(orders, now)).toEqual({ dueToday: 2, overdue: 1, ready: 2, balanceDue: 3 });
+  });
+});
+
+describe('search', () => {
+  const order = {
+    orderNo: 'TS-1005',
+    customer: 'Ananya Reddy',
+    customerPhone: '98765 43210',
+  };
+  it.each<[string, boolean]>([
+    ['', true],
+    ['  ', true],
+    ['ts-10', true],
+    ['TS-1005', true],
+    ['1005', true],
+    ['ananya', true],
+    ['REDDY', true],
+    ['98765', true],
+    ['9876543210', true],
+    ['+98765 43210', true],
+    ['87654-32', true],
+    ['TS-2', false],
+    ['Rao', false],
+    ['12345', false],
+    // Digits inside a word do not get the digit-only match.
+    ['a98765', false],
+  ])('%p matches: %s', (query, expected) => {
+    expect(matchesSearch(order, query)).toBe(expected);
+  });
+
+  it('never matches what is not an order, unless nothing is typed', () => {
+    expect(matchesSearch('TS-1005', 'TS')).toBe(false);
+    expect(matchesSearch({ orderNo: 42 }, '42')).toBe(true);
+  });
+});
+
+describe('sort by due date', () => {
+  it('puts the earliest first, unusable dates last, and keeps ties in the server order', () => {
+    const list = [
+      { id: 1, dueDate: '2026-12-24' },
+      { id: 2, dueDate: 'soon' },
+      { id: 3, dueDate: '2026-12-21T18:00:00' },
+      { id: 4, dueDate: '2026-12-24' },
+      { id: 5 },
+      { id: 6, dueDate: '2026-12-21' },
+    ];
+    expect(sortByDue(list).map((o) => (o as { id: number }).id)).toEqual([6, 3, 1, 4, 2, 5]);
+    expect(list[0]!.id).toBe(1);
+  });
+});
+
+describe('production board', () => {
+  it.each([
+    ['Booked', null],
+    ['FabricReceived', 'Cutting'],
+    ['Cutting', 'Stitching'],
+    ['Stitching', 'Finishing'],
+    ['Finishing', 'QualityCheck'],
+    ['QualityCheck', 'Trial'],
+    ['Trial', 'Ready'],
+    ['Ready', null],
+    ['Delivered', null],
+    ['cutting', null],
+  ])('after %s comes %s', (status, next) => {
+    expect(nextStep(status)).toBe(next);
+  });
+
+  it('holds production steps only: overdue, then rush, then earliest due', () => {
+    const now = at(2026, 12, 20, 10);
+    const list = [
+      { id: 1, status: 'Cutting', dueDate: '2026-12-22' },
+      { id: 2, status: 'Booked', dueDate: '2026-12-01' },
+      { id: 3, status: 'Trial', dueDate: '2026-12-30', isRush: true },
+      { id: 4, status: 'Stitching', dueDate: '2026-12-10' },
+      { id: 5, status: 'Delivered', dueDate: '2026-12-01' },
+      { id: 6, status: 'Ready', dueDate: '2026-12-21' },
+      { id: 7, status: 'Finishing', dueDate: '2026-12-12', isRush: true },
+      { id: 8, status: 'Cancelled', dueDate: '2026-12-01', isRush: true },
+    ];
+    expect(boardOrders(list, now).map((o) => o.id)).toEqual([7, 4, 3, 6, 1]);
+  });
+});

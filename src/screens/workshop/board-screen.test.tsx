@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useScreenResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/routes';
+import { makeServices, renderStack } from '../../test/render';
+import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { BoardScreen } from './board-screen';
+
+function Detail({ route }: ScreenProps<'OrderDetail'>) {
+  useScreenResult<undefined>();
+  return <Text>{`Detail of ${route.params.orderId}`}</Text>;
+}
+
+let server: ScriptedServer;
+let orders: Record<string, unknown>[];
+let statusReply: () => Reply;
+
+const summary = (id: number, status: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  orderNo: `TS-${1000 + id}`,
+  customer: 'Ananya Reddy',
+  status,
+  dueDate: '2099-01-01',
+  isRush: false,
+  balance: 0,
+  total: 900,
+  ...fields,
+});
+
+beforeAll(async () => {
+  server = await startScriptedServer((request) => {
+    if (request.path === '/api/orders') return { json: orders };
+    const match = /^\/api\/orders\/(\d+)\/status$/.exec(request.path);
+    if (match && request.method === 'POST') {
+      const reply = statusReply();
+      if (typeof reply === 'object' && (reply.status ?? 200) < 300) {
+        const order = orders.find((o) => o.id === Number(match[1]))!;
+        const code = (JSON.parse(request.body) as { status: number }).status;
+        order.status = ['Booked', 'FabricReceived', 'Cutting', 'Stitching', 'Finishing'][code - 1];
+      }
+      return reply;
+    }
+    return { status: 404, json: { error: 'not_found' } };
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  orders = [
+    summary(1, 'Booked'),
+    summary(2, 'Cutting', { dueDate: '2099-02-01' }),
+    summary(3, 'Delivered'),
+    summary(4, 'Ready'),
+    summary(5, 'Stitching', { dueDate: '2020-01-01' }),
+    summary(6, 'FabricReceived', { isRush: true, dueDate: '2099-03-01' }),
+  ];
+  statusReply = () => ({ json: {} });
+});
+
+const statusPosts = () => server.received.filter((r) => /\/status$/.test(r.path));
+
+async function openBoard() {
+  const services = await makeServices({ baseURL: server.url });
+  services.session.profile = { modules: ['workshop'] };
+  renderStack(services, [
+    { name: 'Board', component: BoardScreen },
+    { name: 'OrderDetail', component: Detail },
+  ]);
+  await screen.findByTestId('board-list');
+}
+
+const titles = () => screen.queryAllByText(/^TS-\d+/).map((t) => t.props.children);
+const card = (orderNo: string) =>
+  within(screen.getByText(`${orderNo}  ·  Ananya Reddy`).parent!.parent!.parent!.parent!);
+
+describe('production board', () => {
+  it('lists orders in production only, overdue and rush first, with a move only before Ready', async () => {
+    await openBoard();
+    expect(titles()).toEqual([
+      'TS-1005  ·  Ananya Reddy',
+      'TS-1006  ·  Ananya Reddy',
+      'TS-1004  ·  Ananya Reddy',
+      'TS-1002  ·  Ananya Reddy',
+    ]);
+    expect(screen.getByText('OVERDUE')).toBeTruthy();
+    expect(screen.getByText('RUSH')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Move to Stitching, TS-1002' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /TS-1004$/ })).toBeNull();
+    // A step chip narrows the board to that step and counts it.
+    fireEvent.press(screen.getByRole('tab', { name: 'Cutting · 1' }));
+    expect(titles()).toEqual(['TS-1002  ·  Ananya Reddy']);
+    fireEvent.press(screen.getByRole('tab', { name: 'All · 4' }));
+    expect(titles()).toHaveLength(4);
+  });
+
+  it('moves an order one step with one request, even on a double tap, and shows the new step', async () => {
+    statusReply = () => ({ json: {}, delayMs: 300 });
+    await openBoard();
+    const move = screen.getByRole('button', { name: 'Move to Stitching, TS-1002' });
+    fireEvent.press(move);
+    fireEvent.press(move);
+    await screen.findByText('TS-1002 moved to Stitching');
+    expect(statusPosts()).toHaveLength(1);
+    expect(JSON.parse(statusPosts()[0]!.body)).toEqual({ status: 4, note: null });
+    await waitFor(() =>
+      expect(card('TS-1002').getByTestId('board-step')).toHaveTextContent('Stitching'),
+    );
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal',
+      { status: 400, json: { error: 'balance_due' } },
+      'Collect the balance before marking as delivered.',
+    ],
+    ['a lost answer', 'drop', 'Cannot reach the server. Check your internet.'],
+  ])('after %s shows why and keeps the step the server holds', async (_, reply, message) => {
+    statusReply = () => reply;
+    await openBoard();
+    fireEvent.press(screen.getByRole('button', { name: 'Move to Cutting, TS-1006' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText(/moved to/)).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(card('TS-1006').getByTestId('board-step')).toHaveTextContent('Fabric received');
+  });
+
+  it('opens the tapped order', async () => {
+    await openBoard();
+    fireEvent.press(screen.getByText('TS-1004  ·  Ananya Reddy'));
+    expect(await screen.findByText('Detail of 4')).toBeTruthy();
+  });
+});

@@ -1,0 +1,298 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Chip,
+  Snackbar,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppHeader } from '../../components/app-header';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { usePull } from '../../components/use-pull';
+import { TovinCard } from '../../components/tovin-card';
+import { friendlyError, type JsonMap } from '../../core/api';
+import { fill } from '../../core/i18n';
+import { useI18n } from '../../core/services';
+import { openForResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/routes';
+import { shapes } from '../../theme';
+import { dueText, isOverdue } from '../orders/due-date';
+import {
+  boardOrders,
+  isRush,
+  nextStep,
+  productionSteps,
+  type ProductionStep,
+} from '../orders/order-views';
+import { useLoadGate } from '../orders/load-gate';
+import { textOf } from '../orders/record';
+import { statusName } from '../orders/vocabulary';
+import { useOrders } from '../orders/use-orders';
+import { useStatusChange } from '../orders/use-status-change';
+
+const SNACK_MS = 4000;
+
+interface Toast {
+  key: number;
+  text: string;
+}
+
+/** The workshop's day: every order in production, one tap to move it on. */
+export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
+  const i18n = useI18n();
+  const gate = useLoadGate();
+  const insets = useSafeAreaInsets();
+  const query = useOrders(null);
+  const { refetch } = query;
+  const { pulling, pull } = usePull(refetch);
+  const steps = useStatusChange();
+  const [step, setStep] = useState<ProductionStep | null>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+
+  const board = useMemo(() => boardOrders(query.data ?? []), [query.data]);
+  const shown = useMemo(
+    () => (step === null ? board : board.filter((order) => order.status === step)),
+    [board, step],
+  );
+  const counts = useMemo(() => {
+    const byStep = new Map<string, number>();
+    for (const order of board)
+      byStep.set(String(order.status), (byStep.get(String(order.status)) ?? 0) + 1);
+    return byStep;
+  }, [board]);
+
+  const say = useCallback((text: string) => {
+    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+  }, []);
+
+  const { change } = steps;
+  const move = useCallback(
+    async (order: JsonMap, to: ProductionStep) => {
+      if (typeof order.id !== 'number') return;
+      const outcome = await change(order.id, to);
+      if (outcome === null || !gate.isShown()) return;
+      say(
+        outcome.ok
+          ? fill(i18n.t('board.moved'), {
+              order: textOf(order.orderNo),
+              step: statusName(to, i18n.t),
+            })
+          : outcome.message,
+      );
+    },
+    [change, gate, say, i18n],
+  );
+
+  const open = useCallback(
+    async (orderId: number) => {
+      await openForResult(navigation, 'OrderDetail', { orderId });
+      if (gate.isShown()) await refetch();
+    },
+    [navigation, gate, refetch],
+  );
+
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => (
+      <BoardCard
+        order={item}
+        busy={typeof item.id === 'number' && steps.pending.has(item.id)}
+        onMove={move}
+        onOpen={open}
+      />
+    ),
+    [steps.pending, move, open],
+  );
+
+  let body;
+  if (query.data === undefined) {
+    body = (
+      <View style={styles.centre}>
+        {query.isError ? (
+          <LoadFailure
+            message={friendlyError(query.error, i18n.t)}
+            onRetry={() => void refetch()}
+          />
+        ) : (
+          <ActivityIndicator accessibilityLabel={i18n.t('common.loading')} testID="board-busy" />
+        )}
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="board-list"
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={steps.pending}
+        initialNumToRender={10}
+        windowSize={7}
+        refreshing={pulling}
+        onRefresh={pull}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        ListEmptyComponent={
+          <Text variant="bodyLarge" style={styles.empty}>
+            {i18n.t('board.empty')}
+          </Text>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title={i18n.t('board.title')} />
+      <FreshnessStrip query={query} pulling={pulling} />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.steps}
+          accessibilityRole="tablist"
+        >
+          <StepChip
+            label={`${i18n.t('board.all')} · ${board.length}`}
+            selected={step === null}
+            onPress={() => setStep(null)}
+          />
+          {productionSteps.map((name) => (
+            <StepChip
+              key={name}
+              label={`${statusName(name, i18n.t)} · ${counts.get(name) ?? 0}`}
+              selected={step === name}
+              onPress={() => setStep(step === name ? null : name)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      {body}
+      {toast ? (
+        <Snackbar
+          key={toast.key}
+          visible
+          duration={SNACK_MS}
+          onDismiss={() => setToast((t) => (t && t.key === toast.key ? null : t))}
+          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
+        >
+          {toast.text}
+        </Snackbar>
+      ) : null}
+    </View>
+  );
+}
+
+function StepChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Chip
+      selected={selected}
+      showSelectedCheck={false}
+      mode={selected ? 'flat' : 'outlined'}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      compact
+    >
+      {label}
+    </Chip>
+  );
+}
+
+function keyOf(item: JsonMap, index: number): string {
+  return typeof item.id === 'number' ? `order-${item.id}` : `index-${index}`;
+}
+
+interface CardProps {
+  order: JsonMap;
+  busy: boolean;
+  onMove: (order: JsonMap, to: ProductionStep) => void;
+  onOpen: (orderId: number) => void;
+}
+
+const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardProps) {
+  const i18n = useI18n();
+  const theme = useTheme();
+  const id = order.id;
+  const openable = typeof id === 'number' && Number.isInteger(id);
+  const next = nextStep(order.status);
+  const overdue = isOverdue(order.status, order.dueDate);
+  const rush = isRush(order);
+  return (
+    <TovinCard style={styles.card}>
+      <TouchableRipple
+        accessibilityRole="button"
+        disabled={!openable}
+        onPress={openable ? () => onOpen(id) : undefined}
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.cardBody}>
+          <Text variant="titleMedium" style={styles.title}>
+            {`${textOf(order.orderNo)}  ·  ${textOf(order.customer)}`}
+          </Text>
+          <View style={styles.marks}>
+            <Chip compact accessibilityRole="text" testID="board-step">
+              {statusName(order.status, i18n.t)}
+            </Chip>
+            {rush ? (
+              <Text style={[styles.mark, { color: theme.colors.tertiary }]}>
+                {i18n.t('board.rush')}
+              </Text>
+            ) : null}
+            {overdue ? (
+              <Text style={[styles.mark, { color: theme.colors.error }]}>
+                {i18n.t('board.overdue')}
+              </Text>
+            ) : null}
+          </View>
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {dueText(order.dueDate, true, i18n.t)}
+          </Text>
+        </View>
+      </TouchableRipple>
+      {next !== null && openable ? (
+        <Button
+          mode="contained-tonal"
+          icon="arrow-right"
+          loading={busy}
+          disabled={busy}
+          onPress={() => onMove(order, next)}
+          style={styles.move}
+          contentStyle={styles.moveContent}
+          accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
+        >
+          {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
+        </Button>
+      ) : null}
+    </TovinCard>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  steps: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  list: { padding: 16, paddingTop: 8, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  empty: { textAlign: 'center', marginTop: 48 },
+  card: { overflow: 'hidden' },
+  ripple: { borderTopLeftRadius: shapes.cardRadius, borderTopRightRadius: shapes.cardRadius },
+  cardBody: { padding: 16, paddingBottom: 8, gap: 6 },
+  title: { fontWeight: '600' },
+  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  mark: { fontWeight: '700' },
+  move: { margin: 12, marginTop: 4, alignSelf: 'flex-end', borderRadius: shapes.buttonRadius },
+  moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
+  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+});
