@@ -183,6 +183,7 @@ test("sign-out leaves nothing of the user's data in the browser", async ({ page,
   await back(page);
 
   await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   // Past the cache's own write delay, so a late write would show.
   await page.waitForTimeout(1500);
