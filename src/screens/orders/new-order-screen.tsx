@@ -83,6 +83,8 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     () =>
       navigation.addListener('beforeRemove', (event) => {
         if (!filled || mayLeave.current) return;
+        // The app itself resetting the stack (the sign-in ended) is not the user leaving.
+        if (event.data.action.type === 'RESET') return;
         event.preventDefault();
         void confirm
           .ask({
