@@ -24,6 +24,17 @@ function initialScripts(web) {
   );
 }
 
+/**
+ * The Hermes bundle an export names in its metadata: an export into a used folder can leave
+ * an older bundle beside it.
+ */
+function nativeBundle(native, platform) {
+  const metadata = path.join(native, 'metadata.json');
+  if (!existsSync(metadata)) return [];
+  const bundle = JSON.parse(readFileSync(metadata, 'utf8')).fileMetadata?.[platform]?.bundle;
+  return bundle && existsSync(path.join(native, bundle)) ? [path.join(native, bundle)] : [];
+}
+
 /** Byte counts of the web export in `web` and the phone exports in `native`. */
 export function bundleFigures({
   web = path.join(ROOT, 'dist'),
@@ -43,10 +54,7 @@ export function bundleFigures({
     iconFont: raw(fonts),
   };
   for (const platform of ['android', 'ios']) {
-    const hbc = files(path.join(native, '_expo', 'static', 'js', platform), (f) =>
-      f.endsWith('.hbc'),
-    );
-    figures[platform] = hbc.length ? raw(hbc) : NaN;
+    figures[platform] = raw(nativeBundle(native, platform)) || NaN;
   }
   return figures;
 }
