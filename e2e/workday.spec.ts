@@ -134,3 +134,30 @@ test('leaving a filled new-order form asks first', async ({ page }) => {
   await page.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(orderCards(page).first()).toBeVisible();
 });
+
+test('a customer page lists their orders and its WhatsApp link carries the number', async ({
+  page,
+}) => {
+  // Links open through window.open on the web: keep them instead of leaving the app.
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = ((url: string) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await signIn(page, DEMO.owner);
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await page.getByLabel('Search name or phone').fill('Ananya');
+  await page.getByLabel('Search name or phone').press('Enter');
+  await page.getByRole('button', { name: 'Ananya Reddy' }).first().click();
+  await expect(page.getByText('98765 43210', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('customer-balance')).toBeVisible();
+  for (const title of await orderCards(page).allTextContents()) {
+    expect(title).toContain('Ananya Reddy');
+  }
+  await page.getByTestId('whatsapp-button').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+    .toEqual(['https://wa.me/919876543210']);
+});

@@ -41,6 +41,9 @@ const lazyScreens = {
     import('./screens/orders/new-order-screen').then((m) => m.NewOrderScreen),
   ),
   Board: lazyScreen(() => import('./screens/workshop/board-screen').then((m) => m.BoardScreen)),
+  Customer: lazyScreen(() =>
+    import('./screens/customers/customer-screen').then((m) => m.CustomerScreen),
+  ),
 };
 
 /** Once the home screen is up, the other screens are fetched in the background. */
@@ -68,6 +71,7 @@ const screenList: ScreenEntry[] = [
   { name: 'OrderDetail', component: lazyScreens.OrderDetail },
   { name: 'NewOrder', component: lazyScreens.NewOrder },
   { name: 'Board', component: lazyScreens.Board },
+  { name: 'Customer', component: lazyScreens.Customer },
 ];
 
 // Every screen sits behind an error boundary, so a rendering fault offers a way home.

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   AddCustomer: { resultKey?: string } | undefined;
   Orders: { status?: string; view?: string } | undefined;
   Board: undefined;
+  /** The customer's record as the list showed it; the server has no single-customer read. */
+  Customer: { id: number | string; name: string; phone: string; tags?: string | null };
   OrderDetail: { orderId: number; resultKey?: string };
   NewOrder: { resultKey?: string } | undefined;
 };

@@ -199,11 +199,11 @@ describe('CustomersScreen', () => {
     await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
   });
 
-  it('does nothing when a row is tapped in browse mode', async () => {
+  it('opens the customer page with the record of the row in browse mode', async () => {
     const { navigation } = await openCustomers(false);
-    fireEvent.press(await screen.findByText('Asha Rao'));
-    expect(screen.queryByRole('button', { name: 'Asha Rao' })).toBeNull();
-    expect(currentRoute(navigation)).toBe('Customers');
+    fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Customer'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({ name: 'Asha Rao' });
     expect(searches()).toEqual(['']);
   });
 

@@ -18,8 +18,8 @@ import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
-import type { ScreenProps } from '../../navigation/routes';
-import { customerInitial, customerName, customerSubtitle } from './customer-record';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
+import { customerInitial, customerName, customerPhone, customerSubtitle } from './customer-record';
 import { brand } from '../../theme';
 import { useCustomerReloads, useCustomers } from './use-customers';
 
@@ -53,9 +53,12 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
 
   const renderItem = useCallback(
     ({ item }: { item: JsonMap }) => (
-      <CustomerRow record={item} onPress={pickMode ? () => finish(item) : undefined} />
+      <CustomerRow
+        record={item}
+        onPress={pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item))}
+      />
     ),
-    [pickMode, finish],
+    [pickMode, finish, navigation],
   );
 
   const list = customers.data;
@@ -124,6 +127,16 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
       ) : null}
     </View>
   );
+}
+
+function pageOf(record: JsonMap): RootStackParamList['Customer'] {
+  const id = record.id;
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    name: customerName(record),
+    phone: customerPhone(record),
+    tags: typeof record.tags === 'string' ? record.tags : null,
+  };
 }
 
 function keyOf(item: JsonMap, index: number): string {

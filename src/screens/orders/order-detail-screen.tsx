@@ -25,6 +25,7 @@ import { TovinCard } from '../../components/tovin-card';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes } from '../../theme';
+import { ContactButtons } from '../customers/contact-buttons';
 import { balanceColour } from './balance-colour';
 import { dueText } from './due-date';
 import { useLoadGate } from './load-gate';
@@ -137,7 +138,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
-          <Summary order={order} total={total} paid={paid} />
+          <Summary order={order} total={total} paid={paid} onFailed={_toast} />
           <Items items={order.items} />
           <Receipts payments={order.payments} />
           {session.hasModule('orders') ? (
@@ -194,7 +195,14 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   );
 }
 
-function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: number }) {
+interface SummaryProps {
+  order: JsonMap;
+  total: number;
+  paid: number;
+  onFailed: (text: string) => void;
+}
+
+function Summary({ order, total, paid, onFailed }: SummaryProps) {
   const theme = useTheme();
   const { t } = useI18n();
   const customer = isJsonMap(order.customer) ? order.customer : {};
@@ -208,6 +216,7 @@ function Summary({ order, total, paid }: { order: JsonMap; total: number; paid: 
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
           {textOf(customer.phone)}
         </Text>
+        <ContactButtons phone={customer.phone} onFailed={onFailed} />
         <Divider style={styles.divider} />
         <View style={styles.between}>
           <Chip compact accessibilityRole="text" testID="status-chip">

@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { useOpenLink } from '../../components/open-link';
+import { useI18n } from '../../core/services';
+import { shapes } from '../../theme';
+import { callLink, whatsAppLink } from './contact-links';
+
+interface Props {
+  phone: unknown;
+  /** Told when the device could not open the link. */
+  onFailed: (text: string) => void;
+}
+
+/** "Call" and "WhatsApp" for a customer's phone; a note instead when it cannot be called. */
+export function ContactButtons({ phone, onFailed }: Props) {
+  const { t } = useI18n();
+  const theme = useTheme();
+  const openLink = useOpenLink();
+  const call = callLink(phone);
+  const chat = whatsAppLink(phone);
+  if (call === null || chat === null) {
+    return (
+      <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        {t('contact.cannotcall')}
+      </Text>
+    );
+  }
+  const open = async (url: string) => {
+    if (!(await openLink(url))) onFailed(t('contact.failed'));
+  };
+  return (
+    <View style={styles.row}>
+      <Button
+        mode="contained-tonal"
+        icon="phone"
+        onPress={() => void open(call)}
+        style={styles.button}
+        testID="call-button"
+      >
+        {t('contact.call')}
+      </Button>
+      <Button
+        mode="contained-tonal"
+        icon="whatsapp"
+        onPress={() => void open(chat)}
+        style={styles.button}
+        testID="whatsapp-button"
+      >
+        {t('contact.whatsapp')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { borderRadius: shapes.buttonRadius },
+});

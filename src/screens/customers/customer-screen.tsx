@@ -1,0 +1,201 @@
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Card, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppHeader } from '../../components/app-header';
+import { LoadFailure } from '../../components/query-status';
+import { usePull } from '../../components/use-pull';
+import { TovinCard } from '../../components/tovin-card';
+import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { fill } from '../../core/i18n';
+import { useI18n, useSessionOnce } from '../../core/services';
+import { openForResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/routes';
+import { useLoadGate } from '../orders/load-gate';
+import { money } from '../orders/money';
+import { OrderCard } from '../orders/order-card';
+import { hasBalanceDue } from '../orders/order-views';
+import { amountOf } from '../orders/record';
+import { useOrders } from '../orders/use-orders';
+import { ContactButtons } from './contact-buttons';
+
+const SNACK_MS = 4000;
+
+/** Orders of one customer, matched by the id the server gave the customer. */
+export function ordersOf(orders: readonly unknown[], customerId: unknown): JsonMap[] {
+  return orders.filter(
+    (order): order is JsonMap => isJsonMap(order) && order.customerId === customerId,
+  );
+}
+
+/** What the customer still owes over all their orders. */
+export function balanceDue(orders: readonly JsonMap[]): number {
+  return orders.filter(hasBalanceDue).reduce((sum, order) => sum + amountOf(order.balance), 0);
+}
+
+export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
+  const { id, name, phone, tags } = route.params;
+  const { t } = useI18n();
+  const session = useSessionOnce();
+  // Only roles that see the orders list get this customer's orders.
+  const seesOrders = session.hasModule('orders') || session.hasModule('pos');
+  const [toast, setToast] = useState<string | null>(null);
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={styles.screen}>
+      <AppHeader title={name || t('customer.title')} />
+      {seesOrders ? (
+        <CustomerOrders
+          customerId={id}
+          header={<Profile name={name} phone={phone} tags={tags} onFailed={setToast} />}
+          onOpen={(orderId) => openForResult(navigation, 'OrderDetail', { orderId })}
+        />
+      ) : (
+        <View style={styles.content}>
+          <Profile name={name} phone={phone} tags={tags} onFailed={setToast} />
+        </View>
+      )}
+      <Snackbar
+        visible={toast !== null}
+        onDismiss={() => setToast(null)}
+        duration={SNACK_MS}
+        wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
+      >
+        {toast ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+interface ProfileProps {
+  name: string;
+  phone: string;
+  tags?: string | null;
+  onFailed: (text: string) => void;
+}
+
+function Profile({ name, phone, tags, onFailed }: ProfileProps) {
+  const theme = useTheme();
+  const tagList = (tags ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
+  return (
+    <TovinCard>
+      <Card.Content style={styles.profile}>
+        <Text variant="titleLarge" style={styles.bold}>
+          {name}
+        </Text>
+        <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+          {phone}
+        </Text>
+        {tagList.length > 0 ? (
+          <View style={styles.tags}>
+            {tagList.map((tag) => (
+              <Chip key={tag} compact accessibilityRole="text">
+                {tag}
+              </Chip>
+            ))}
+          </View>
+        ) : null}
+        <ContactButtons phone={phone} onFailed={onFailed} />
+      </Card.Content>
+    </TovinCard>
+  );
+}
+
+interface OrdersProps {
+  customerId: unknown;
+  header: React.ReactElement;
+  onOpen: (orderId: number) => Promise<unknown>;
+}
+
+function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
+  const { t } = useI18n();
+  const insets = useSafeAreaInsets();
+  const gate = useLoadGate();
+  const query = useOrders(null);
+  const { refetch } = query;
+  const { pulling, pull } = usePull(refetch);
+  const loaded = query.data;
+  const mine = useMemo(() => ordersOf(loaded ?? [], customerId), [loaded, customerId]);
+  const owed = balanceDue(mine);
+  const busy = loaded === undefined && !query.isError;
+  const error = loaded === undefined && query.isError ? friendlyError(query.error, t) : null;
+  const refresh = refetch;
+  const open = useCallback(
+    async (orderId: number) => {
+      await onOpen(orderId);
+      if (gate.isShown()) await refresh();
+    },
+    [onOpen, gate, refresh],
+  );
+  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+    ({ item }) => <OrderCard order={item} onOpen={open} />,
+    [open],
+  );
+
+  let status = null;
+  if (busy) {
+    status = <ActivityIndicator accessibilityLabel={t('common.loading')} style={styles.busy} />;
+  } else if (error !== null) {
+    status = <LoadFailure message={error} onRetry={() => void refetch()} />;
+  } else if (mine.length === 0) {
+    status = (
+      <Text variant="bodyLarge" style={styles.none}>
+        {t('customer.noorders')}
+      </Text>
+    );
+  }
+
+  return (
+    <FlatList
+      testID="customer-orders"
+      data={loaded === undefined ? [] : mine}
+      keyExtractor={(item, index) =>
+        typeof item.id === 'number' ? `order-${item.id}` : `i-${index}`
+      }
+      renderItem={renderItem}
+      refreshing={pulling}
+      onRefresh={pull}
+      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          {header}
+          <View style={styles.ordersHeading}>
+            <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+              {t('customer.orders')}
+            </Text>
+            {loaded !== undefined ? (
+              <Text variant="titleMedium" testID="customer-balance">
+                {fill(t('customer.balancedue'), { amount: money(owed) })}
+              </Text>
+            ) : null}
+          </View>
+          {status}
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: 16 },
+  profile: { gap: 8, paddingVertical: 16 },
+  bold: { fontWeight: '700' },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  ordersHeading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
+  busy: { marginTop: 24 },
+  none: { textAlign: 'center', marginTop: 24 },
+  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+});
