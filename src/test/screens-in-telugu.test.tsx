@@ -185,6 +185,18 @@ describe('in Telugu, no English word on', () => {
     expect(englishIn(rig, ['English'])).toEqual([]);
   });
 
+  it('the workshop board and the question before signing out', async () => {
+    const rig = await start('Board');
+    expect(await screen.findByText(te['board.title'], {}, { timeout: 10_000 })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('board-busy')).toBeNull());
+    expect(englishIn(rig)).toEqual([]);
+
+    act(() => rig.app.navigation.navigate('Home'));
+    fireEvent.press(await screen.findByRole('button', { name: te['nav.logout'] }));
+    expect(await screen.findByText(te['confirm.signOutTitle'])).toBeOnTheScreen();
+    expect(englishIn(rig)).toEqual([]);
+  });
+
   it('the customer list, the picker and the new-customer form with its messages', async () => {
     const rig = await start('Customers', { params: { pickMode: false } });
     await waitFor(() => expect(screen.getAllByRole('text').length).toBeGreaterThan(3));
