@@ -197,6 +197,15 @@ describe('in Telugu, no English word on', () => {
     expect(englishIn(rig)).toEqual([]);
   });
 
+  it("a customer's page with their orders and the contact buttons", async () => {
+    const rig = await start('Customers', { params: { pickMode: false } });
+    fireEvent.press(await screen.findByText('Ananya Reddy'));
+    expect(await screen.findByText(te['customer.orders'], {}, { timeout: 10_000 })).toBeTruthy();
+    expect(button(te['contact.call'])).toBeOnTheScreen();
+    await pause();
+    expect(englishIn(rig)).toEqual([]);
+  });
+
   it('the customer list, the picker and the new-customer form with its messages', async () => {
     const rig = await start('Customers', { params: { pickMode: false } });
     await waitFor(() => expect(screen.getAllByRole('text').length).toBeGreaterThan(3));
