@@ -58,9 +58,10 @@ test('the owner switches branch, meets a coming module, and signs out', async ({
   await expect(branch).toContainText('Temple Street');
 
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect.poll(async () => (await server.requests('/api/orders', 'GET')).length).toBe(1);
-  const [orders] = await server.requests('/api/orders', 'GET');
-  expect(orders!.headers['x-branch-id']).toBe('2');
+  // The dashboard's day card reads the list too: every read after the switch names branch 2.
+  await expect
+    .poll(async () => (await server.requests('/api/orders', 'GET')).at(-1)?.headers['x-branch-id'])
+    .toBe('2');
   await page.getByRole('button', { name: 'Back' }).click();
 
   // The choice survives leaving the dashboard.

@@ -161,3 +161,20 @@ test('a customer page lists their orders and its WhatsApp link carries the numbe
     .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
     .toEqual(['https://wa.me/919876543210']);
 });
+
+test('"Due today" on the home card opens exactly the orders due today', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  const card = page.getByTestId('today-dueToday');
+  await expect(card).toBeVisible();
+  const count = Number(/: (\d+)$/.exec((await card.getAttribute('aria-label')) ?? '')?.[1]);
+  await card.click();
+  await expect(page.getByRole('checkbox', { name: 'Due today' })).toBeChecked();
+  const d = new Date();
+  const today = `Due ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  await expect(async () => {
+    const texts = await orderCards(page).allTextContents();
+    expect(texts).toHaveLength(count);
+    for (const text of texts) expect(text).toContain(today);
+  }).toPass();
+  await page.screenshot({ path: '/tmp/tovin-i15/shot-due-today.png' });
+});

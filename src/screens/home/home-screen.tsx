@@ -25,6 +25,7 @@ import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, shapes } from '../../theme';
 import { BranchMenu, type BranchEntry } from './branch-menu';
+import { TodayCard } from './today-card';
 import { useProfile } from './use-profile';
 
 export interface ModuleTile {
@@ -153,6 +154,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 selectedId={session.api.branchId}
                 onSelect={(id) => session.selectBranch(id)}
               />
+            ) : null}
+            {session.hasModule('orders') || session.hasModule('pos') ? (
+              <TodayCard navigation={navigation} />
             ) : null}
             <View style={styles.grid}>
               {pairs(tiles).map((row) => (

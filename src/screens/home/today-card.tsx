@@ -1,0 +1,103 @@
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { TovinCard } from '../../components/tovin-card';
+import { friendlyError } from '../../core/api';
+import { useI18n } from '../../core/services';
+import type { Navigation } from '../../navigation/routes';
+import { todayCounts, type TodayCounts } from '../orders/order-views';
+import { useOrders } from '../orders/use-orders';
+
+interface Props {
+  navigation: Pick<Navigation, 'push'>;
+}
+
+type Entry = { key: keyof TodayCounts; label: string; open: () => void; alert?: boolean };
+
+/** The day at a glance: what is due, late, ready and owed, each a way into the list. */
+export function TodayCard({ navigation }: Props) {
+  const { t } = useI18n();
+  const theme = useTheme();
+  // The same cached list the orders screen shows, so both count the same orders.
+  const query = useOrders(null);
+  const counts = useMemo(() => todayCounts(query.data ?? []), [query.data]);
+
+  const entries: Entry[] = [
+    {
+      key: 'dueToday',
+      label: t('today.duetoday'),
+      open: () => navigation.push('Orders', { view: 'dueToday' }),
+    },
+    {
+      key: 'overdue',
+      label: t('today.overdue'),
+      open: () => navigation.push('Orders', { view: 'overdue' }),
+      alert: true,
+    },
+    {
+      key: 'ready',
+      label: t('today.ready'),
+      open: () => navigation.push('Orders', { status: 'Ready' }),
+    },
+    {
+      key: 'balanceDue',
+      label: t('today.balancedue'),
+      open: () => navigation.push('Orders', { view: 'balanceDue' }),
+    },
+  ];
+
+  return (
+    <TovinCard testID="today-card">
+      <Card.Content style={styles.content}>
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+          {t('today.title')}
+        </Text>
+        {query.data === undefined && !query.isError ? (
+          <ActivityIndicator accessibilityLabel={t('common.loading')} style={styles.busy} />
+        ) : query.data === undefined ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {friendlyError(query.error, t)}
+          </Text>
+        ) : (
+          <View style={styles.grid}>
+            {entries.map((entry) => {
+              const count = counts[entry.key];
+              const colour = entry.alert && count > 0 ? theme.colors.error : theme.colors.onSurface;
+              return (
+                <TouchableRipple
+                  key={entry.key}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${entry.label}: ${count}`}
+                  onPress={entry.open}
+                  borderless
+                  style={[styles.cell, { backgroundColor: theme.colors.surfaceVariant }]}
+                  testID={`today-${entry.key}`}
+                >
+                  <View>
+                    <Text variant="headlineSmall" style={[styles.count, { color: colour }]}>
+                      {count}
+                    </Text>
+                    <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                      {entry.label}
+                    </Text>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </View>
+        )}
+      </Card.Content>
+    </TovinCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { gap: 12, paddingVertical: 16 },
+  heading: { fontWeight: '700' },
+  busy: { marginVertical: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Two a row on a phone; each grows with a large font instead of cutting its label.
+  cell: { flexGrow: 1, flexBasis: '45%', borderRadius: 12, padding: 12 },
+  count: { fontWeight: '700' },
+});
