@@ -12,6 +12,19 @@ const BOUNDARY = 'This screen could not be shown.';
 const NO_ANSWER = 'Cannot reach the server. Check your internet.';
 const GENERAL = 'Something went wrong. Please try again.';
 const ENDED = 'Your session has ended. Please sign in again.';
+const UNCONFIRMED = {
+  payment: 'The payment may not have been saved. Check the receipts before trying again.',
+  booking: 'The order may not have been booked. Check the orders list before trying again.',
+  status: 'The status may not have changed. Check the order before trying again.',
+  customer: 'The customer may not have been saved. Check the list before trying again.',
+};
+/** A write without a readable answer may have been done: each screen says so in its words. */
+const notConfirmed = (sentence: string) => ({
+  drop: sentence,
+  silent: sentence,
+  text500: sentence,
+  malformed: sentence,
+});
 const REFRESH = '/api/auth/refresh';
 // Chromium resends a request on each kept-alive connection that dies without an answer, and it
 // keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
@@ -260,14 +273,12 @@ const journeys: Journey[] = [
       await expectValues(page, customer);
       await expect(page.getByRole('button', { name: 'Save' })).toBeEnabled();
     },
-    cases: cases('POST', '/api/customers', [
-      'drop',
-      'text500',
-      'malformed',
-      'storm',
-      'refusedRefresh',
-      'lostRefresh',
-    ]),
+    cases: cases(
+      'POST',
+      '/api/customers',
+      ['drop', 'text500', 'malformed', 'storm', 'refusedRefresh', 'lostRefresh'],
+      notConfirmed(UNCONFIRMED.customer),
+    ),
   },
   {
     screen: 'orders list',
@@ -323,16 +334,22 @@ const journeys: Journey[] = [
     },
     send: (page) => page.getByRole('button', { name: 'Save and create receipt' }).click(),
     kept: async (page) => {
-      // The order stays on screen after the reload, whatever that reload met.
-      await expect(page.getByText(/^Balance ₹/)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Record payment' })).toBeEnabled();
+      // A failed payment keeps the sheet up with what was typed; a success closes it.
+      const save = page.getByRole('button', { name: 'Save and create receipt' });
+      if (await save.isVisible()) {
+        await expectValues(page, { Amount: '1', 'Reference (UPI / cheque no.)': 'UPI 77' });
+        await expect(save).toBeEnabled();
+      } else {
+        await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Record payment' })).toBeEnabled();
+      }
     },
-    // An answer without a receipt number cannot be shown as a receipt.
+    // A JSON success without a receipt number is still a recorded payment.
     cases: cases(
       'POST',
       '/api/orders/*',
       ['drop', 'text500', 'malformed', 'wrongList', 'storm', 'refusedRefresh', 'lostRefresh'],
-      { wrongList: GENERAL },
+      { ...notConfirmed(UNCONFIRMED.payment), wrongList: 'Payment recorded' },
     ),
   },
   {
@@ -347,14 +364,12 @@ const journeys: Journey[] = [
       await expect(page.getByText(/^Balance ₹/)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Change status' })).toBeEnabled();
     },
-    cases: cases('POST', '/api/orders/*', [
-      'drop',
-      'text500',
-      'malformed',
-      'storm',
-      'refusedRefresh',
-      'lostRefresh',
-    ]),
+    cases: cases(
+      'POST',
+      '/api/orders/*',
+      ['drop', 'text500', 'malformed', 'storm', 'refusedRefresh', 'lostRefresh'],
+      notConfirmed(UNCONFIRMED.status),
+    ),
   },
   {
     screen: 'new order booking',
@@ -375,15 +390,12 @@ const journeys: Journey[] = [
       await expect(page.getByRole('button', { name: /^Ananya Reddy/ })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Book order' })).toBeEnabled();
     },
-    cases: cases('POST', '/api/orders', [
-      'drop',
-      'silent',
-      'text500',
-      'malformed',
-      'storm',
-      'refusedRefresh',
-      'lostRefresh',
-    ]),
+    cases: cases(
+      'POST',
+      '/api/orders',
+      ['drop', 'silent', 'text500', 'malformed', 'storm', 'refusedRefresh', 'lostRefresh'],
+      notConfirmed(UNCONFIRMED.booking),
+    ),
   },
 ];
 

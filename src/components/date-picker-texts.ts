@@ -27,7 +27,28 @@ export function pickerTexts(t: Translate): TranslationsType {
 // The library's own texts where it has them; month and weekday names come from Intl.
 const shipped: Record<string, TranslationsType> = { en, hi };
 
-// Each app language code is the locale the picker is given; registered once, on first import.
+function readsDayFirst(locale: string): boolean {
+  const first = new Intl.DateTimeFormat(locale, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date(2020, 9, 1));
+  return first.startsWith('01');
+}
+
+/**
+ * The picker's locale for an app language: its own month names, but a typed date always reads
+ * day-first in Latin digits, like every date the app shows. Where the language's own pattern is
+ * month-first, the British pattern stands in (tagged with the language, so its texts stay).
+ */
+export function pickerLocale(code: string): string {
+  const own = `${code}-IN-u-nu-latn`;
+  return readsDayFirst(own) ? own : `en-GB-x-${code}`;
+}
+
+// Each app language is registered under its code and under its picker locale, once, on import.
 for (const { code } of languages) {
-  registerTranslation(code, shipped[code] ?? pickerTexts(textsOf(code)));
+  const texts = shipped[code] ?? pickerTexts(textsOf(code));
+  registerTranslation(code, texts);
+  registerTranslation(pickerLocale(code), texts);
 }

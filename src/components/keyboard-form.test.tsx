@@ -28,7 +28,13 @@ async function showPaymentSheet() {
     await services(),
     <PaperProvider theme={tovinTheme('light')}>
       <BottomSheet visible onDismiss={() => undefined}>
-        <PaymentForm initialAmount="500.00" onConfirm={() => undefined} />
+        <PaymentForm
+          initialAmount="500.00"
+          balance={500}
+          busy={false}
+          message={null}
+          onConfirm={() => undefined}
+        />
       </BottomSheet>
     </PaperProvider>,
   );

@@ -100,7 +100,7 @@ describe('AddCustomerScreen', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
-  it('is busy while sending and shows the general message when no answer comes', async () => {
+  it('is busy while sending and says the customer may not be saved when no answer comes', async () => {
     await server.app.inject({
       method: 'POST',
       url: '/__test/faults',
@@ -113,7 +113,7 @@ describe('AddCustomerScreen', () => {
     save();
     expect(
       await screen.findByText(
-        'Cannot reach the server. Check your internet.',
+        'The customer may not have been saved. Check the list before trying again.',
         {},
         { timeout: 4_000 },
       ),

@@ -8,12 +8,13 @@ import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useMounted } from '../../components/use-mounted';
+import { useWrite } from '../../components/use-write';
 import { Api, friendlyError } from '../../core/api';
-import { useApi, useI18n } from '../../core/services';
+import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 
 export function AddCustomerScreen() {
-  const api = useApi();
+  const write = useWrite();
   const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
@@ -22,8 +23,10 @@ export function AddCustomerScreen() {
   const [phoneText, setPhoneText] = useState('');
   const [addressText, setAddressText] = useState('');
   const [tagsText, setTagsText] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Saved: the button stays locked while the screen closes.
+  const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const busy = write.busy || saved;
 
   async function _save() {
     if (busy) return;
@@ -33,29 +36,29 @@ export function AddCustomerScreen() {
       setError(t('addcustomer.invalid'));
       return;
     }
-    setBusy(true);
     setError(null);
-    try {
-      await api.post('/api/customers', {
-        name,
-        phone: phoneText.trim(),
-        email: null,
-        address: addressText.trim() || null,
-        birthday: null,
-        tags: tagsText.trim() || null,
-        notes: null,
-      });
-      if (mounted.current) finish(true);
-      return;
-    } catch (failure) {
-      if (!mounted.current) return;
+    const outcome = await write.send('/api/customers', {
+      name,
+      phone: phoneText.trim(),
+      email: null,
+      address: addressText.trim() || null,
+      birthday: null,
+      tags: tagsText.trim() || null,
+      notes: null,
+    });
+    if (outcome === null || !mounted.current) return;
+    if (outcome.kind === 'done') {
+      setSaved(true);
+      finish(true);
+    } else if (outcome.kind === 'unconfirmed') {
+      setError(t('write.customer.unconfirmed'));
+    } else {
       setError(
-        Api.errorCode(failure) === 'phone_exists'
+        Api.errorCode(outcome.error) === 'phone_exists'
           ? t('addcustomer.exists')
-          : friendlyError(failure, t),
+          : friendlyError(outcome.error, t),
       );
     }
-    setBusy(false);
   }
 
   return (

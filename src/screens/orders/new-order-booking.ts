@@ -1,7 +1,10 @@
+import { addDays } from 'date-fns/addDays';
 import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonMap } from '../../core/api';
-import { float, readDecimal, readInt } from '../../core/json';
+import { float } from '../../core/json';
+import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';
 import { paymentModes } from './vocabulary';
 
 /** One garment row of the form, as typed. */
@@ -45,32 +48,50 @@ export interface CountedItem {
   unitPrice: number;
 }
 
-/**
- * The items a booking sends: lines with a blank garment are left out, an unreadable quantity
- * is 1 and an unreadable price 0. The total is computed from these too, so it always matches
- * what is booked.
- */
-export function countedItems(lines: readonly Line[]): CountedItem[] {
-  const items: CountedItem[] = [];
-  for (const line of lines) {
-    const garmentType = line.garmentText.trim();
-    if (garmentType === '') continue;
-    items.push({
-      garmentType,
-      quantity: readInt(line.qtyText, 1),
-      unitPrice: readDecimal(line.priceText, 0),
-    });
-  }
-  return items;
+/** Field name → what is wrong with it. */
+export type FormErrors = Partial<Record<string, Message>>;
+
+export interface BookingReading {
+  /** The lines with a garment, in order; a line with an error counts nothing. */
+  items: CountedItem[];
+  taxPercent: number;
+  advance: number;
+  /** Subtotal of the items plus tax: the total of exactly what is sent. */
+  total: number;
+  /** Keys `qty-N`, `price-N` (N counted from 1), `tax`, `advance`. */
+  errors: FormErrors;
 }
 
-/** Subtotal of the booked items plus tax; the advance is a payment, not part of the total. */
-export function orderTotal(lines: readonly Line[], taxText: string): number {
-  const subtotal = countedItems(lines).reduce(
-    (sum, item) => sum + item.quantity * item.unitPrice,
-    0,
-  );
-  return subtotal + (subtotal * readDecimal(taxText, 0)) / 100;
+/**
+ * Reads the form as it will be sent. Lines with a blank garment are left out; an empty quantity
+ * is 1 and an empty price 0; anything else that is not a number is an error, never a guess.
+ */
+export function readBooking(
+  lines: readonly Line[],
+  taxText: string,
+  advanceText: string,
+): BookingReading {
+  const errors: FormErrors = {};
+  const items: CountedItem[] = [];
+  lines.forEach((line, index) => {
+    const garmentType = line.garmentText.trim();
+    if (garmentType === '') return;
+    const quantity = line.qtyText.trim() === '' ? 1 : readWhole(line.qtyText);
+    const unitPrice = line.priceText.trim() === '' ? 0 : readMoney(line.priceText);
+    if (quantity === null || quantity < 1) errors[`qty-${index + 1}`] = refusals.quantity;
+    if (unitPrice === null) errors[`price-${index + 1}`] = refusals.number;
+    if (quantity !== null && quantity >= 1 && unitPrice !== null) {
+      items.push({ garmentType, quantity, unitPrice });
+    }
+  });
+  const taxPercent = taxText.trim() === '' ? 0 : readPercent(taxText);
+  if (taxPercent === null) errors.tax = refusals.number;
+  const subtotal = items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0);
+  const total = subtotal + (subtotal * (taxPercent ?? 0)) / 100;
+  const advance = advanceText.trim() === '' ? 0 : readMoney(advanceText);
+  if (advance === null) errors.advance = refusals.number;
+  else if (paise(advance) > paise(total)) errors.advance = refusals.advanceOverTotal;
+  return { items, taxPercent: taxPercent ?? 0, advance: advance ?? 0, total, errors };
 }
 
 /**
@@ -88,8 +109,8 @@ export interface BookingForm {
   due: Date;
   rush: boolean;
   items: readonly CountedItem[];
-  taxText: string;
-  advanceText: string;
+  taxPercent: number;
+  advance: number;
 }
 
 /** The body of POST /api/orders; key order is the server's documented order. */
@@ -103,7 +124,7 @@ export function bookingBody(form: BookingForm): JsonMap {
     isRush: form.rush,
     isAlterationOnly: false,
     discount: 0,
-    taxPercent: float(readDecimal(form.taxText, 0)),
+    taxPercent: float(form.taxPercent),
     notes: null,
     items: form.items.map((item) => ({
       garmentType: item.garmentType,
@@ -115,9 +136,16 @@ export function bookingBody(form: BookingForm): JsonMap {
       measurementSetId: null,
       assignedTailorId: null,
     })),
-    advanceAmount: float(readDecimal(form.advanceText, 0)),
+    advanceAmount: float(form.advance),
     // The advance taken at booking is always cash, as the field says.
     advanceMode: CASH,
     advanceReference: null,
   };
+}
+
+/** A due day the shop takes: from today to 365 days ahead. */
+export function dueDayAllowed(day: Date, now: Date): boolean {
+  const first = startOfDay(now);
+  const chosen = startOfDay(day);
+  return chosen >= first && chosen <= addDays(first, 365);
 }

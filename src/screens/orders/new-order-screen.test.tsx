@@ -159,19 +159,19 @@ describe('booking against the shop server', () => {
       advanceSent: '0.0',
     },
     {
-      name: 'unreadable quantities and an empty price',
+      name: 'an empty quantity and price read as 1 and 0, grouping commas',
       rows: [
         ['Pant', '', ''],
-        ['Coat', '2.5', '1200'],
+        ['Coat', '2', '1,200'],
       ] as Row[],
       tax: '12.5',
-      advance: ' 150 ',
+      advance: ' 1,150 ',
       rush: false,
       pickDay: false,
       due: '2025-07-12T14:03:07.123',
       taxSent: '12.5',
-      items: [item('Pant', '1', '0.0'), item('Coat', '1', '1200.0')],
-      advanceSent: '150.0',
+      items: [item('Pant', '1', '0.0'), item('Coat', '2', '1200.0')],
+      advanceSent: '1150.0',
     },
   ])('sends exactly the typed order: $name', async (c) => {
     await openForm(services);
@@ -241,13 +241,13 @@ describe('the form on its own', () => {
       total: '₹100',
     },
     {
-      name: 'unreadable quantities',
+      name: 'a refused quantity counts nothing, an empty one counts 1',
       rows: [
         ['Shirt', '1.5', '350'],
         ['Pant', '', '200'],
       ] as Row[],
       tax: '0',
-      total: '₹550',
+      total: '₹200',
     },
     { name: 'a fraction', rows: [['Blouse', '1', '99.5']] as Row[], tax: '18', total: '₹117.41' },
   ])('totals what is booked: $name → $total', async ({ rows, tax, advance, total }) => {
@@ -278,16 +278,82 @@ describe('the form on its own', () => {
 
   it.each([
     {
+      field: 'qty-1',
+      rows: [['Shirt', 'two', '350']] as Row[],
+      message: 'Enter a whole number, 1 or more.',
+    },
+    {
+      field: 'qty-1',
+      rows: [['Shirt', '0', '350']] as Row[],
+      message: 'Enter a whole number, 1 or more.',
+    },
+    {
+      field: 'qty-1',
+      rows: [['Shirt', '1.5', '350']] as Row[],
+      message: 'Enter a whole number, 1 or more.',
+    },
+    { field: 'price-1', rows: [['Shirt', '1', 'abc']] as Row[], message: 'Enter a number.' },
+    { field: 'price-1', rows: [['Shirt', '1', '-50']] as Row[], message: 'Enter a number.' },
+    {
+      field: 'Tax %',
+      rows: [['Shirt', '1', '350']] as Row[],
+      tax: '5%',
+      message: 'Enter a number.',
+    },
+    {
+      field: 'Advance (cash)',
+      rows: [['Shirt', '1', '350']] as Row[],
+      advance: 'lots',
+      message: 'Enter a number.',
+    },
+    {
+      field: 'Advance (cash)',
+      rows: [['Shirt', '1', '350']] as Row[],
+      tax: '10',
+      advance: '385.01',
+      message: 'The advance is more than the total.',
+    },
+  ])('refuses $field for $message and sends nothing', async ({ rows, tax, advance, message }) => {
+    await openForm(services);
+    await chooseCustomer(asha);
+    fill(rows, tax, advance);
+    fireEvent.press(bookButton());
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText(CHECK_MESSAGE)).toBeNull();
+    expect(bookButton()).toBeEnabled();
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('books the advance equal to the total', async () => {
+    await openForm(services);
+    await chooseCustomer(asha);
+    fill([['Shirt', '1', '350']], '10', '385');
+    fireEvent.press(bookButton());
+    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(JSON.parse(server.received[0]!.body).advanceAmount).toBe(385);
+  });
+
+  it.each([
+    {
       name: 'a refusal',
       reply: { status: 400, json: { error: 'amount_exceeds_balance' }, delayMs: 300 },
       message: 'Amount is more than the balance due.',
     },
-    { name: 'a dropped connection', reply: 'drop' as const, message: /Cannot reach the server/ },
+    {
+      name: 'a dropped connection',
+      reply: 'drop' as const,
+      message: 'The order may not have been booked. Check the orders list before trying again.',
+    },
+    {
+      name: 'a Wi-Fi sign-in page',
+      reply: { status: 200, text: '<html>Sign in to the Wi-Fi</html>' },
+      message: 'The order may not have been booked. Check the orders list before trying again.',
+    },
   ])('keeps every typed value after $name', async ({ reply, message }) => {
     server.handle(() => reply);
     await openForm(services);
     await chooseCustomer(asha);
-    fill([['Shirt', '2', '350']], '5', '5000');
+    fill([['Shirt', '2', '350']], '5', '500');
     fireEvent(screen.getByLabelText('Rush order'), 'valueChange', true);
     fireEvent.press(bookButton());
 
@@ -299,12 +365,32 @@ describe('the form on its own', () => {
     expect(screen.getByTestId('qty-1')).toHaveDisplayValue('2');
     expect(screen.getByTestId('price-1')).toHaveDisplayValue('350');
     expect(screen.getByLabelText('Tax %')).toHaveDisplayValue('5');
-    expect(screen.getByLabelText('Advance (cash)')).toHaveDisplayValue('5000');
+    expect(screen.getByLabelText('Advance (cash)')).toHaveDisplayValue('500');
     expect(screen.getByLabelText('Rush order')).toBeChecked();
     // The form is still open: the opener, underneath, has no result.
     expect(
       screen.getByText('Form result: none yet', { includeHiddenElements: true }),
     ).toBeOnTheScreen();
+  });
+
+  it('retries a booking whose answer was lost with the same key, a changed one with a new key', async () => {
+    server.handle(() => 'drop');
+    await openForm(services);
+    await chooseCustomer(asha);
+    fill([['Shirt', '2', '350']]);
+    fireEvent.press(bookButton());
+    await screen.findByText(/may not have been booked/);
+    await waitFor(() => expect(bookButton()).toBeEnabled());
+    fireEvent.press(bookButton());
+    await waitFor(() => expect(server.received).toHaveLength(2));
+    await waitFor(() => expect(bookButton()).toBeEnabled());
+    fireEvent.changeText(screen.getByTestId('qty-1'), '3');
+    server.handle(() => ({ status: 201, json: { id: 1 } }));
+    fireEvent.press(bookButton());
+    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('shows Saving... and takes no second press while the booking is out', async () => {
@@ -355,14 +441,16 @@ describe('the form on its own', () => {
     await openForm(services);
     fireEvent.press(screen.getByTestId('due-tile'));
     fireEvent.press(await screen.findByLabelText('Type in date'));
-    // The picker starts on the due day.
-    const input = screen.getByDisplayValue('07/12/2025');
-    fireEvent.changeText(input, '07/06/2026');
-    expect(screen.getByText('Must be between 07/05/2025 - 07/05/2026')).toBeOnTheScreen();
-    fireEvent.changeText(input, '08/20/2025');
+    // The picker starts on the due day, written day-first like every date in the app.
+    const input = screen.getByDisplayValue('12/07/2025');
+    fireEvent.changeText(input, '06/07/2026');
+    expect(screen.getByText('Must be between 05/07/2025 - 05/07/2026')).toBeOnTheScreen();
+    fireEvent.changeText(input, '04/07/2025');
+    expect(screen.getByText('Must be between 05/07/2025 - 05/07/2026')).toBeOnTheScreen();
+    fireEvent.changeText(input, '05/01/2026');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(await screen.findByText('Due 20/8/2025')).toBeOnTheScreen();
-    expect(await bookAndReadDue()).toBe('2025-08-20T00:00:00.000');
+    expect(await screen.findByText('Due 5/1/2026')).toBeOnTheScreen();
+    expect(await bookAndReadDue()).toBe('2026-01-05T00:00:00.000');
   });
 
   it('keeps the due date and its clock time when the picker is closed', async () => {

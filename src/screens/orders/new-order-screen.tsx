@@ -1,31 +1,34 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, List, Switch, Text, useTheme } from 'react-native-paper';
+import { Button, HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppHeader } from '../../components/app-header';
-import '../../components/date-picker-texts';
+import { pickerLocale } from '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useConfirm } from '../../components/confirm-dialog';
 import { useMounted } from '../../components/use-mounted';
+import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { englishText, fill, type Translate } from '../../core/i18n';
-import { useApi, useI18n } from '../../core/services';
+import { useI18n } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
 import {
   bookingBody,
-  countedItems,
+  dueDayAllowed,
   hasContent,
   newLine,
-  orderTotal,
+  readBooking,
+  type FormErrors,
   type Line,
 } from './new-order-booking';
+import { refusals, type Message } from './typed-numbers';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
@@ -51,8 +54,18 @@ interface PickerRange {
   endDate: Date;
 }
 
+/** The message under a field, or nothing. */
+function FieldError({ error, t }: { error: Message | undefined | null; t: Translate }) {
+  if (!error) return null;
+  return (
+    <HelperText type="error" accessibilityRole="alert" padding="none">
+      {error(t)}
+    </HelperText>
+  );
+}
+
 export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
-  const api = useApi();
+  const write = useWrite();
   const i18n = useI18n();
   const { t } = i18n;
   const theme = useTheme();
@@ -65,12 +78,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const [lines, setLines] = useState<Line[]>(() => [newLine()]);
   const [taxText, setTaxText] = useState('0');
   const [advanceText, setAdvanceText] = useState('0');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Field messages show from the first press of Book order on.
+  const [checked, setChecked] = useState(false);
+  const [dueError, setDueError] = useState<Message | null>(null);
+  // Booked: the button stays locked while the screen closes.
+  const [booked, setBooked] = useState(false);
   // Open picker and its range, fixed at the moment of the tap.
   const [picker, setPicker] = useState<PickerRange | null>(null);
-  // Guards a second press that lands before the disabled button is drawn.
-  const sending = useRef(false);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
   const confirm = useConfirm();
@@ -121,7 +136,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
   function pickDay(day: Date | undefined) {
     setPicker(null);
-    if (day) setDue(startOfDay(day));
+    if (!day) return;
+    if (!dueDayAllowed(day, new Date())) {
+      setDueError(() => refusals.dueOutOfRange);
+      return;
+    }
+    setDueError(null);
+    setDue(startOfDay(day));
   }
 
   function editLine(index: number, change: Partial<Line>) {
@@ -132,32 +153,45 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     setLines((current) => [...current, newLine()]);
   }
 
+  const reading = readBooking(lines, taxText, advanceText);
+  const errors: FormErrors = checked ? reading.errors : {};
+
   async function _save() {
-    if (sending.current) return;
-    const items = countedItems(lines);
-    if (customer === null || items.length === 0) {
+    if (write.busy || booked) return;
+    setChecked(true);
+    const refused = Object.keys(reading.errors).length > 0;
+    if (!refused && (customer === null || reading.items.length === 0)) {
       setError(checkMessage(t));
       return;
     }
-    sending.current = true;
-    setBusy(true);
+    // A refused number is said under its field; nothing is sent.
     setError(null);
-    try {
-      await api.post(
-        '/api/orders',
-        bookingBody({ customer, due, rush, items, taxText, advanceText }),
-      );
+    if (refused || customer === null) return;
+    const outcome = await write.send(
+      '/api/orders',
+      bookingBody({
+        customer,
+        due,
+        rush,
+        items: reading.items,
+        taxPercent: reading.taxPercent,
+        advance: reading.advance,
+      }),
+    );
+    if (!outcome || !mounted.current) return;
+    if (outcome.kind === 'done') {
+      setBooked(true);
       mayLeave.current = true;
-      if (mounted.current) finish(true);
-    } catch (failure) {
-      if (mounted.current) setError(friendlyError(failure, t));
-    } finally {
-      sending.current = false;
-      if (mounted.current) setBusy(false);
+      finish(true);
+    } else if (outcome.kind === 'unconfirmed') {
+      setError(t('write.booking.unconfirmed'));
+    } else {
+      setError(friendlyError(outcome.error, t));
     }
   }
 
-  const total = orderTotal(lines, taxText);
+  const busy = write.busy || booked;
+  const total = reading.total;
   const customerTitle = customer ? text(customer.name) : t('booking.customer');
   const phone = customer ? text(customer.phone) : '';
 
@@ -187,6 +221,11 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           accessibilityLabel={dueLabel(due, t)}
           testID="due-tile"
         />
+        {dueError !== null ? (
+          <View style={styles.tileError}>
+            <FieldError error={dueError} t={t} />
+          </View>
+        ) : null}
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.grow}>
             {t('booking.rush')}
@@ -205,56 +244,68 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
               style={styles.garment}
               testID={`garment-${index + 1}`}
             />
-            <Field
-              label={t('booking.qty')}
-              value={line.qtyText}
-              onChangeText={(value) => editLine(index, { qtyText: value })}
-              keyboardType="number-pad"
-              style={styles.number}
-              testID={`qty-${index + 1}`}
-            />
-            <Field
-              label={t('booking.price')}
-              value={line.priceText}
-              onChangeText={(value) => editLine(index, { priceText: value })}
-              keyboardType="number-pad"
-              style={styles.number}
-              testID={`price-${index + 1}`}
-            />
+            <View style={styles.number}>
+              <Field
+                label={t('booking.qty')}
+                value={line.qtyText}
+                onChangeText={(value) => editLine(index, { qtyText: value })}
+                keyboardType="number-pad"
+                error={errors[`qty-${index + 1}`] !== undefined}
+                testID={`qty-${index + 1}`}
+              />
+              <FieldError error={errors[`qty-${index + 1}`]} t={t} />
+            </View>
+            <View style={styles.number}>
+              <Field
+                label={t('booking.price')}
+                value={line.priceText}
+                onChangeText={(value) => editLine(index, { priceText: value })}
+                keyboardType="decimal-pad"
+                error={errors[`price-${index + 1}`] !== undefined}
+                testID={`price-${index + 1}`}
+              />
+              <FieldError error={errors[`price-${index + 1}`]} t={t} />
+            </View>
           </View>
         ))}
         <Button icon="plus" mode="text" onPress={addLine} style={styles.addButton}>
           {t('booking.addgarment')}
         </Button>
         <View style={styles.row}>
-          <Field
-            label={t('booking.tax')}
-            value={taxText}
-            onChangeText={setTaxText}
-            keyboardType="number-pad"
-            style={styles.grow}
-          />
-          <Field
-            label={t('booking.advance')}
-            value={advanceText}
-            onChangeText={setAdvanceText}
-            keyboardType="number-pad"
-            style={styles.grow}
-          />
+          <View style={styles.grow}>
+            <Field
+              label={t('booking.tax')}
+              value={taxText}
+              onChangeText={setTaxText}
+              keyboardType="decimal-pad"
+              error={errors.tax !== undefined}
+            />
+            <FieldError error={errors.tax} t={t} />
+          </View>
+          <View style={styles.grow}>
+            <Field
+              label={t('booking.advance')}
+              value={advanceText}
+              onChangeText={setAdvanceText}
+              keyboardType="decimal-pad"
+              error={errors.advance !== undefined}
+            />
+            <FieldError error={errors.advance} t={t} />
+          </View>
         </View>
         <Text variant="headlineSmall" style={styles.total}>
           {fill(t('booking.total'), { amount: money(total) })}
         </Text>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         <KeyboardFormMain>
-          <FilledButton onPress={_save} disabled={busy} style={styles.saveButton}>
+          <FilledButton onPress={() => void _save()} disabled={busy} style={styles.saveButton}>
             {busy ? t('common.saving') : t('booking.book')}
           </FilledButton>
         </KeyboardFormMain>
       </KeyboardForm>
       {confirm.dialog}
       <DatePickerModal
-        locale={i18n.lang}
+        locale={pickerLocale(i18n.lang)}
         mode="single"
         visible={picker !== null}
         date={due}
@@ -278,7 +329,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   heading: { marginTop: 16, marginBottom: 8 },
-  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
+  tileError: { paddingHorizontal: 16 },
   garment: { flex: 2 },
   number: { flex: 1 },
   grow: { flex: 1 },

@@ -200,8 +200,7 @@ describe('record payment', () => {
       { amount: ' 250.5 ' },
       '{"amount":250.5,"mode":1,"reference":null}',
     ],
-    ['an empty amount', { amount: '' }, '{"amount":0.0,"mode":1,"reference":null}'],
-    ['an amount that is no number', { amount: 'five' }, '{"amount":0.0,"mode":1,"reference":null}'],
+    ['grouping commas', { amount: '1,00.50' }, '{"amount":100.5,"mode":1,"reference":null}'],
     ['Bank transfer', { mode: 'Bank transfer' }, '{"amount":500.0,"mode":4,"reference":null}'],
     ['Other', { mode: 'Other' }, '{"amount":500.0,"mode":5,"reference":null}'],
     ['a reference of spaces', { reference: '   ' }, '{"amount":500.0,"mode":1,"reference":null}'],
@@ -251,19 +250,94 @@ describe('record payment', () => {
       { status: 400, json: { error: 'amount_exceeds_balance' } },
       'Amount is more than the balance due.',
     ],
-    ['a dropped connection', 'drop', 'Cannot reach the server. Check your internet.'],
     [
-      'a success without a receipt number',
-      { status: 201, json: {} },
-      'Something went wrong. Please try again.',
+      'a dropped connection',
+      'drop',
+      'The payment may not have been saved. Check the receipts before trying again.',
     ],
-  ])('shows %s and reloads the order', async (_, reply, message) => {
+    [
+      'a Wi-Fi sign-in page',
+      { status: 200, text: '<html>Sign in</html>' },
+      'The payment may not have been saved. Check the receipts before trying again.',
+    ],
+    [
+      'a gateway fault',
+      { status: 502, text: 'Bad gateway' },
+      'The payment may not have been saved. Check the receipts before trying again.',
+    ],
+  ])(
+    'keeps the sheet open with the input after %s, and reloads the order',
+    async (_, reply, message) => {
+      await openDetail(order());
+      await openPayment();
+      paymentReply = reply;
+      fireEvent.changeText(screen.getByLabelText('Amount'), '120');
+      fireEvent.changeText(screen.getByLabelText('Reference (UPI / cheque no.)'), 'UPI 9');
+      fireEvent.press(screen.getByText('Save and create receipt'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(loads()).toHaveLength(2));
+      expect(screen.getByLabelText('Amount')).toHaveDisplayValue('120');
+      expect(screen.getByLabelText('Reference (UPI / cheque no.)')).toHaveDisplayValue('UPI 9');
+      expect(screen.getByText('Save and create receipt')).toBeTruthy();
+    },
+  );
+
+  it('retries an unconfirmed payment with the same key, a changed one with a new key', async () => {
     await openDetail(order());
     await openPayment();
-    paymentReply = reply;
+    paymentReply = 'drop';
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    await screen.findByText(/may not have been saved/);
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    await waitFor(() => expect(posts('/api/orders/7/payments')).toHaveLength(2));
+    await waitFor(() => expect(loads()).toHaveLength(3));
+    fireEvent.changeText(screen.getByLabelText('Amount'), '499');
+    paymentReply = { status: 201, json: { receiptNo: 'R-0002' } };
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
+    const keys = posts('/api/orders/7/payments').map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('is locked while out: a second press sends nothing and the sheet stays up', async () => {
+    await openDetail(order());
+    await openPayment();
+    paymentReply = { status: 201, json: { receiptNo: 'R-0002' }, delayMs: 400 };
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Saving...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Saving...'));
+    fireEvent.press(screen.getByTestId('payment-sheet-backdrop'));
+    expect(screen.getByLabelText('Amount')).toBeTruthy();
+    expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
+    expect(posts('/api/orders/7/payments')).toHaveLength(1);
+  });
+
+  it('counts a success without a receipt number as recorded and reloads the order', async () => {
+    await openDetail(order());
+    await openPayment();
+    paymentReply = { status: 201, json: {} };
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Payment recorded')).toBeTruthy();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    expect(screen.queryByText('Save and create receipt')).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['', 'Enter an amount above 0, with at most two decimals.'],
+    ['0', 'Enter an amount above 0, with at most two decimals.'],
+    ['-5', 'Enter an amount above 0, with at most two decimals.'],
+    ['abc', 'Enter an amount above 0, with at most two decimals.'],
+    ['500.01', 'Amount is more than the balance due.'],
+  ])('refuses the amount "%s" under the field and sends nothing', async (amount, message) => {
+    await openDetail(order());
+    await openPayment();
+    fireEvent.changeText(screen.getByLabelText('Amount'), amount);
     fireEvent.press(screen.getByText('Save and create receipt'));
     expect(await screen.findByText(message)).toBeTruthy();
-    await waitFor(() => expect(loads()).toHaveLength(2));
+    await pause();
+    expect(posts('/api/orders/7/payments')).toHaveLength(0);
   });
 
   it('sends a payment made offline once and never again when the network comes back', async () => {

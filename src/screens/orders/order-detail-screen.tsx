@@ -13,15 +13,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
-import { float, readDecimal } from '../../core/json';
-import { fill } from '../../core/i18n';
-import { useApi, useI18n, useSessionOnce } from '../../core/services';
+import type { WriteOutcome } from '../../core/idempotent-write';
+import { float } from '../../core/json';
+import { fill, type Translate } from '../../core/i18n';
+import { useI18n, useSessionOnce } from '../../core/services';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
 import { FilledButton } from '../../components/filled-button';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { TovinCard } from '../../components/tovin-card';
+import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes } from '../../theme';
@@ -45,9 +47,20 @@ interface Toast {
   visible: boolean;
 }
 
+/** What a payment's answer says on screen. */
+function paymentOutcome(outcome: WriteOutcome, t: Translate): string {
+  if (outcome.kind === 'unconfirmed') return t('write.payment.unconfirmed');
+  if (outcome.kind === 'refused') return friendlyError(outcome.error, t);
+  const data = outcome.response.data;
+  const receiptNo = isJsonMap(data) ? data.receiptNo : undefined;
+  // A stored payment whose receipt number did not come back is still a payment.
+  return typeof receiptNo === 'string' || typeof receiptNo === 'number'
+    ? fill(t('order.receiptcreated'), { number: receiptNo })
+    : t('payment.recorded');
+}
+
 export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const { orderId } = route.params;
-  const api = useApi();
   const { t } = useI18n();
   const session = useSessionOnce();
   const gate = useLoadGate();
@@ -56,10 +69,14 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const order = query.data ?? null;
   const reloads = useOrderReloads();
   const [toast, setToast] = useState<Toast | null>(null);
-  const paymentSheet = useSheet<PaymentInput>();
+  const paymentSheet = useSheet<undefined>();
   const statusSheet = useSheet<string>();
   const statusChange = useStatusChange();
   const confirm = useConfirm();
+  // A payment out, or a status change out, locks both actions.
+  const payments = useWrite();
+  const writing = payments.busy || statusChange.pending.has(orderId);
+  const [paymentMessage, setPaymentMessage] = useState<string | null>(null);
   // Settles the list's wait when this screen closes, however it closes.
   useScreenResult<undefined>();
 
@@ -71,32 +88,34 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true }));
   };
 
-  const _addPayment = async () => {
-    const input = await paymentSheet.open();
-    if (input === undefined || !gate.isShown()) return;
+  const _openPayment = () => {
+    if (writing) return;
+    setPaymentMessage(null);
+    void paymentSheet.open();
+  };
+
+  /** The sheet stays open while the payment is out and closes only on a confirmed success. */
+  const _addPayment = async (input: PaymentInput) => {
     const reference = input.reference.trim();
-    const body = {
-      amount: float(readDecimal(input.amount, 0)),
+    const outcome = await payments.send(`/api/orders/${orderId}/payments`, {
+      amount: float(input.amount),
       mode: input.mode + 1,
       reference: reference === '' ? null : reference,
-    };
-    try {
-      const response = await api.post(`/api/orders/${orderId}/payments`, body);
-      if (!gate.isShown()) return;
-      const receiptNo = isJsonMap(response.data) ? response.data.receiptNo : undefined;
-      if (typeof receiptNo !== 'string' && typeof receiptNo !== 'number') {
-        // A success without a receipt number is an answer this app cannot read.
-        throw new Error('receipt number missing');
-      }
-      _toast(fill(t('order.receiptcreated'), { number: receiptNo }));
-    } catch (failure) {
-      if (!gate.isShown()) return;
-      _toast(friendlyError(failure, t));
+    });
+    if (outcome === null || !gate.isShown()) return;
+    const text = paymentOutcome(outcome, t);
+    if (outcome.kind === 'done') {
+      paymentSheet.close();
+      _toast(text);
+    } else {
+      setPaymentMessage(text);
     }
+    // The order on screen follows the server, behind the sheet when it stays open.
     await _load();
   };
 
   const _changeStatus = async () => {
+    if (writing) return;
     const status = await statusSheet.open();
     if (status === undefined || !gate.isShown()) return;
     if (status === 'Cancelled' && order?.status !== 'Cancelled') {
@@ -147,13 +166,14 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
               icon="swap-horizontal"
               style={styles.button}
               contentStyle={styles.buttonContent}
+              disabled={writing}
               onPress={() => void _changeStatus()}
             >
               {t('order.changestatus')}
             </Button>
           ) : null}
           {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
-            <FilledButton icon="cash-multiple" onPress={() => void _addPayment()}>
+            <FilledButton icon="cash-multiple" disabled={writing} onPress={_openPayment}>
               {t('order.recordpayment')}
             </FilledButton>
           ) : null}
@@ -161,13 +181,19 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       )}
       <BottomSheet
         visible={paymentSheet.visible}
-        onDismiss={() => paymentSheet.close()}
+        // A payment that is out keeps the sheet open until its answer.
+        onDismiss={() => {
+          if (!payments.busy) paymentSheet.close();
+        }}
         testID="payment-sheet"
       >
         <PaymentForm
           key={paymentSheet.generation}
           initialAmount={(total - paid).toFixed(2)}
-          onConfirm={(input) => paymentSheet.close(input)}
+          balance={total - paid}
+          busy={payments.busy}
+          message={paymentMessage}
+          onConfirm={(input) => void _addPayment(input)}
         />
       </BottomSheet>
       <BottomSheet

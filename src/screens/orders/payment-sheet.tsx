@@ -1,18 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
 
+import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { FilledButton } from '../../components/filled-button';
 import { useMenu } from '../../components/use-menu';
 import { useI18n } from '../../core/services';
+import { readPaymentAmount, type Message } from './typed-numbers';
 import { modeName, paymentModes } from './vocabulary';
 import { AppMenu } from '../../components/app-menu';
 
-/** What the user typed and chose; `mode` is an index into `paymentModes`. */
+/** A payment as it is sent: the amount read, `mode` an index into `paymentModes`. */
 export interface PaymentInput {
-  amount: string;
+  amount: number;
   mode: number;
   reference: string;
 }
@@ -20,30 +22,60 @@ export interface PaymentInput {
 interface Props {
   /** The balance as "500.00"; the form starts from it each time it opens. */
   initialAmount: string;
+  /** The balance due, NaN while unknown: no amount above it is sent. */
+  balance: number;
+  /** The payment is out: every control is locked and the form waits. */
+  busy: boolean;
+  /** The outcome of the last try, shown inside the sheet over its button. */
+  message: string | null;
   onConfirm: (input: PaymentInput) => void;
 }
 
-/** The content of the "Record payment" sheet. Nothing is checked here: the server decides. */
-export function PaymentForm({ initialAmount, onConfirm }: Props) {
+/**
+ * The content of the "Record payment" sheet. The amount is checked here; what the typed text
+ * cannot be sent as is said under the field and nothing goes out.
+ */
+export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }: Props) {
   const [amount, setAmount] = useState(initialAmount);
   const [mode, setMode] = useState(0);
   const [reference, setReference] = useState('');
+  const [amountError, setAmountError] = useState<Message | null>(null);
   const modeMenu = useMenu();
   const { t } = useI18n();
   const shownMode = modeName(paymentModes[mode], t);
+
+  const confirm = () => {
+    if (busy) return;
+    const reading = readPaymentAmount(amount, balance);
+    if (reading.error) {
+      setAmountError(() => reading.error);
+      return;
+    }
+    setAmountError(null);
+    onConfirm({ amount: reading.value, mode, reference });
+  };
 
   return (
     <KeyboardForm avoidKeyboard={false} style={styles.scroll} contentContainerStyle={styles.form}>
       <Text variant="titleLarge" accessibilityRole="header">
         {t('payment.title')}
       </Text>
-      <Field
-        label={t('payment.amount')}
-        value={amount}
-        onChangeText={setAmount}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-      />
+      <View>
+        <Field
+          label={t('payment.amount')}
+          value={amount}
+          onChangeText={setAmount}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          editable={!busy}
+          error={amountError !== null}
+        />
+        {amountError !== null ? (
+          <HelperText type="error" accessibilityRole="alert" padding="none">
+            {amountError(t)}
+          </HelperText>
+        ) : null}
+      </View>
       <AppMenu
         key={modeMenu.key}
         visible={modeMenu.visible}
@@ -67,6 +99,7 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
               accessibilityLabel={t('payment.mode')}
               accessibilityValue={{ text: shownMode }}
               onPress={modeMenu.open}
+              disabled={busy}
               style={StyleSheet.absoluteFill}
             />
           </View>
@@ -83,13 +116,20 @@ export function PaymentForm({ initialAmount, onConfirm }: Props) {
           />
         ))}
       </AppMenu>
-      <Field label={t('payment.reference')} value={reference} onChangeText={setReference} />
+      <Field
+        label={t('payment.reference')}
+        value={reference}
+        onChangeText={setReference}
+        editable={!busy}
+      />
+      {message !== null ? <ErrorText>{message}</ErrorText> : null}
       <KeyboardFormMain>
         <FilledButton
-          icon="receipt-text-outline"
-          onPress={() => onConfirm({ amount, mode, reference })}
+          icon={busy ? 'timer-sand' : 'receipt-text-outline'}
+          disabled={busy}
+          onPress={confirm}
         >
-          {t('payment.save')}
+          {busy ? t('common.saving') : t('payment.save')}
         </FilledButton>
       </KeyboardFormMain>
     </KeyboardForm>

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { friendlyError } from '../../core/api';
+import { IdempotentWrite } from '../../core/idempotent-write';
 import { useApi, useI18nOnce } from '../../core/services';
 import { useMounted } from '../../components/use-mounted';
 import { useOrderReloads } from './use-orders';
@@ -24,6 +25,8 @@ export function useStatusChange(): StatusChange {
   const reloads = useOrderReloads();
   // The ref stops a second tap that lands before the busy state is drawn.
   const out = useRef(new Set<number>());
+  // One idempotency key per order's status change, kept for a retry whose outcome is unknown.
+  const writes = useRef(new Map<number, IdempotentWrite>());
   const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
 
   const change = useCallback(
@@ -32,10 +35,17 @@ export function useStatusChange(): StatusChange {
       out.current.add(orderId);
       setPending(new Set(out.current));
       try {
-        await api.post(`/api/orders/${orderId}/status`, { status: statusCode(status), note: null });
-        return { ok: true };
-      } catch (failure) {
-        return { ok: false, message: friendlyError(failure, i18n.t) };
+        let write = writes.current.get(orderId);
+        if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
+        const outcome = await write.send(`/api/orders/${orderId}/status`, {
+          status: statusCode(status),
+          note: null,
+        });
+        if (outcome === null || outcome.kind === 'done') return { ok: true };
+        if (outcome.kind === 'unconfirmed') {
+          return { ok: false, message: i18n.t('write.status.unconfirmed') };
+        }
+        return { ok: false, message: friendlyError(outcome.error, i18n.t) };
       } finally {
         // Whatever the answer, what is shown follows what the server now holds; the control
         // waits until it does.

@@ -1,0 +1,241 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+
+// Each test gets its own worker's server, so one test's faults never reach another's.
+test.describe.configure({ mode: 'parallel' });
+
+const te = JSON.parse(
+  readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8'),
+) as Record<string, string>;
+
+const PAYMENT_UNCONFIRMED =
+  'The payment may not have been saved. Check the receipts before trying again.';
+const BOOKING_UNCONFIRMED =
+  'The order may not have been booked. Check the orders list before trying again.';
+const STATUS_UNCONFIRMED = 'The status may not have changed. Check the order before trying again.';
+// Chromium quietly resends a POST whose kept-alive connection died without an answer; losing
+// the answer this many times reaches the app.
+const DROPS = 3;
+const SHOTS = process.env.SCREENSHOT_DIR;
+
+/** The server's own view, read with a sign-in of the test's own. */
+async function serverView(server: ServerHandle) {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'test',
+    }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const get = async (pathName: string) =>
+    (await fetch(`${server.url}${pathName}`, {
+      headers: { Authorization: `Bearer ${accessToken}` },
+    }).then((r) => r.json())) as unknown;
+  return {
+    receipts: async (orderId: string) =>
+      ((await get(`/api/orders/${orderId}`)) as { payments: unknown[] }).payments.length,
+    status: async (orderId: string) =>
+      ((await get(`/api/orders/${orderId}`)) as { status: string }).status,
+    orders: async () => {
+      let total = 0;
+      for (const branch of ['1', '2']) {
+        const list = await fetch(`${server.url}/api/orders`, {
+          headers: { Authorization: `Bearer ${accessToken}`, 'X-Branch-Id': branch },
+        }).then((r) => r.json());
+        total += (list as unknown[]).length;
+      }
+      return total;
+    },
+  };
+}
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+}
+
+const orderCards = (page: Page) => page.getByRole('button', { name: /·.*₹/ });
+
+/** Opens an order with money due and returns its id, as the app asked the server for it. */
+async function openDueOrder(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const opened = page.waitForRequest((r) => /\/api\/orders\/\d+$/.test(r.url()));
+  await orderCards(page)
+    .filter({ hasText: /Balance ₹[1-9]/ })
+    .filter({ hasNotText: /Cancelled|Delivered/ })
+    .first()
+    .click();
+  const id = /\/api\/orders\/(\d+)$/.exec((await opened).url())![1]!;
+  await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
+  return id;
+}
+
+async function typePayment(page: Page) {
+  await page.getByRole('button', { name: 'Record payment' }).click();
+  await page.getByLabel('Amount', { exact: true }).fill('100');
+  await page.getByLabel('Reference (UPI / cheque no.)').fill('UPI 55');
+}
+
+const save = (page: Page) => page.getByRole('button', { name: 'Save and create receipt' });
+
+test.beforeEach(async ({ page, server }) => {
+  await server.clearFaults();
+  await skipIntroduction(page);
+});
+test.afterEach(async ({ server }) => {
+  await server.clearFaults();
+});
+
+for (const [name, fault] of [
+  ['the connection drops after the server recorded it', { kind: 'dropAfterWrite', times: DROPS }],
+  ['the answer is held past the time-out', { kind: 'holdAfterWrite', times: 1 }],
+] as const) {
+  test(`a payment whose answer is lost because ${name}: one receipt however often it is tried`, async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    const id = await openDueOrder(page);
+    const view = await serverView(server);
+    const before = await view.receipts(id);
+    await typePayment(page);
+    await server.fault({ method: 'POST', path: `/api/orders/${id}/payments`, ...fault });
+    await save(page).click();
+    if (fault.kind === 'holdAfterWrite') {
+      // The sheet stays up, busy, while the payment is out.
+      await expect(page.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+    }
+    // Where Chromium's own resend got the first answer back, the receipt shows at once;
+    // otherwise the sheet says so, keeps the input, and the same payment again is the first.
+    const unconfirmed = page.getByText(PAYMENT_UNCONFIRMED);
+    const receipt = page.getByText(/^Receipt R-\d+ created$/);
+    await expect(unconfirmed.or(receipt)).toBeVisible({ timeout: 15_000 });
+    expect(await view.receipts(id)).toBe(before + 1);
+    if (fault.kind === 'holdAfterWrite') await expect(unconfirmed).toBeVisible();
+    if (await unconfirmed.isVisible()) {
+      await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('100');
+      await expect(page.getByLabel('Reference (UPI / cheque no.)')).toHaveValue('UPI 55');
+      await save(page).click();
+      await expect(receipt).toBeVisible();
+    }
+    await expect(save(page)).toHaveCount(0);
+    expect(await view.receipts(id)).toBe(before + 1);
+    const keys = (await server.requests(`/api/orders/${id}/payments`, 'POST')).map(
+      (r) => r.headers['idempotency-key'],
+    );
+    expect(new Set(keys).size).toBe(1);
+  });
+}
+
+test('a double tap on Save sends one payment', async ({ page, server }) => {
+  await signIn(page);
+  const id = await openDueOrder(page);
+  await typePayment(page);
+  await save(page).dblclick();
+  await expect(page.getByText(/^Receipt R-\d+ created$/)).toBeVisible();
+  expect(await server.requests(`/api/orders/${id}/payments`, 'POST')).toHaveLength(1);
+});
+
+test('a booking whose connection drops after the server booked it: one order in all', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  const view = await serverView(server);
+  const before = await view.orders();
+  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+  await page.getByRole('button', { name: 'New order' }).click();
+  await page.getByRole('button', { name: 'Choose customer' }).click();
+  await page.getByText('Ananya Reddy').click();
+  await page.getByLabel('Garment', { exact: true }).fill('Shirt');
+  await page.getByLabel('Price', { exact: true }).fill('350');
+  await page.getByLabel('Advance (cash)').fill('100');
+  await server.fault({ method: 'POST', path: '/api/orders', kind: 'dropAfterWrite', times: DROPS });
+  await page.getByRole('button', { name: 'Book order' }).click();
+  // However many of its own resends Chromium's answer reached, the server booked one order;
+  // where none reached the app, the form says so and the same booking again is the first.
+  const unconfirmed = page.getByText(BOOKING_UNCONFIRMED);
+  const closed = page.getByRole('button', { name: 'New order' });
+  await expect(unconfirmed.or(closed)).toBeVisible({ timeout: 15_000 });
+  expect(await view.orders()).toBe(before + 1);
+  if (await unconfirmed.isVisible()) {
+    await page.getByRole('button', { name: 'Book order' }).click();
+    await expect(closed).toBeVisible();
+  }
+  expect(await view.orders()).toBe(before + 1);
+});
+
+test('a Wi-Fi sign-in page in place of the answer is no status change', async ({
+  page,
+  server,
+}) => {
+  await signIn(page);
+  const id = await openDueOrder(page);
+  const view = await serverView(server);
+  const before = await view.status(id);
+  await page.getByRole('button', { name: 'Change status' }).click();
+  await server.fault({ method: 'POST', path: `/api/orders/${id}/status`, kind: 'html200' });
+  await page.getByRole('radio', { checked: false }).first().click();
+  await expect(page.getByText(STATUS_UNCONFIRMED)).toBeVisible();
+  await expect(page.getByText('Status updated')).toHaveCount(0);
+  expect(await view.status(id)).toBe(before);
+});
+
+// For a look with the file viewer: the payment sheet while saving and after a failure.
+for (const [look, scheme, lang] of [
+  ['light', 'light', 'en'],
+  ['dark', 'dark', 'en'],
+  ['telugu', 'light', 'te'],
+] as const) {
+  test(`the payment sheet while saving and after a lost answer, ${look}`, async ({
+    page,
+    server,
+  }) => {
+    test.skip(!SHOTS, 'SCREENSHOT_DIR not set');
+    await page.emulateMedia({ colorScheme: scheme });
+    await signIn(page);
+    await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+    const due = orderCards(page)
+      .filter({ hasText: /Balance ₹[1-9]/ })
+      .filter({ hasNotText: /Cancelled|Delivered/ })
+      .first();
+    const orderNo = /TS-\d+/.exec((await due.textContent()) ?? '')![0];
+    await page.getByRole('button', { name: 'Back' }).click();
+    if (lang === 'te') {
+      // Chosen on the dashboard, as a user would.
+      await expect(async () => {
+        if ((await page.getByRole('menuitem').count()) === 0) {
+          await page.getByRole('button', { name: 'Language' }).click();
+        }
+        await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+      }).toPass({ timeout: 15_000 });
+      await page.getByRole('button', { name: te['home.tile.orders'], exact: true }).first().click();
+    } else {
+      await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+    }
+    const text = (key: string, english: string) => (lang === 'te' ? te[key]! : english);
+    await orderCards(page).filter({ hasText: orderNo }).click();
+    await page.getByText(text('order.recordpayment', 'Record payment')).last().click();
+    await server.fault({ method: 'POST', path: '/api/orders/*', kind: 'holdAfterWrite' });
+    await page.getByText(text('payment.save', 'Save and create receipt')).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/payment-saving-${look}.png` });
+    await expect(
+      page.getByText(text('write.payment.unconfirmed', PAYMENT_UNCONFIRMED)),
+    ).toBeVisible({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/payment-failed-${look}.png` });
+  });
+}
