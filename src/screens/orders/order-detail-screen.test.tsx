@@ -321,7 +321,7 @@ describe('record payment', () => {
     fireEvent.press(screen.getByText('Save and create receipt'));
     expect(await screen.findByText('Payment recorded')).toBeTruthy();
     await waitFor(() => expect(loads()).toHaveLength(2));
-    expect(screen.queryByText('Save and create receipt')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Save and create receipt')).toBeNull());
   });
 
   it.each<[string, string]>([
@@ -345,7 +345,7 @@ describe('record payment', () => {
     await openPayment();
     paymentReply = 'drop';
     fireEvent.press(screen.getByText('Save and create receipt'));
-    expect(await screen.findByText('Cannot reach the server. Check your internet.')).toBeTruthy();
+    expect(await screen.findByText(/The payment may not have been saved/)).toBeTruthy();
     paymentReply = { status: 201, json: { receiptNo: 'R-0003' } };
     act(() => {
       onlineManager.setOnline(false);

@@ -114,7 +114,11 @@ describe('production board', () => {
       { status: 400, json: { error: 'balance_due' } },
       'Collect the balance before marking as delivered.',
     ],
-    ['a lost answer', 'drop', 'Cannot reach the server. Check your internet.'],
+    [
+      'a lost answer',
+      'drop',
+      'The status may not have changed. Check the order before trying again.',
+    ],
   ])('after %s shows why and keeps the step the server holds', async (_, reply, message) => {
     statusReply = () => reply;
     await openBoard();
