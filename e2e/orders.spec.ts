@@ -99,9 +99,11 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   expect(afterPart.balance).toBeCloseTo(before.balance - 100, 2);
   await shootBoth(page, 'orders-detail');
 
-  // More than is due: the server refuses and nothing changes.
+  // More than is due: refused under the field, nothing is sent, the sheet keeps the amount.
   await recordPayment(page, String(Math.ceil(afterPart.balance) + 1000));
   await expect(page.getByText('Amount is more than the balance due.')).toBeVisible();
+  await page.getByTestId('payment-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveCount(0);
   expect(await amounts(page)).toEqual(afterPart);
 
   // Delivering with money due is refused too.
