@@ -135,6 +135,15 @@ async function openOrders(page: Page) {
   await expect(orderCards(page).first()).toBeVisible();
 }
 
+async function chooseFilter(page: Page, status: string) {
+  await expect(async () => {
+    if ((await page.getByRole('menuitem').count()) === 0) {
+      await page.getByRole('button', { name: 'Filter' }).click();
+    }
+    await page.getByRole('menuitem', { name: status, exact: true }).click({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
 
 /** An open order with money still due, so both actions are offered. */
@@ -282,8 +291,13 @@ const journeys: Journey[] = [
   },
   {
     screen: 'orders list',
-    reach: signIn,
-    send: (page) => page.getByRole('button', { name: 'Orders', exact: true }).click(),
+    // The dashboard's day card has already cached the whole list, which then stays on show under
+    // the offline banner; a status not yet loaded has no copy, so its failure is what shows.
+    reach: async (page) => {
+      await signIn(page);
+      await openOrders(page);
+    },
+    send: (page) => chooseFilter(page, 'Booked'),
     kept: async (page) => {
       await expect(page.getByRole('button', { name: 'Filter' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'New order' })).toBeVisible();
