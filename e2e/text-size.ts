@@ -20,6 +20,8 @@ export async function doubleText(page: Page) {
     texts.forEach((el, i) => {
       const [size, line, family] = sizes[i]!;
       if (/material/i.test(family!) || ICON.test(el.textContent ?? '')) return;
+      // Decorations hidden from readers are drawn at a fixed size (see clippedTexts).
+      if (el.closest('[aria-hidden="true"]')) return;
       // Once per element: a screen still under the next one is not doubled again.
       if (el.dataset.doubled) return;
       el.dataset.doubled = '1';
@@ -34,18 +36,23 @@ export function clippedTexts(boxes: Locator): Promise<string[]> {
   return boxes.evaluateAll((containers) =>
     containers.flatMap((container) => {
       const outer = container.getBoundingClientRect();
-      return [...container.querySelectorAll<HTMLElement>('*')]
-        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
-        .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
-        .filter((el) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(el.textContent ?? ''))
-        .filter((el) => {
-          const inner = el.getBoundingClientRect();
-          // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.
-          const cut = el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
-          const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
-          return cut || outside;
-        })
-        .map((el) => el.textContent ?? '');
+      return (
+        [...container.querySelectorAll<HTMLElement>('*')]
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE))
+          .filter((el) => !/material/i.test(getComputedStyle(el).fontFamily))
+          // Decorations hidden from readers (a name's initial) keep their drawn size on phones.
+          .filter((el) => !el.closest('[aria-hidden="true"]'))
+          .filter((el) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(el.textContent ?? ''))
+          .filter((el) => {
+            const inner = el.getBoundingClientRect();
+            // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.
+            const cut =
+              el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+            const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
+            return cut || outside;
+          })
+          .map((el) => el.textContent ?? '')
+      );
     }),
   );
 }

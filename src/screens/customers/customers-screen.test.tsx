@@ -87,10 +87,10 @@ describe('CustomersScreen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('98480 11111  ·  VIP')).toBeOnTheScreen();
     // No name: "?" in the avatar; tags null: the phone alone; tags "": the separator stays.
-    expect(screen.getByText('?')).toBeOnTheScreen();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('98480 22222')).toBeOnTheScreen();
     expect(screen.getByText('98480 33333  ·  ')).toBeOnTheScreen();
-    expect(screen.getByText('B')).toBeOnTheScreen();
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('pulls to refresh the search on show; a failed pull keeps the rows under the banner', async () => {
@@ -119,8 +119,8 @@ describe('CustomersScreen', () => {
     await openCustomers(false);
     expect(await screen.findByText('42')).toBeOnTheScreen();
     expect(screen.getByText('9848012345')).toBeOnTheScreen();
-    expect(screen.getByText('4')).toBeOnTheScreen();
-    expect(screen.queryByText('junk')).toBeNull();
+    expect(screen.getByText('4', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('junk', { includeHiddenElements: true })).toBeNull();
   });
 
   it('sends nothing while typing and the trimmed text on submit', async () => {

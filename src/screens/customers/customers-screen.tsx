@@ -151,7 +151,10 @@ function CustomerRow({ record, onPress }: { record: JsonMap; onPress?: () => voi
       title={name}
       description={customerSubtitle(record)}
       left={({ style }) => (
-        <Avatar.Text size={40} label={customerInitial(record)} style={[style, styles.avatar]} />
+        // The name beside it says the same, and the circle cannot grow with a large font.
+        <View aria-hidden style={[style, styles.avatar]}>
+          <Avatar.Text size={40} label={customerInitial(record)} maxFontSizeMultiplier={1} />
+        </View>
       )}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
