@@ -12,7 +12,8 @@ export type RootStackParamList = {
   Lock: undefined;
   Home: undefined;
   Customers: { pickMode: boolean; resultKey?: string };
-  AddCustomer: { resultKey?: string } | undefined;
+  /** `name` or `phone`: filled in from a search that found no one. */
+  AddCustomer: { resultKey?: string; name?: string; phone?: string } | undefined;
   Orders: { status?: string; view?: string } | undefined;
   Board: undefined;
   /** The customer's record as the list showed it; the server has no single-customer read. */

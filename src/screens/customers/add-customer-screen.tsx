@@ -12,15 +12,16 @@ import { useWrite } from '../../components/use-write';
 import { Api, friendlyError } from '../../core/api';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/routes';
 
-export function AddCustomerScreen() {
+export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
   const write = useWrite();
   const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
   const { finish } = useScreenResult<boolean>();
-  const [nameText, setNameText] = useState('');
-  const [phoneText, setPhoneText] = useState('');
+  const [nameText, setNameText] = useState(route.params?.name ?? '');
+  const [phoneText, setPhoneText] = useState(route.params?.phone ?? '');
   const [addressText, setAddressText] = useState('');
   const [tagsText, setTagsText] = useState('');
   // Saved: the button stays locked while the screen closes.

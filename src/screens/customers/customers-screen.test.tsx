@@ -11,6 +11,9 @@ import {
   type ScriptedServer,
 } from '../../test/scripted-server';
 
+// Captured before any test fakes the clock: the loopback server answers in real time.
+const realSetTimeout = setTimeout;
+
 const ASHA = { id: 7, name: 'Asha Rao', phone: '98480 11111', tags: 'VIP', visits: { count: 3 } };
 const ROWS = [
   ASHA,
@@ -40,6 +43,36 @@ beforeEach(() => {
   modules = ['crm'];
   customers = () => ({ json: ROWS });
 });
+afterEach(() => jest.useRealTimers());
+
+/** The rows whose name or phone holds the search, as the shop server matches them. */
+const matching = (request: Received) => {
+  const q = (request.query.get('q') ?? '').toLowerCase();
+  return { json: ROWS.filter((row) => `${row.name} ${row.phone}`.toLowerCase().includes(q)) };
+};
+
+/** From here on, the search's pause runs on a fake clock that only the test moves. */
+const fakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Lets real time pass for the loopback server (and a little fake time for the screen) until `check` holds. */
+async function untilReal(check: () => void): Promise<void> {
+  for (let i = 0; ; i++) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (i >= 300) throw error;
+    }
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+      await new Promise<void>((resolve) => realSetTimeout(resolve, 10));
+    });
+  }
+}
+
+const searchField = () => screen.getByLabelText('Search name or phone');
 
 const searches = () =>
   server.received
@@ -123,16 +156,48 @@ describe('CustomersScreen', () => {
     expect(screen.queryByText('junk', { includeHiddenElements: true })).toBeNull();
   });
 
-  it('sends nothing while typing and the trimmed text on submit', async () => {
+  it('sends one search once typing pauses, for the final text; clearing brings all back', async () => {
+    customers = matching;
+    await openCustomers(false);
+    await screen.findByText('bhanu');
+    fakeClock();
+    for (const text of ['A', 'As', 'Ash', 'Asha']) {
+      fireEvent.changeText(searchField(), text);
+      await advance(100);
+    }
+    // 299 ms after the last keystroke, with real time for a request to arrive: nothing yet.
+    await advance(199);
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 100)));
+    expect(searches()).toEqual(['']);
+
+    await advance(1);
+    await untilReal(() => expect(screen.queryByText('bhanu')).toBeNull());
+    expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+    expect(searches()).toEqual(['', 'Asha']);
+
+    // The whole list, kept from the first load, is back as soon as the empty search is made.
+    fireEvent.changeText(searchField(), '');
+    await advance(300);
+    expect(screen.getByText('bhanu')).toBeOnTheScreen();
+    await untilReal(() => expect(searches()).toEqual(['', 'Asha', '']));
+  });
+
+  it("sends the search key's trimmed text at once and drops the pending search", async () => {
     await openCustomers(false);
     await screen.findByText('Asha Rao');
-    fireEvent.changeText(screen.getByLabelText('Search name or phone'), 'Ash');
+    fakeClock();
+    fireEvent.changeText(searchField(), 'Ash');
     expect(searches()).toEqual(['']);
 
     submitSearch('  Asha  ');
-    await waitFor(() => expect(searches()).toEqual(['', 'Asha']));
+    await untilReal(() => expect(searches()).toEqual(['', 'Asha']));
+    // The pause after the typing ends with nothing more to send.
+    await advance(300);
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 100)));
+    expect(searches()).toEqual(['', 'Asha']);
+
     submitSearch('   ');
-    await waitFor(() => expect(searches()).toEqual(['', 'Asha', '']));
+    await untilReal(() => expect(searches()).toEqual(['', 'Asha', '']));
   });
 
   it('shows a failure in place of the list and recovers on the next search', async () => {
@@ -158,7 +223,10 @@ describe('CustomersScreen', () => {
     ).toBeOnTheScreen();
   });
 
-  it('keeps the answer of the newest search when an older one arrives later', async () => {
+  it.each([
+    ['the search key', (text: string) => submitSearch(text)],
+    ['a pause in typing', (text: string) => fireEvent.changeText(searchField(), text)],
+  ])('keeps the newest answer when an older one arrives later (%s)', async (_, search) => {
     let releaseOld!: () => void;
     const oldAnswered = new Promise<void>((resolve) => {
       customers = (request: Received) => {
@@ -176,19 +244,58 @@ describe('CustomersScreen', () => {
     await openCustomers(false);
     await screen.findByText('New Answer');
 
-    submitSearch('old');
-    await waitFor(() => expect(searches()).toEqual(['', 'old']));
-    submitSearch('new');
-    await waitFor(() => expect(searches()).toEqual(['', 'old', 'new']));
-    expect(await screen.findByText('New Answer')).toBeOnTheScreen();
+    fakeClock();
+    search('old');
+    await advance(300);
+    await untilReal(() => expect(searches()).toEqual(['', 'old']));
+    search('new');
+    await advance(300);
+    await untilReal(() => expect(searches()).toEqual(['', 'old', 'new']));
+    await untilReal(() => expect(screen.queryByTestId('refresh-bar')).toBeNull());
+    expect(screen.getByText('New Answer')).toBeOnTheScreen();
 
     releaseOld();
     await oldAnswered;
     // Give the late answer time to travel and be (wrongly) applied.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    for (let i = 0; i < 10; i++) {
+      await advance(10);
+      await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 30)));
+    }
     expect(screen.queryByText('Old Answer')).toBeNull();
     expect(screen.getByText('New Answer')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['a name goes into the name field', 'Zara Khan', { Name: 'Zara Khan', Phone: '' }],
+    ['a phone goes into the phone field', '+91 98480-555', { Name: '', Phone: '+91 98480-555' }],
+  ])('no match: says so and offers the form; %s', async (_, typed, fields) => {
+    customers = matching;
+    const { navigation } = await openCustomers(false);
+    await screen.findByText('Asha Rao');
+    submitSearch(`  ${typed} `);
+    expect(await screen.findByText('No customers match')).toBeOnTheScreen();
+    expect(screen.queryByText('Asha Rao')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Add customer' }));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('AddCustomer'));
+    for (const [label, value] of Object.entries(fields)) {
+      expect(await screen.findByLabelText(label)).toHaveDisplayValue(value);
+    }
+  });
+
+  it('no match without "crm": says so with nothing to add; the picker still hands back', async () => {
+    modules = ['orders', 'pos'];
+    customers = matching;
+    const { result } = await openCustomers(true);
+    await screen.findByText('Asha Rao');
+    submitSearch('nobody');
+    expect(await screen.findByText('No customers match')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Add customer' })).toBeNull();
+
+    submitSearch('asha');
+    fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
+    await expect(result).resolves.toEqual(ASHA);
   });
 
   it('hands back the tapped record, as received, in pick mode', async () => {

@@ -1,11 +1,13 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Avatar,
+  Button,
   Divider,
   FAB,
   List,
+  Text,
   TextInput,
   useTheme,
 } from 'react-native-paper';
@@ -21,6 +23,7 @@ import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerPhone, customerSubtitle } from './customer-record';
 import { brand } from '../../theme';
+import { prefillFor, useCustomerSearch } from './use-customer-search';
 import { useCustomerReloads, useCustomers } from './use-customers';
 
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
@@ -31,23 +34,20 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const mounted = useMounted();
   const { finish } = useScreenResult<JsonMap>();
 
-  const [typed, setTyped] = useState('');
-  // The last submitted search; one query per search, so only the newest one's answer is shown.
-  const [search, setSearch] = useState('');
+  // One query per search, so only the newest search's answer is ever shown.
+  const { typed, setTyped, search, submit } = useCustomerSearch();
   const customers = useCustomers(search);
   const reloadLists = useCustomerReloads();
   const { refetch } = customers;
   const { pulling, pull } = usePull(refetch);
 
   function submitSearch() {
-    const next = typed.trim();
     // Submitting the search on show asks again, as a new search does.
-    if (next === search) void refetch();
-    else setSearch(next);
+    if (!submit()) void refetch();
   }
 
-  async function add() {
-    const saved = await openForResult<boolean, 'AddCustomer'>(navigation, 'AddCustomer', {});
+  async function add(prefill: { name?: string; phone?: string } = {}) {
+    const saved = await openForResult<boolean, 'AddCustomer'>(navigation, 'AddCustomer', prefill);
     if (saved === true && mounted.current) void reloadLists();
   }
 
@@ -71,6 +71,19 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         ) : (
           <ActivityIndicator accessibilityLabel={t('common.loading')} />
         )}
+      </View>
+    );
+  } else if (list.length === 0 && search !== '') {
+    listArea = (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" style={styles.noMatch}>
+          {t('customers.noMatch')}
+        </Text>
+        {canAdd ? (
+          <Button mode="outlined" icon="account-plus" onPress={() => void add(prefillFor(search))}>
+            {t('customers.addCustomer')}
+          </Button>
+        ) : null}
       </View>
     );
   } else {
@@ -167,7 +180,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   searchBox: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
   listArea: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  noMatch: { textAlign: 'center' },
   // Room under the last row so the add button never covers it.
   listContent: { paddingBottom: 96 },
   // Lined up with the search field above.

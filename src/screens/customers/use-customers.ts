@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { isJsonMap, type JsonMap } from '../../core/api';
 import { queryKeys } from '../../core/server-cache';
@@ -15,6 +15,8 @@ export function useCustomers(q: string) {
     queryFn: async () =>
       (await session.api.get('/api/customers', { expect: 'list', query: { q } })).data,
     select: customersOf,
+    // While a new search is out, the rows of the last one stay (under the refresh bar).
+    placeholderData: keepPreviousData,
   });
 }
 
