@@ -31,17 +31,13 @@ async function searches(server: ServerHandle): Promise<(string | null)[]> {
   return received.map((r) => new URLSearchParams((r as { query?: string }).query).get('q'));
 }
 
-test('searches by part of a name and by phone digits; typing alone sends nothing', async ({
+test('searches by part of a name and by phone digits; the search key sends at once', async ({
   page,
   server,
 }) => {
   await page.screenshot({ path: screenshotPath('customers-list') });
   const before = await searches(server);
-  await page.getByLabel('Search name or phone').fill('anany');
-  await page.waitForTimeout(300);
-  expect(await searches(server)).toEqual(before);
-
-  await page.getByLabel('Search name or phone').press('Enter');
+  await search(page, 'anany');
   await expect(page.getByText('Rahul Verma')).toHaveCount(0);
   await expect(page.getByText('Ananya Reddy')).toBeVisible();
   await expect(page.getByText('98765 43210  ·  VIP')).toBeVisible();
@@ -49,10 +45,44 @@ test('searches by part of a name and by phone digits; typing alone sends nothing
   // Digits across the space of "98765 43210", with blanks around them.
   await search(page, ' 765432 ');
   await expect(page.getByText('Ananya Reddy')).toBeVisible();
-  expect((await searches(server)).slice(-2)).toEqual(['anany', '765432']);
+  // Past the pause: the search key left nothing to send later.
+  await page.waitForTimeout(600);
+  expect((await searches(server)).slice(before.length)).toEqual(['anany', '765432']);
+});
 
-  await search(page, 'nobody by this name');
+test('narrows as you type, one search once typing pauses; no match offers the form filled in', async ({
+  page,
+  server,
+}) => {
+  const before = (await searches(server)).length;
+  const field = page.getByLabel('Search name or phone');
+  await field.pressSequentially('anan', { delay: 60 });
+  await expect(page.getByText('Aishwarya Das')).toHaveCount(0);
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await page.waitForTimeout(600);
+  expect((await searches(server)).slice(before)).toEqual(['anan']);
+
+  // Clearing the field brings the whole list back.
+  await field.fill('');
+  await expect(page.getByText('Aishwarya Das')).toBeVisible();
+
+  await field.pressSequentially('zzyzx qwerty', { delay: 30 });
+  await expect(page.getByText('No customers match')).toBeVisible();
   await expect(page.getByText('Ananya Reddy')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('customers-no-match') });
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('zzyzx qwerty');
+  await expect(page.getByLabel('Phone', { exact: true })).toHaveValue('');
+  await page.waitForTimeout(300); // the field labels settle
+  await page.screenshot({ path: screenshotPath('customers-add-filled') });
+
+  // A phone that no one has goes into the phone field.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await field.fill('+91 90000-12');
+  await expect(page.getByText('No customers match')).toBeVisible();
+  await page.getByRole('button', { name: 'Add customer' }).click();
+  await expect(page.getByLabel('Phone', { exact: true })).toHaveValue('+91 90000-12');
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
 });
 
 test('adds a customer, the list reloads with the search; a second try names the duplicate', async ({

@@ -249,9 +249,12 @@ const journeys: Journey[] = [
       await signIn(page);
       await page.getByRole('button', { name: 'Customers', exact: true }).click();
       await expect(page.getByText('Ananya Reddy')).toBeVisible();
-      await page.getByLabel('Search name or phone').fill('Ananya');
     },
-    send: (page) => page.getByLabel('Search name or phone').press('Enter'),
+    // Typed and sent at once with the search key, before the pause would send it.
+    send: async (page) => {
+      await page.getByLabel('Search name or phone').fill('Ananya');
+      await page.getByLabel('Search name or phone').press('Enter');
+    },
     kept: async (page) => {
       await expectValues(page, { 'Search name or phone': 'Ananya' });
       await expect(page.getByRole('button', { name: 'Add' })).toBeEnabled();

@@ -64,6 +64,15 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
         await expect(page.getByText(t['addcustomer.invalid']!)).toBeVisible();
         await look('add-customer');
         await back(page, t);
+        await page.getByLabel(t['customers.search']!).fill('Zzyzx Qwerty');
+        await expect(page.getByText(t['customers.noMatch']!)).toBeVisible();
+        await look('customers-no-match');
+        await page.getByRole('button', { name: t['customers.addCustomer'] }).click();
+        await expect(page.getByLabel(t['addcustomer.name']!, { exact: true })).toHaveValue(
+          'Zzyzx Qwerty',
+        );
+        await look('add-customer-filled');
+        await back(page, t);
         await back(page, t);
 
         await page.getByRole('button', { name: t['home.tile.orders'], exact: true }).click();

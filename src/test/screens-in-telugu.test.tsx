@@ -213,6 +213,12 @@ describe('in Telugu, no English word on', () => {
     expect(screen.getByText(te['customers.title'])).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
 
+    fireEvent.changeText(screen.getByLabelText(te['customers.search']), 'Zzyzx');
+    fireEvent(screen.getByLabelText(te['customers.search']), 'submitEditing');
+    expect(await screen.findByText(te['customers.noMatch'])).toBeOnTheScreen();
+    expect(button(te['customers.addCustomer'])).toBeOnTheScreen();
+    expect(englishIn(rig)).toEqual([]);
+
     fireEvent.press(button(te['customers.add']));
     fireEvent.press(await screen.findByText(te['common.save']));
     expect(await screen.findByText(te['addcustomer.invalid'])).toBeOnTheScreen();

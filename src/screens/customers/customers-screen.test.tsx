@@ -284,6 +284,20 @@ describe('CustomersScreen', () => {
     }
   });
 
+  it('no match: the form gets what the field shows, even before the pause sends it', async () => {
+    customers = matching;
+    const { navigation } = await openCustomers(false);
+    await screen.findByText('Asha Rao');
+    submitSearch('nobody');
+    expect(await screen.findByText('No customers match')).toBeOnTheScreen();
+    fakeClock();
+    fireEvent.changeText(searchField(), '90000 12');
+    fireEvent.press(screen.getByRole('button', { name: 'Add customer' }));
+    await untilReal(() => expect(currentRoute(navigation)).toBe('AddCustomer'));
+    await untilReal(() => expect(screen.getByLabelText('Phone')).toHaveDisplayValue('90000 12'));
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+  });
+
   it('no match without "crm": says so with nothing to add; the picker still hands back', async () => {
     modules = ['orders', 'pos'];
     customers = matching;

@@ -42,8 +42,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const { pulling, pull } = usePull(refetch);
 
   function submitSearch() {
-    // Submitting the search on show asks again, as a new search does.
-    if (!submit()) void refetch();
+    // Submitting the search on show asks again, as a new search does, unless it is still out.
+    if (!submit() && !customers.isFetching) void refetch();
   }
 
   async function add(prefill: { name?: string; phone?: string } = {}) {
@@ -80,7 +80,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           {t('customers.noMatch')}
         </Text>
         {canAdd ? (
-          <Button mode="outlined" icon="account-plus" onPress={() => void add(prefillFor(search))}>
+          // What the field shows: it may already be ahead of the search answered here.
+          <Button mode="outlined" icon="account-plus" onPress={() => void add(prefillFor(typed))}>
             {t('customers.addCustomer')}
           </Button>
         ) : null}
