@@ -131,3 +131,31 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   await expect(cards.first()).toBeVisible();
   await expect(page.getByRole('button', { name: new RegExp(`^${orderNo}\\s`) })).toHaveCount(0);
 });
+
+test('the app bar lifts while the list is scrolled under it and is flat at the top', async ({
+  page,
+}) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText('Orders', { exact: true }).click();
+  const list = page.getByTestId('orders-list');
+  await expect(list.getByRole('button').first()).toBeVisible();
+  // The dashboard's bar stays in the page under this screen.
+  const bar = page
+    .getByTestId('appbar-header-root-layer')
+    .filter({ has: page.getByText('Orders', { exact: true }) });
+  const shadow = () => bar.evaluate((el) => getComputedStyle(el).boxShadow);
+  await expect.poll(shadow).toBe('none');
+  await shootBoth(page, 'orders-bar-top');
+
+  await list.hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(shadow).not.toBe('none');
+  await shootBoth(page, 'orders-bar-scrolled');
+
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(shadow).toBe('none');
+});

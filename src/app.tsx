@@ -6,10 +6,11 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, type ComponentType, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppBarLift } from './components/app-bar-lift';
 import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
@@ -56,6 +57,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const paperSettings = { icon: DecorativeIcon };
 
 const fade = { animation: 'fade', animationDuration: 300 } as const;
+
+// Each screen keeps its own app bar lift, so the screen below keeps its own when one is pushed.
+const liftLayout = ({ children }: { children: ReactElement }) => (
+  <AppBarLift>{children}</AppBarLift>
+);
 
 type ScreenEntry = { name: RouteName; component: ComponentType<never>; faded?: boolean };
 
@@ -125,6 +131,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
       >
         <Stack.Navigator
           initialRouteName={initialRouteName}
+          screenLayout={liftLayout}
           screenOptions={{
             headerShown: false,
             contentStyle: { backgroundColor: theme.colors.background },

@@ -4,8 +4,12 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useI18n } from '../core/services';
+import { useAppBarLifted } from './app-bar-lift';
 
-/** App bar: flat, title at the start, optional back action and action buttons. */
+/**
+ * App bar: title at the start, optional back action and action buttons; flat at the top,
+ * lifted to the first elevation level while the screen's content is scrolled under it.
+ */
 export function AppHeader({
   title,
   back = true,
@@ -18,9 +22,18 @@ export function AppHeader({
   const navigation = useNavigation();
   const { t } = useI18n();
   const theme = useTheme();
+  const lifted = useAppBarLifted();
   return (
     // A bar that grows with a long title in a large font setting instead of cutting it.
-    <Appbar.Header elevated={false} mode="small" style={styles.bar}>
+    <Appbar.Header
+      elevated={lifted}
+      mode="small"
+      style={[
+        styles.bar,
+        // Paper's own lift is the second level; this bar takes the first.
+        lifted && { elevation: 1, backgroundColor: theme.colors.elevation.level1 },
+      ]}
+    >
       {back && navigation.canGoBack() ? (
         Platform.OS === 'web' ? (
           // Paper's back icon skips its icon setting and is an unnamed image on the web.

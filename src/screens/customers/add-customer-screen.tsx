@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
@@ -16,6 +17,7 @@ import type { ScreenProps } from '../../navigation/routes';
 
 export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
   const write = useWrite();
+  const lift = useLiftOnScroll();
   const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
@@ -65,7 +67,7 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={t('addcustomer.title')} />
-      <KeyboardForm contentContainerStyle={styles.content}>
+      <KeyboardForm testID="add-customer-body" {...lift} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Field
             label={t('addcustomer.name')}

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Card, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { LoadFailure } from '../../components/query-status';
 import { usePull } from '../../components/use-pull';
@@ -119,6 +120,7 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   const query = useOrders(null);
   const { refetch } = query;
   const { pulling, pull } = usePull(refetch);
+  const lift = useLiftOnScroll();
   const loaded = query.data;
   const mine = useMemo(() => ordersOf(loaded ?? [], customerId), [loaded, customerId]);
   const owed = balanceDue(mine);
@@ -153,6 +155,7 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   return (
     <FlatList
       testID="customer-orders"
+      {...lift}
       data={loaded === undefined ? [] : mine}
       keyExtractor={(item, index) =>
         typeof item.id === 'number' ? `order-${item.id}` : `i-${index}`

@@ -12,6 +12,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { Field } from '../../components/field';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
@@ -62,6 +63,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   );
 
   const list = customers.data;
+  const noMatch = list !== undefined && list.length === 0 && search !== '';
+  const lift = useLiftOnScroll(list === undefined ? 'wait' : noMatch ? 'none' : 'list');
   let listArea;
   if (list === undefined) {
     listArea = (
@@ -73,7 +76,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         )}
       </View>
     );
-  } else if (list.length === 0 && search !== '') {
+  } else if (noMatch) {
     listArea = (
       <View style={styles.centre}>
         <Text variant="bodyLarge" style={styles.noMatch}>
@@ -91,6 +94,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
     listArea = (
       <FlatList
         testID="customers-list"
+        {...lift}
         data={list}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -10,6 +10,7 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BrandGradient } from '../../components/brand-gradient';
 import { useConfirm } from '../../components/confirm-dialog';
@@ -75,6 +76,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const mounted = useMounted();
   const profile = useProfile();
   const { pulling, pull } = usePull(profile.refetch);
+  const lift = useLiftOnScroll();
   const offline = useOffline();
   const [comingSoon, setComingSoon] = useState(false);
   const confirm = useConfirm();
@@ -132,6 +134,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         ) : null}
         <ScrollView
           testID="home-scroll"
+          {...lift}
           contentContainerStyle={styles.content}
           refreshControl={
             <RefreshControl

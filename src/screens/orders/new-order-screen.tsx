@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { pickerLocale } from '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
@@ -65,6 +66,7 @@ function FieldError({ error, t }: { error: Message | undefined | null; t: Transl
 }
 
 export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
+  const lift = useLiftOnScroll();
   const write = useWrite();
   const i18n = useI18n();
   const { t } = i18n;
@@ -198,7 +200,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <AppHeader title={t('booking.title')} />
-      <KeyboardForm contentContainerStyle={styles.content}>
+      <KeyboardForm testID="new-order-body" {...lift} contentContainerStyle={styles.content}>
         <List.Item
           title={customerTitle}
           description={phone === '' ? undefined : phone}

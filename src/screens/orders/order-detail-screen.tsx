@@ -17,6 +17,7 @@ import type { WriteOutcome } from '../../core/idempotent-write';
 import { float } from '../../core/json';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
@@ -67,6 +68,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const insets = useSafeAreaInsets();
   const query = useOrder(orderId);
   const order = query.data ?? null;
+  const lift = useLiftOnScroll(order === null ? 'wait' : 'order');
   const reloads = useOrderReloads();
   const [toast, setToast] = useState<Toast | null>(null);
   const paymentSheet = useSheet<undefined>();
@@ -156,7 +158,11 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           )}
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}>
+        <ScrollView
+          testID="order-body"
+          {...lift}
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        >
           <Summary order={order} total={total} paid={paid} onFailed={_toast} />
           <Items items={order.items} />
           <Receipts payments={order.payments} />

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { friendlyError, isJsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field } from '../../components/field';
@@ -92,6 +93,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     return byDue ? sortByDue(narrowed) : narrowed;
   }, [loaded, view, query, byDue]);
   const narrowing = view !== null || query.trim() !== '';
+  const lift = useLiftOnScroll(list === undefined ? 'wait' : list.length === 0 ? 'none' : 'list');
 
   let body;
   if (list === undefined) {
@@ -108,6 +110,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     body = (
       <ScrollView
         testID="orders-empty"
+        {...lift}
         contentContainerStyle={styles.empty}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pull} />}
         keyboardShouldPersistTaps="handled"
@@ -123,6 +126,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     body = (
       <FlatList
         testID="orders-list"
+        {...lift}
         data={list}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -11,6 +11,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { usePull } from '../../components/use-pull';
@@ -108,6 +109,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     [steps.pending, move, open],
   );
 
+  const lift = useLiftOnScroll(query.data === undefined ? 'wait' : 'list');
   let body;
   if (query.data === undefined) {
     body = (
@@ -126,6 +128,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     body = (
       <FlatList
         testID="board-list"
+        {...lift}
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
