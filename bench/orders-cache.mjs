@@ -4,6 +4,7 @@
 // the list on screen either way. The list answers come from a Playwright route. Prints figures;
 // never fails on a number.
 import { fmtBytes, fmtMs, launchChromium, median, startServer } from './lib.mjs';
+import { heapAfterGc, openOrders, orderNo, signInOwner, summaries } from './orders-bench.mjs';
 
 const RUNS = 5;
 const SIZE = 10_000;
@@ -11,51 +12,9 @@ const LINKS = [
   { name: 'fast link', delayMs: 0 },
   { name: 'slow link (answer after 800 ms)', delayMs: 800 },
 ];
-const STATUSES = ['Booked', 'Cutting', 'Stitching', 'Ready', 'Delivered', 'Cancelled'];
-const LAST = `BN-${String(SIZE).padStart(5, '0')}`;
-
-function summaries(count) {
-  const list = [];
-  for (let i = 1; i <= count; i++) {
-    const day = String((i % 28) + 1).padStart(2, '0');
-    list.push({
-      id: i,
-      orderNo: `BN-${String(i).padStart(5, '0')}`,
-      customer: `Customer ${i % 97}`,
-      status: STATUSES[i % STATUSES.length],
-      dueDate: i % 2 ? `2025-03-${day}` : `2026-11-${day}T18:00:00`,
-      balance: i % 3 ? 250.5 : 0,
-      total: 1000 + (i % 500),
-    });
-  }
-  return JSON.stringify(list);
-}
-
-function watchFirstCard() {
-  window.__firstCardAt = undefined;
-  window.__pressAt = undefined;
-  document.addEventListener('pointerdown', () => (window.__pressAt = performance.now()), {
-    capture: true,
-    once: true,
-  });
-  const look = () => {
-    const cell = document.querySelector('[data-testid="orders-list"] [role="button"]');
-    if (window.__pressAt !== undefined && cell && cell.getBoundingClientRect().height > 0) {
-      requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
-      return;
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
+const LAST = orderNo(SIZE);
 
 const cachedList = () => window.localStorage.getItem('cache.server') ?? '';
-
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
 
 /** A fresh start on the home screen, with or without the device copy of the cache. */
 async function restart(page, withCache) {
@@ -65,11 +24,9 @@ async function restart(page, withCache) {
   await page.getByText('Orders', { exact: true }).waitFor({ timeout: 60_000 });
 }
 
-async function openOrders(page) {
-  await page.evaluate(watchFirstCard);
-  await page.getByText('Orders', { exact: true }).click();
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
-  const card = await page.evaluate(() => window.__firstCardAt - window.__pressAt);
+/** Opens the list and waits until the device copy holds all of it. */
+async function openAndStore(page) {
+  const { card } = await openOrders(page);
   // The device copy holds the whole list once the answer is in (written a second later).
   await page.waitForFunction(
     (last) => window.localStorage.getItem('cache.server')?.includes(last),
@@ -86,7 +43,7 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   const cdp = await page.context().newCDPSession(page);
-  const body = summaries(SIZE);
+  const body = summaries(SIZE, (i) => `Customer ${i % 97}`);
   let delayMs = 0;
   await page.route(
     (url) => url.pathname === '/api/orders',
@@ -102,13 +59,9 @@ try {
       window.sessionStorage.removeItem('drop-cache');
     }
   });
-  await page.goto(server.url);
-  await page.getByLabel('Phone number').fill('9000000001');
-  await page.getByRole('textbox', { name: 'Password' }).fill('tovin123');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Orders', { exact: true }).waitFor();
+  await signInOwner(page, server.url);
   // One unmeasured round warms the code paths and writes the first device copy.
-  await openOrders(page);
+  await openAndStore(page);
 
   const heaps = { cache: [], network: [] };
   for (const link of LINKS) {
@@ -117,7 +70,7 @@ try {
     for (let run = 0; run < RUNS; run++) {
       for (const from of ['network', 'cache']) {
         await restart(page, from === 'cache');
-        times[from].push(await openOrders(page));
+        times[from].push(await openAndStore(page));
         if (link.delayMs === 0) heaps[from].push(await heapAfterGc(cdp));
       }
     }

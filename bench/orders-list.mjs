@@ -5,85 +5,16 @@
 // after the first draws the list from the query cache and reloads it behind the cards; the
 // network path after a fresh start is measured in orders-cache.mjs.
 import { fmtBytes, fmtMs, launchChromium, median, startServer } from './lib.mjs';
+import { heapAfterGc, openOrders, orderNo, signInOwner, summaries } from './orders-bench.mjs';
 
 const RUNS = 5;
 const SCROLL_LIMIT_MS = 180_000;
 const SIZES = [100, 10_000];
 const NAMES = ['Ananya Reddy', 'Rahul Verma', 'Lakshmi Devi', 'Suresh Babu', 'Priyanka Nair'];
-const STATUSES = ['Booked', 'Cutting', 'Stitching', 'Ready', 'Delivered', 'Cancelled'];
-
-function summaries(count) {
-  const list = [];
-  for (let i = 1; i <= count; i++) {
-    const day = String((i % 28) + 1).padStart(2, '0');
-    list.push({
-      id: i,
-      orderNo: `BN-${String(i).padStart(5, '0')}`,
-      customer: NAMES[i % NAMES.length],
-      status: STATUSES[i % STATUSES.length],
-      dueDate: i % 2 ? `2025-03-${day}` : `2026-11-${day}T18:00:00`,
-      balance: i % 3 ? 250.5 : 0,
-      total: 1000 + (i % 500),
-    });
-  }
-  return JSON.stringify(list);
-}
-
-// Notes, in the page, when the first card of the list has been drawn after a press.
-function watchFirstCard() {
-  window.__firstCardAt = undefined;
-  window.__pressAt = undefined;
-  document.addEventListener('pointerdown', () => (window.__pressAt = performance.now()), {
-    capture: true,
-    once: true,
-  });
-  const look = () => {
-    const cell = document.querySelector('[data-testid="orders-list"] [role="button"]');
-    if (window.__pressAt !== undefined && cell && cell.getBoundingClientRect().height > 0) {
-      // The frame after the card entered the page is the one that shows it.
-      requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
-      return;
-    }
-    requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-}
-
-async function signIn(page, url) {
-  await page.addInitScript(() => window.localStorage.setItem('pref.onboarded', 'true'));
-  await page.goto(url);
-  await page.getByLabel('Phone number').fill('9000000001');
-  await page.getByRole('textbox', { name: 'Password' }).fill('tovin123');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText('Orders', { exact: true }).waitFor();
-}
-
-async function openOrders(page) {
-  await page.evaluate(watchFirstCard);
-  await page.getByText('Orders', { exact: true }).click();
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === '/api/orders');
-    const answer = answers[answers.length - 1];
-    performance.clearResourceTimings();
-    return {
-      card: window.__firstCardAt - window.__pressAt,
-      answer: answer ? answer.responseEnd - window.__pressAt : NaN,
-    };
-  });
-}
 
 async function backHome(page) {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Orders', { exact: true }).waitFor();
-}
-
-async function heapAfterGc(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
 }
 
 /**
@@ -115,7 +46,8 @@ const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   const cdp = await page.context().newCDPSession(page);
-  await signIn(page, server.url);
+  await page.addInitScript(() => window.localStorage.setItem('pref.onboarded', 'true'));
+  await signInOwner(page, server.url);
   let body = '[]';
   await page.route(
     (url) => url.pathname === '/api/orders',
@@ -125,7 +57,7 @@ try {
   const medians = {};
   const answers = {};
   for (const size of SIZES) {
-    body = summaries(size);
+    body = summaries(size, (i) => NAMES[i % NAMES.length]);
     const times = [];
     const answerTimes = [];
     // One unmeasured opening warms the code paths and the route.
@@ -152,7 +84,7 @@ try {
 
   // The last opening above left the long list on screen.
   const before = await heapAfterGc(cdp);
-  const scrolled = await scrollToEnd(page, `BN-${String(large).padStart(5, '0')}`);
+  const scrolled = await scrollToEnd(page, orderNo(large));
   const after = await heapAfterGc(cdp);
   console.log(
     `JS heap with ${large.toLocaleString('en')} orders: ${fmtBytes(before)} at the top, ${fmtBytes(after)} after scrolling to the end (after GC; ${scrolled.reachedEnd ? 'last card reached' : 'last card NOT reached'} in ${fmtMs(scrolled.ms)}; ${scrolled.cards} cards in the page)`,

@@ -6,6 +6,7 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 
+import { bookingBody, customerBody } from '../server/test-bodies.mjs';
 import { median, startServer } from './lib.mjs';
 
 const CLIENTS = 8;
@@ -165,44 +166,12 @@ async function lists() {
     const addCustomer = (n) =>
       request(server.url, 'POST', '/api/customers', {
         token,
-        body: {
-          name: `Bench Customer ${n}`,
-          phone: String(7_000_000_000 + n),
-          email: null,
-          address: null,
-          birthday: null,
-          tags: null,
-          notes: null,
-        },
+        body: customerBody(`Bench Customer ${n}`, String(7_000_000_000 + n)),
       });
     const book = () =>
       request(server.url, 'POST', '/api/orders', {
         token,
-        body: {
-          customerId: before[0].id,
-          branchId: null,
-          dueDate: '2027-01-15',
-          isRush: false,
-          isAlterationOnly: false,
-          discount: 0,
-          taxPercent: 0,
-          notes: null,
-          items: [
-            {
-              garmentType: 'Shirt',
-              description: null,
-              styleOptions: null,
-              customerSuppliedFabric: false,
-              quantity: 1,
-              unitPrice: 500,
-              measurementSetId: null,
-              assignedTailorId: null,
-            },
-          ],
-          advanceAmount: 0,
-          advanceMode: 1,
-          advanceReference: null,
-        },
+        body: bookingBody(before[0].id, { dueDate: '2027-01-15' }),
       });
     for (let n = before.length; n < ROWS; n += 50) {
       await Promise.all(

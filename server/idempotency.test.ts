@@ -3,42 +3,12 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { KEPT_MS } from './idempotency';
 import { CLERK, OWNER, assertError, harness } from './test-helpers';
+import { bookingBody, customerBody } from './test-bodies.mjs';
 
-const booking = (customerId: number, advanceAmount = 0) => ({
-  customerId,
-  branchId: null,
-  dueDate: '2026-03-20T00:00:00.000',
-  isRush: false,
-  isAlterationOnly: false,
-  discount: 0,
-  taxPercent: 0,
-  notes: null,
-  items: [
-    {
-      garmentType: 'Shirt',
-      description: null,
-      styleOptions: null,
-      customerSuppliedFabric: false,
-      quantity: 1,
-      unitPrice: 500,
-      measurementSetId: null,
-      assignedTailorId: null,
-    },
-  ],
-  advanceAmount,
-  advanceMode: 1,
-  advanceReference: null,
-});
+const booking = (customerId: number, advanceAmount = 0) =>
+  bookingBody(customerId, { dueDate: '2026-03-20T00:00:00.000', advanceAmount });
 
-const customer = (phone: string) => ({
-  name: 'Asha Verma',
-  phone,
-  email: null,
-  address: null,
-  birthday: null,
-  tags: null,
-  notes: null,
-});
+const customer = (phone: string) => customerBody('Asha Verma', phone);
 
 describe('idempotency keys on writes', () => {
   const h = harness();

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { ORDER_STATUSES } from './domain';
 import { CASHIER, CLERK, OWNER, TAILOR, assertError, harness } from './test-helpers';
+import { bookingBody, customerBody } from './test-bodies.mjs';
 
 type Role = 'owner' | 'clerk' | 'cashier' | 'tailor';
 const PHONES: Record<Role, [string, string | null]> = {
@@ -13,41 +14,7 @@ const PHONES: Record<Role, [string, string | null]> = {
 };
 
 let phoneNo = 7_300_000_000;
-const customer = () => ({
-  name: 'Role Case',
-  phone: String(++phoneNo),
-  email: null,
-  address: null,
-  birthday: null,
-  tags: null,
-  notes: null,
-});
-
-const booking = (customerId: number) => ({
-  customerId,
-  branchId: null,
-  dueDate: '2026-03-20',
-  isRush: false,
-  isAlterationOnly: false,
-  discount: 0,
-  taxPercent: 0,
-  notes: null,
-  items: [
-    {
-      garmentType: 'Shirt',
-      description: null,
-      styleOptions: null,
-      customerSuppliedFabric: false,
-      quantity: 1,
-      unitPrice: 500,
-      measurementSetId: null,
-      assignedTailorId: null,
-    },
-  ],
-  advanceAmount: 0,
-  advanceMode: 1,
-  advanceReference: null,
-});
+const customer = () => customerBody('Role Case', String(++phoneNo));
 
 const status = (name: string) => ORDER_STATUSES.indexOf(name as never) + 1;
 
@@ -69,7 +36,7 @@ describe('each operation checks the caller’s modules', () => {
   const freshOrder = async () => {
     const res = await h.call('POST', '/api/orders', {
       token: tokens.owner,
-      body: booking(customerId),
+      body: bookingBody(customerId),
     });
     assert.equal(res.statusCode, 201, res.body);
     return res.json().id as number;
@@ -140,7 +107,7 @@ describe('each operation checks the caller’s modules', () => {
     {
       name: 'booking',
       allowed: ['owner', 'clerk'],
-      send: (token) => h.call('POST', '/api/orders', { token, body: booking(customerId) }),
+      send: (token) => h.call('POST', '/api/orders', { token, body: bookingBody(customerId) }),
     },
   ];
 
