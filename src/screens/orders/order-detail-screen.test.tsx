@@ -12,6 +12,7 @@ import type { JsonMap } from '../../core/api';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { tovinTheme } from '../../theme';
+import { ENGLISH_STATUSES } from '../../test/english-names';
 import { balanceColour } from './balance-colour';
 import { OrderDetailScreen } from './order-detail-screen';
 
@@ -401,18 +402,7 @@ describe('change status', () => {
     await openDetail(order({ status: 'Cutting' }));
     const sheet = await openStatus();
     const entries = sheet.getAllByRole('radio');
-    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
-      'Booked',
-      'Fabric received',
-      'Cutting',
-      'Stitching',
-      'Finishing',
-      'Quality check',
-      'Trial',
-      'Ready',
-      'Delivered',
-      'Cancelled',
-    ]);
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(ENGLISH_STATUSES);
     expect(sheet.getByRole('radio', { checked: true })).toHaveAccessibleName('Cutting');
   });
 

@@ -13,6 +13,7 @@ import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { ENGLISH_STATUSES } from '../../test/english-names';
 import { OrdersScreen } from './orders-screen';
 
 // The texts' double spaces matter, so they are compared as they stand.
@@ -177,16 +178,7 @@ describe('filter', () => {
     const entries = await screen.findAllByRole('menuitem');
     expect(entries.map((e) => within(e).getByText(/./).props.children)).toEqual([
       'All',
-      'Booked',
-      'Fabric received',
-      'Cutting',
-      'Stitching',
-      'Finishing',
-      'Quality check',
-      'Trial',
-      'Ready',
-      'Delivered',
-      'Cancelled',
+      ...ENGLISH_STATUSES,
     ]);
   });
 

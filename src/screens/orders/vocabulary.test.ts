@@ -1,27 +1,13 @@
 import { englishText, textsOf } from '../../core/i18n';
+import { ENGLISH_PAYMENT_MODES, ENGLISH_STATUSES } from '../../test/english-names';
 import { modeName, orderStatuses, paymentModes, statusName } from './vocabulary';
 
 describe('display names', () => {
   it('shows English statuses and modes as words, the wire names unchanged', () => {
-    expect(orderStatuses.map((status) => statusName(status, englishText))).toEqual([
-      'Booked',
-      'Fabric received',
-      'Cutting',
-      'Stitching',
-      'Finishing',
-      'Quality check',
-      'Trial',
-      'Ready',
-      'Delivered',
-      'Cancelled',
-    ]);
-    expect(paymentModes.map((mode) => modeName(mode, englishText))).toEqual([
-      'Cash',
-      'Card',
-      'UPI',
-      'Bank transfer',
-      'Other',
-    ]);
+    expect(orderStatuses.map((status) => statusName(status, englishText))).toEqual(
+      ENGLISH_STATUSES,
+    );
+    expect(paymentModes.map((mode) => modeName(mode, englishText))).toEqual(ENGLISH_PAYMENT_MODES);
     expect(orderStatuses[1]).toBe('FabricReceived');
   });
 
