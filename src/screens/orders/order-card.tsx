@@ -1,9 +1,9 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TovinCard } from '../../components/tovin-card';
-import { isJsonMap } from '../../core/api';
+import { isJsonMap, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { shapes } from '../../theme';
@@ -17,14 +17,19 @@ export interface OrderCardProps {
   onOpen: (orderId: number) => void;
 }
 
-/** One order summary; memoised so a reload or a scroll redraws only the cards that changed. */
-export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
-  const theme = useTheme();
-  const { t } = useI18n();
-  const record = isJsonMap(order) ? order : {};
-  const id = record.id;
+interface OrderCardShellProps {
+  order: JsonMap;
+  onOpen: (orderId: number) => void;
+  /** The card's face; pressing it opens the order (when the summary has a usable id). */
+  children: ReactNode;
+  /** Controls under the face, pressed on their own. */
+  actions?: ReactNode;
+}
+
+/** The frame every order card shares: the outlined card and its pressable face. */
+export function OrderCardShell({ order, onOpen, children, actions }: OrderCardShellProps) {
+  const id = order.id;
   const openable = typeof id === 'number' && Number.isInteger(id);
-  const overdue = isOverdue(record.status, record.dueDate);
   return (
     <TovinCard style={styles.card}>
       <TouchableRipple
@@ -32,39 +37,63 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
         disabled={!openable}
         onPress={openable ? () => onOpen(id) : undefined}
         borderless
-        style={styles.ripple}
+        style={actions ? styles.rippleOverActions : styles.ripple}
       >
-        <View style={styles.row}>
-          <View style={styles.texts}>
-            {/* Wraps rather than cutting the customer's name off in a large font setting. */}
-            <Text variant="titleMedium" style={styles.title}>
-              {`${textOf(record.orderNo)}  ·  ${textOf(record.customer)}`}
-            </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {dueText(record.dueDate, true, t)}
-              {overdue ? (
-                <Text style={[styles.overdue, { color: theme.colors.error }]}>
-                  {`  ·  ${t('orders.overdue')}`}
-                </Text>
-              ) : null}
-              {'\n'}
-              {`${statusName(record.status, t)}  ·  ${fill(t('orders.balance'), {
-                amount: money(amountOf(record.balance)),
-              })}`}
-            </Text>
-          </View>
-          <Text variant="titleMedium" style={styles.total}>
-            {money(amountOf(record.total))}
+        {children}
+      </TouchableRipple>
+      {actions}
+    </TovinCard>
+  );
+}
+
+/** "TS-1001  ·  Customer"; wraps rather than cutting the name off in a large font setting. */
+export function OrderTitle({ order }: { order: JsonMap }) {
+  return (
+    <Text variant="titleMedium" style={styles.title}>
+      {`${textOf(order.orderNo)}  ·  ${textOf(order.customer)}`}
+    </Text>
+  );
+}
+
+/** One order summary; memoised so a reload or a scroll redraws only the cards that changed. */
+export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
+  const theme = useTheme();
+  const { t } = useI18n();
+  const record = isJsonMap(order) ? order : {};
+  const overdue = isOverdue(record.status, record.dueDate);
+  return (
+    <OrderCardShell order={record} onOpen={onOpen}>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <OrderTitle order={record} />
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {dueText(record.dueDate, true, t)}
+            {overdue ? (
+              <Text style={[styles.overdue, { color: theme.colors.error }]}>
+                {`  ·  ${t('orders.overdue')}`}
+              </Text>
+            ) : null}
+            {'\n'}
+            {`${statusName(record.status, t)}  ·  ${fill(t('orders.balance'), {
+              amount: money(amountOf(record.balance)),
+            })}`}
           </Text>
         </View>
-      </TouchableRipple>
-    </TovinCard>
+        <Text variant="titleMedium" style={styles.total}>
+          {money(amountOf(record.total))}
+        </Text>
+      </View>
+    </OrderCardShell>
   );
 });
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   ripple: { borderRadius: shapes.cardRadius },
+  rippleOverActions: {
+    borderTopLeftRadius: shapes.cardRadius,
+    borderTopRightRadius: shapes.cardRadius,
+  },
   row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
   texts: { flex: 1, gap: 4 },
   title: { fontWeight: '600' },

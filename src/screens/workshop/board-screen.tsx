@@ -1,21 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Chip,
-  Snackbar,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { usePull } from '../../components/use-pull';
-import { TovinCard } from '../../components/tovin-card';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
@@ -31,6 +22,7 @@ import {
   type ProductionStep,
 } from '../orders/order-views';
 import { useLoadGate } from '../orders/load-gate';
+import { OrderCardShell, OrderTitle } from '../orders/order-card';
 import { textOf } from '../orders/record';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
@@ -227,59 +219,53 @@ interface CardProps {
 const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardProps) {
   const i18n = useI18n();
   const theme = useTheme();
-  const id = order.id;
-  const openable = typeof id === 'number' && Number.isInteger(id);
   const next = nextStep(order.status);
   const overdue = isOverdue(order.status, order.dueDate);
   const rush = isRush(order);
+  const movable = next !== null && typeof order.id === 'number' && Number.isInteger(order.id);
   return (
-    <TovinCard style={styles.card}>
-      <TouchableRipple
-        accessibilityRole="button"
-        disabled={!openable}
-        onPress={openable ? () => onOpen(id) : undefined}
-        borderless
-        style={styles.ripple}
-      >
-        <View style={styles.cardBody}>
-          <Text variant="titleMedium" style={styles.title}>
-            {`${textOf(order.orderNo)}  ·  ${textOf(order.customer)}`}
-          </Text>
-          <View style={styles.marks}>
-            <Chip compact accessibilityRole="text" testID="board-step">
-              {statusName(order.status, i18n.t)}
-            </Chip>
-            {rush ? (
-              <Text style={[styles.mark, { color: theme.colors.tertiary }]}>
-                {i18n.t('board.rush')}
-              </Text>
-            ) : null}
-            {overdue ? (
-              <Text style={[styles.mark, { color: theme.colors.error }]}>
-                {i18n.t('board.overdue')}
-              </Text>
-            ) : null}
-          </View>
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {dueText(order.dueDate, true, i18n.t)}
-          </Text>
+    <OrderCardShell
+      order={order}
+      onOpen={onOpen}
+      actions={
+        movable ? (
+          <Button
+            mode="contained-tonal"
+            icon="arrow-right"
+            loading={busy}
+            disabled={busy}
+            onPress={() => onMove(order, next)}
+            style={styles.move}
+            contentStyle={styles.moveContent}
+            accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
+          >
+            {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
+          </Button>
+        ) : null
+      }
+    >
+      <View style={styles.cardBody}>
+        <OrderTitle order={order} />
+        <View style={styles.marks}>
+          <Chip compact accessibilityRole="text" testID="board-step">
+            {statusName(order.status, i18n.t)}
+          </Chip>
+          {rush ? (
+            <Text style={[styles.mark, { color: theme.colors.tertiary }]}>
+              {i18n.t('board.rush')}
+            </Text>
+          ) : null}
+          {overdue ? (
+            <Text style={[styles.mark, { color: theme.colors.error }]}>
+              {i18n.t('board.overdue')}
+            </Text>
+          ) : null}
         </View>
-      </TouchableRipple>
-      {next !== null && openable ? (
-        <Button
-          mode="contained-tonal"
-          icon="arrow-right"
-          loading={busy}
-          disabled={busy}
-          onPress={() => onMove(order, next)}
-          style={styles.move}
-          contentStyle={styles.moveContent}
-          accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
-        >
-          {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
-        </Button>
-      ) : null}
-    </TovinCard>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {dueText(order.dueDate, true, i18n.t)}
+        </Text>
+      </View>
+    </OrderCardShell>
   );
 });
 
@@ -289,10 +275,7 @@ const styles = StyleSheet.create({
   steps: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
   list: { padding: 16, paddingTop: 8, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   empty: { textAlign: 'center', marginTop: 48 },
-  card: { overflow: 'hidden' },
-  ripple: { borderTopLeftRadius: shapes.cardRadius, borderTopRightRadius: shapes.cardRadius },
   cardBody: { padding: 16, paddingBottom: 8, gap: 6 },
-  title: { fontWeight: '600' },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   move: { margin: 12, marginTop: 4, alignSelf: 'flex-end', borderRadius: shapes.buttonRadius },
