@@ -53,14 +53,29 @@ async function cutOff(server: ServerHandle) {
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 
-/** The number of the first open order on the list. */
-async function firstOpenOrder(page: Page): Promise<string> {
+/** Opens the orders list from the dashboard; returns the number of its first open order. */
+async function openOrders(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
   const card = orderCards(page)
     .filter({ hasNotText: /Cancelled|Delivered/ })
     .first();
   const orderNo = /TS-\d+/.exec((await card.textContent()) ?? '')?.[0];
   if (!orderNo) throw new Error('no order number on the first card');
   return orderNo;
+}
+
+/** Opens the order from the list and, once it has shown, goes back to the list. */
+async function visitOrder(page: Page, orderNo: string) {
+  await orderCards(page).filter({ hasText: orderNo }).click();
+  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  await back(page);
+}
+
+/** Opens the customers list from the dashboard and waits for its first customer. */
+async function openCustomers(page: Page) {
+  await page.getByRole('button', { name: 'Customers', exact: true }).click();
+  await expect(page.getByText('Ananya Reddy')).toBeVisible();
 }
 
 /** Waits until the device copy of the cache holds `text`. */
@@ -104,12 +119,8 @@ test('every screen keeps what it showed when the server is cut off; Retry brings
   server,
 }) => {
   await signIn(page);
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const orderNo = await firstOpenOrder(page);
-  await orderCards(page).filter({ hasText: orderNo }).click();
-  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
-  await back(page);
+  const orderNo = await openOrders(page);
+  await visitOrder(page, orderNo);
   await expect(orderCards(page).first()).toBeVisible();
 
   await cutOff(server);
@@ -146,9 +157,7 @@ test('a start without the server opens the home screen from the cache and renews
   server,
 }) => {
   await signIn(page);
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const orderNo = await firstOpenOrder(page);
+  const orderNo = await openOrders(page);
   await cachedOnDevice(page, orderNo);
 
   await cutOff(server);
@@ -170,15 +179,10 @@ test('a start without the server opens the home screen from the cache and renews
 
 test("sign-out leaves nothing of the user's data in the browser", async ({ page, server }) => {
   await signIn(page);
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const orderNo = await firstOpenOrder(page);
-  await orderCards(page).filter({ hasText: orderNo }).click();
-  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
+  const orderNo = await openOrders(page);
+  await visitOrder(page, orderNo);
   await back(page);
-  await back(page);
-  await page.getByRole('button', { name: 'Customers', exact: true }).click();
-  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await openCustomers(page);
   await cachedOnDevice(page, 'Ananya Reddy');
   await back(page);
 
@@ -201,15 +205,10 @@ test("sign-out leaves nothing of the user's data in the browser", async ({ page,
 test('the banner on each screen, light, dark and in Telugu', async ({ page, server }) => {
   mkdirSync(SHOTS, { recursive: true });
   await signIn(page);
-  await page.getByRole('button', { name: 'Customers', exact: true }).click();
-  await expect(page.getByText('Ananya Reddy')).toBeVisible();
+  await openCustomers(page);
   await back(page);
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const orderNo = await firstOpenOrder(page);
-  await orderCards(page).filter({ hasText: orderNo }).click();
-  await expect(page.getByText(/^Balance ₹/)).toBeVisible();
-  await back(page);
+  const orderNo = await openOrders(page);
+  await visitOrder(page, orderNo);
   await back(page);
 
   for (const language of ['en', 'te'] as const) {
