@@ -34,6 +34,8 @@ export interface ServerHandle {
   /** Makes the next matching request(s) fail in the given way. */
   fault(fault: { method?: string; path: string; kind: string; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Forgets the recorded requests. */
+  clearRequests(): Promise<void>;
   expireAccessTokens(): Promise<void>;
 }
 
@@ -96,6 +98,9 @@ function handle(url: string): ServerHandle {
     },
     clearFaults: async () => {
       await call('DELETE', '/__test/faults');
+    },
+    clearRequests: async () => {
+      await call('DELETE', '/__test/requests');
     },
     expireAccessTokens: async () => {
       await call('POST', '/__test/expire-access', {});

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { keysSent, serverView } from './server-view';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
 test.describe.configure({ mode: 'parallel' });
@@ -17,45 +18,12 @@ const PAYMENT_UNCONFIRMED =
 const BOOKING_UNCONFIRMED =
   'The order may not have been booked. Check the orders list before trying again.';
 const STATUS_UNCONFIRMED = 'The status may not have changed. Check the order before trying again.';
+const CUSTOMER_UNCONFIRMED =
+  'The customer may not have been saved. Check the list before trying again.';
 // Chromium quietly resends a POST whose kept-alive connection died without an answer; losing
 // the answer this many times reaches the app.
 const DROPS = 3;
 const SHOTS = process.env.SCREENSHOT_DIR;
-
-/** The server's own view, read with a sign-in of the test's own. */
-async function serverView(server: ServerHandle) {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: DEMO.owner,
-      password: DEMO.password,
-      shopCode: null,
-      deviceName: 'test',
-    }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const get = async (pathName: string) =>
-    (await fetch(`${server.url}${pathName}`, {
-      headers: { Authorization: `Bearer ${accessToken}` },
-    }).then((r) => r.json())) as unknown;
-  return {
-    receipts: async (orderId: string) =>
-      ((await get(`/api/orders/${orderId}`)) as { payments: unknown[] }).payments.length,
-    status: async (orderId: string) =>
-      ((await get(`/api/orders/${orderId}`)) as { status: string }).status,
-    orders: async () => {
-      let total = 0;
-      for (const branch of ['1', '2']) {
-        const list = await fetch(`${server.url}/api/orders`, {
-          headers: { Authorization: `Bearer ${accessToken}`, 'X-Branch-Id': branch },
-        }).then((r) => r.json());
-        total += (list as unknown[]).length;
-      }
-      return total;
-    },
-  };
-}
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -92,16 +60,23 @@ const save = (page: Page) => page.getByRole('button', { name: 'Save and create r
 
 test.beforeEach(async ({ page, server }) => {
   await server.clearFaults();
+  // A worker's server outlives its tests: what an earlier test sent must not count here.
+  await server.clearRequests();
   await skipIntroduction(page);
 });
 test.afterEach(async ({ server }) => {
   await server.clearFaults();
 });
 
-for (const [name, fault] of [
+const LOST = [
   ['the connection drops after the server recorded it', { kind: 'dropAfterWrite', times: DROPS }],
   ['the answer is held past the time-out', { kind: 'holdAfterWrite', times: 1 }],
-] as const) {
+] as const;
+
+/** The server's name of a status from its English display name: "Quality check" → "QualityCheck". */
+const wireStatus = (shown: string) => shown.replace(/ (\w)/g, (_, c: string) => c.toUpperCase());
+
+for (const [name, fault] of LOST) {
   test(`a payment whose answer is lost because ${name}: one receipt however often it is tried`, async ({
     page,
     server,
@@ -139,6 +114,109 @@ for (const [name, fault] of [
   });
 }
 
+for (const [name, fault] of LOST) {
+  test(`a status change whose answer is lost because ${name}: one change, never shown as done`, async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    const id = await openDueOrder(page);
+    const view = await serverView(server);
+    await page.getByRole('button', { name: 'Change status' }).click();
+    // Cancelled asks first and Delivered needs the balance paid: the first other step does neither.
+    const target = page
+      .getByRole('radio', { checked: false })
+      .filter({ hasNotText: /^(Cancelled|Delivered)$/ })
+      .first();
+    const shown = (await target.getAttribute('aria-label'))!;
+    await server.fault({ method: 'POST', path: `/api/orders/${id}/status`, ...fault });
+    await target.click();
+    const unconfirmed = page.getByText(STATUS_UNCONFIRMED);
+    const done = page.getByText('Status updated');
+    await expect(unconfirmed.or(done)).toBeVisible({ timeout: 15_000 });
+    if (fault.kind === 'holdAfterWrite') await expect(unconfirmed).toBeVisible();
+    expect(await view.status(id)).toBe(wireStatus(shown));
+    if (await unconfirmed.isVisible()) {
+      await expect(done).toHaveCount(0);
+      // The user does it again: the server answers with the first change.
+      await page.getByRole('button', { name: 'Change status' }).click();
+      await page.getByRole('radio', { name: shown, exact: true }).click();
+      await expect(done).toBeVisible();
+    }
+    await expect(page.getByTestId('status-chip')).toHaveText(shown);
+    expect(await view.status(id)).toBe(wireStatus(shown));
+    expect((await keysSent(server, `/api/orders/${id}/status`)).size).toBe(1);
+  });
+
+  test(`a move on the board whose answer is lost because ${name}: not shown as done, one change`, async ({
+    page,
+    server,
+  }) => {
+    await page.goto('/');
+    await page.getByLabel('Phone number').fill(DEMO.tailor);
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Workshop' }).click();
+    await page.getByRole('tab', { name: /^Cutting · [1-9]/ }).click();
+    const move = page.getByRole('button', { name: /^Move to Stitching, / }).first();
+    const orderNo = ((await move.getAttribute('aria-label')) ?? '').replace(
+      'Move to Stitching, ',
+      '',
+    );
+    const view = await serverView(server);
+    const id = (await view.orders()).find((o) => o.orderNo === orderNo)!.id;
+    await server.fault({ method: 'POST', path: `/api/orders/${id}/status`, ...fault });
+    await move.click();
+    const unconfirmed = page.getByText(STATUS_UNCONFIRMED);
+    const done = page.getByText(`${orderNo} moved to Stitching`);
+    await expect(unconfirmed.or(done)).toBeVisible({ timeout: 15_000 });
+    if (fault.kind === 'holdAfterWrite') await expect(unconfirmed).toBeVisible();
+    if (await unconfirmed.isVisible()) await expect(done).toHaveCount(0);
+    // Whatever was said, the board then shows what the server holds: one move, to Stitching.
+    expect(await view.status(id)).toBe('Stitching');
+    await expect(page.getByText(new RegExp(`^${orderNo} `))).toHaveCount(0);
+    await page.getByRole('tab', { name: /^Stitching · / }).click();
+    await expect(page.getByText(new RegExp(`^${orderNo} `))).toBeVisible();
+    expect((await keysSent(server, `/api/orders/${id}/status`)).size).toBe(1);
+  });
+}
+
+for (const [name, fault, phone] of [
+  [...LOST[0], '98480 22334'],
+  [...LOST[1], '98480 22335'],
+] as const) {
+  test(`a new customer whose answer is lost because ${name}: one customer in all`, async ({
+    page,
+    server,
+  }) => {
+    await signIn(page);
+    const view = await serverView(server);
+    expect(await view.customers(phone.replace(' ', ''))).toEqual([]);
+    await page.getByRole('button', { name: 'Customers', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Kiran Lost');
+    await page.getByLabel('Phone', { exact: true }).fill(phone);
+    await server.fault({ method: 'POST', path: '/api/customers', ...fault });
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.click();
+    const unconfirmed = page.getByText(CUSTOMER_UNCONFIRMED);
+    // The list stays in the page under the form: the form's own button going is what says closed.
+    const settled = async () => (await unconfirmed.isVisible()) || (await save.count()) === 0;
+    await expect.poll(settled, { timeout: 15_000 }).toBe(true);
+    if (fault.kind === 'holdAfterWrite') await expect(unconfirmed).toBeVisible();
+    expect(await view.customers(phone.replace(' ', ''))).toHaveLength(1);
+    if (await unconfirmed.isVisible()) {
+      // Saved again as typed: the server's first answer, not "already exists".
+      await expect(page.getByLabel('Phone', { exact: true })).toHaveValue(phone);
+      await save.click();
+      await expect(save).toHaveCount(0);
+    }
+    await expect(page.getByText('A customer with this phone already exists.')).toHaveCount(0);
+    expect(await view.customers(phone.replace(' ', ''))).toHaveLength(1);
+    expect((await keysSent(server, '/api/customers')).size).toBe(1);
+  });
+}
+
 test('a double tap on Save sends one payment', async ({ page, server }) => {
   await signIn(page);
   const id = await openDueOrder(page);
@@ -154,7 +232,7 @@ test('a booking whose connection drops after the server booked it: one order in 
 }) => {
   await signIn(page);
   const view = await serverView(server);
-  const before = await view.orders();
+  const before = await view.orderCount();
   await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
   await page.getByRole('button', { name: 'New order' }).click();
   await page.getByRole('button', { name: 'Choose customer' }).click();
@@ -169,12 +247,12 @@ test('a booking whose connection drops after the server booked it: one order in 
   const unconfirmed = page.getByText(BOOKING_UNCONFIRMED);
   const closed = page.getByRole('button', { name: 'New order' });
   await expect(unconfirmed.or(closed)).toBeVisible({ timeout: 15_000 });
-  expect(await view.orders()).toBe(before + 1);
+  expect(await view.orderCount()).toBe(before + 1);
   if (await unconfirmed.isVisible()) {
     await page.getByRole('button', { name: 'Book order' }).click();
     await expect(closed).toBeVisible();
   }
-  expect(await view.orders()).toBe(before + 1);
+  expect(await view.orderCount()).toBe(before + 1);
 });
 
 test('a Wi-Fi sign-in page in place of the answer is no status change', async ({
