@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { Modal } from 'react-native';
 
@@ -144,6 +144,32 @@ describe('Android back', () => {
     );
     expect(currentRoute(app.navigation)).toBe('Home');
     expect(back.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('on a filled new-order form asks first: keeping stays on the form, discarding leaves', async () => {
+    const services = await signedIn();
+    const user = userEvent.setup();
+    const app = renderApp(services, { initialRouteName: 'Home' });
+    act(() => app.navigation.navigate('Orders'));
+    act(() => app.navigation.navigate('NewOrder'));
+    await user.type(await screen.findByTestId('garment-1'), 'Shirt');
+    const dialog = () => within(screen.getByTestId('confirm-dialog'));
+
+    await back.press();
+    expect(await screen.findByText('Discard this order?')).toBeOnTheScreen();
+    expect(stackOf(app)()).toEqual(['Home', 'Orders', 'NewOrder']);
+    await user.press(dialog().getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), closing);
+    expect(stackOf(app)()).toEqual(['Home', 'Orders', 'NewOrder']);
+    expect(screen.getByTestId('garment-1')).toHaveDisplayValue('Shirt');
+
+    await back.press();
+    await user.press(await dialog().findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(stackOf(app)()).toEqual(['Home', 'Orders']));
+    expect(back.exitApp).not.toHaveBeenCalled();
+    expect(server.received.filter((r) => r.method === 'POST' && r.path === '/api/orders')).toEqual(
+      [],
+    );
   });
 
   it('with the due-date picker open closes the picker and keeps the form', async () => {
