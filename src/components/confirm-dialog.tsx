@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Dialog, Text, useTheme } from 'react-native-paper';
 
+import { AppButton } from './app-button';
 import { AppDialog } from './app-dialog';
 
 export interface ConfirmOptions {
@@ -55,13 +56,13 @@ export function useConfirm(): Confirm {
             <Text variant="bodyMedium">{options.message}</Text>
           </Dialog.Content>
           <Dialog.Actions style={styles.actions}>
-            <Button onPress={() => answer(false)}>{options.keep}</Button>
-            <Button
+            <AppButton onPress={() => answer(false)}>{options.keep}</AppButton>
+            <AppButton
               onPress={() => answer(true)}
               textColor={options.destructive ? theme.colors.error : undefined}
             >
               {options.confirm}
-            </Button>
+            </AppButton>
           </Dialog.Actions>
         </>
       ) : null}

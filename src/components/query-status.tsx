@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
+import { AppButton } from './app-button';
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
 
@@ -56,9 +57,9 @@ export function StaleBanner({
       >
         {text}
       </Text>
-      <Button compact mode="text" onPress={onRetry} textColor={theme.colors.primary}>
+      <AppButton compact mode="text" onPress={onRetry} textColor={theme.colors.primary}>
         {i18n.t('common.retry')}
-      </Button>
+      </AppButton>
     </View>
   );
 }
@@ -69,9 +70,9 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
   return (
     <View style={styles.failure}>
       <ErrorText centered>{message}</ErrorText>
-      <Button mode="outlined" icon="refresh" onPress={onRetry}>
+      <AppButton mode="outlined" icon="refresh" onPress={onRetry}>
         {i18n.t('common.retry')}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+type Mode = 'text' | 'outlined' | 'tonal';
+
+interface Props {
+  children: ReactNode;
+  mode?: Mode;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** A spinner takes the icon's place. */
+  loading?: boolean;
+  icon?: string;
+  textColor?: string;
+  /** Less room beside the label (a dialog's actions, a banner). */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/**
+ * The app's text, outlined and tonal buttons, drawn as Paper's are. Drawn here because Paper's
+ * button label keeps to one line: a long label in a large font setting wraps and the button
+ * grows instead of cutting the label off.
+ */
+export function AppButton({
+  children,
+  mode = 'text',
+  onPress,
+  disabled = false,
+  loading = false,
+  icon,
+  textColor,
+  compact = false,
+  style,
+  contentStyle,
+  accessibilityLabel,
+  testID,
+}: Props) {
+  const theme = useTheme();
+  const tonal = mode === 'tonal';
+  const colour = disabled
+    ? theme.colors.onSurfaceDisabled
+    : (textColor ?? (tonal ? theme.colors.onSecondaryContainer : theme.colors.primary));
+  const background = tonal
+    ? disabled
+      ? theme.colors.surfaceDisabled
+      : theme.colors.secondaryContainer
+    : 'transparent';
+  const lead = loading ? (
+    <ActivityIndicator size={18} color={colour} />
+  ) : icon ? (
+    <Icon source={icon} size={18} color={colour} />
+  ) : null;
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled, busy: loading }}
+      disabled={disabled}
+      onPress={onPress}
+      borderless
+      testID={testID}
+      style={[
+        styles.button,
+        compact && styles.compact,
+        { backgroundColor: background },
+        mode === 'outlined' && {
+          borderWidth: 1,
+          borderColor: disabled ? theme.colors.surfaceDisabled : theme.colors.outline,
+        },
+        style,
+      ]}
+    >
+      <View
+        style={[
+          styles.content,
+          mode === 'text' ? styles.textPadding : styles.padding,
+          lead !== null && (mode === 'text' ? styles.textWithIcon : styles.withIcon),
+          compact && styles.compactPadding,
+          contentStyle,
+        ]}
+      >
+        {lead}
+        {typeof children === 'string' ? (
+          <Text variant="labelLarge" style={[styles.label, { color: colour }]}>
+            {children}
+          </Text>
+        ) : (
+          children
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 20, minWidth: 64 },
+  compact: { minWidth: 0 },
+  content: {
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 6,
+  },
+  padding: { paddingHorizontal: 24 },
+  withIcon: { paddingLeft: 16 },
+  textPadding: { paddingHorizontal: 12 },
+  textWithIcon: { paddingRight: 16 },
+  compactPadding: { paddingHorizontal: 8 },
+  label: { textAlign: 'center', flexShrink: 1 },
+});
