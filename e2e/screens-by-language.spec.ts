@@ -17,6 +17,9 @@ function table(code: string): Record<string, string> {
 }
 
 const CONTROLS = 'input, textarea, [role="button"], button, [role="menuitem"], [role="radio"]';
+// A field's label, measured within the box it is laid out in (Paper's floating label, or ours).
+const FIELD_LABELS =
+  '[data-testid$="-label"], [data-testid$="-label-active"], [data-testid$="-label-inactive"]';
 
 for (const code of ['te', 'hi', 'ta', 'ml']) {
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -38,7 +41,12 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
           if (size === 2) {
             await doubleText(page);
             await page.waitForTimeout(150);
-            const cut = await clippedTexts(page.locator(CONTROLS));
+            const cut = [
+              ...(await clippedTexts(page.locator(CONTROLS))),
+              ...(await clippedTexts(
+                page.locator(FIELD_LABELS).filter({ visible: true }).locator('..'),
+              )),
+            ];
             clipped.push(...cut.map((text) => `${name}: ${text}`));
           }
           await page.screenshot({
@@ -54,11 +62,19 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
         await page.getByRole('textbox', { name: t['login.password'] }).fill(DEMO.password);
         await page.getByRole('button', { name: t['login.signin'] }).click();
         await expect(page.getByText(`${t['dash.welcome']},`)).toBeVisible();
+        // With the today card's counts in.
+        await expect(page.getByTestId('today-overdue')).toBeVisible();
         await look('home');
 
         await page.getByRole('button', { name: t['home.tile.crm'], exact: true }).click();
         await expect(page.getByText('Ananya Reddy')).toBeVisible();
         await look('customers');
+        await page.getByText('Ananya Reddy').click();
+        await expect(
+          page.getByRole('heading', { name: t['customer.orders'], exact: true }),
+        ).toBeVisible();
+        await look('customer');
+        await back(page, t);
         await page.getByRole('button', { name: t['customers.add'] }).click();
         await page.getByRole('button', { name: t['common.save'] }).click();
         await expect(page.getByText(t['addcustomer.invalid']!)).toBeVisible();
@@ -105,6 +121,12 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
           .getByRole('button', { name: t['common.close'] })
           .click({ position: { x: 20, y: 20 } });
         await expect(page.getByRole('radio')).toHaveCount(0);
+        await back(page, t);
+
+        await page.getByRole('button', { name: t['board.open'] }).click();
+        await expect(page.getByTestId('board-busy')).toHaveCount(0);
+        await expect(page.getByTestId('board-step').first()).toBeVisible();
+        await look('board');
         await back(page, t);
 
         await page.getByRole('button', { name: t['orders.new'] }).click();

@@ -43,6 +43,13 @@ export function clippedTexts(boxes: Locator): Promise<string[]> {
           // Decorations hidden from readers (a name's initial) keep their drawn size on phones.
           .filter((el) => !el.closest('[aria-hidden="true"]'))
           .filter((el) => !/^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(el.textContent ?? ''))
+          // Not drawn: a view faded out, such as the date picker's typing form behind its calendar.
+          .filter((el) => {
+            for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+              if (getComputedStyle(at).opacity === '0') return false;
+            }
+            return true;
+          })
           .filter((el) => {
             const inner = el.getBoundingClientRect();
             // Taller or wider than its box: clipped lines, or a line cut short with an ellipsis.

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AppButton } from '../components/app-button';
 import { FilledButton } from '../components/filled-button';
 import { generalError } from '../core/api';
 import { useI18n } from '../core/services';
@@ -89,9 +90,9 @@ function LoadFailed({ onRetry, navigation }: { onRetry: () => void } & ScreenLik
       <FilledButton onPress={onRetry}>{i18n.t('common.tryAgain')}</FilledButton>
       {/* Without its code the screen has no header, so the way back is offered here. */}
       {navigation?.canGoBack() ? (
-        <Button mode="text" onPress={() => navigation.goBack()}>
+        <AppButton mode="text" onPress={() => navigation.goBack()}>
           {i18n.t('common.back')}
-        </Button>
+        </AppButton>
       ) : null}
     </View>
   );

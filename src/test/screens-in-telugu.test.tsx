@@ -185,6 +185,27 @@ describe('in Telugu, no English word on', () => {
     expect(englishIn(rig, ['English'])).toEqual([]);
   });
 
+  it("home's today card with its counts, and when the orders cannot be loaded", async () => {
+    const rig = await start('Home');
+    const card = await screen.findByTestId('today-overdue', {}, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toMatch(new RegExp(`^${te['today.overdue']}: \\d+$`));
+    expect(screen.getByText(te['today.title'])).toBeOnTheScreen();
+    expect(englishIn(rig)).toEqual([]);
+
+    // The same card on a fresh start whose list load is refused shows the failure sentence.
+    rig.app.unmount();
+    await server.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'GET', path: '/api/orders', kind: 'status500text' },
+    });
+    const failed = await start('Home');
+    expect(await screen.findByText(te['today.title'])).toBeOnTheScreen();
+    expect(await screen.findByText(te['errors.general'], {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByTestId('today-overdue')).toBeNull();
+    expect(englishIn(failed)).toEqual([]);
+  });
+
   it('the workshop board and the question before signing out', async () => {
     const rig = await start('Board');
     expect(await screen.findByText(te['board.title'], {}, { timeout: 10_000 })).toBeOnTheScreen();

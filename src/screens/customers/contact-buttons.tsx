@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 
+import { AppButton } from '../../components/app-button';
 import { useOpenLink } from '../../components/open-link';
 import { useI18n } from '../../core/services';
 import { shapes } from '../../theme';
@@ -31,24 +32,24 @@ export function ContactButtons({ phone, onFailed }: Props) {
   };
   return (
     <View style={styles.row}>
-      <Button
-        mode="contained-tonal"
+      <AppButton
+        mode="tonal"
         icon="phone"
         onPress={() => void open(call)}
         style={styles.button}
         testID="call-button"
       >
         {t('contact.call')}
-      </Button>
-      <Button
-        mode="contained-tonal"
+      </AppButton>
+      <AppButton
+        mode="tonal"
         icon="whatsapp"
         onPress={() => void open(chat)}
         style={styles.button}
         testID="whatsapp-button"
       >
         {t('contact.whatsapp')}
-      </Button>
+      </AppButton>
     </View>
   );
 }

@@ -1,20 +1,11 @@
 import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Divider,
-  FAB,
-  List,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
+import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { Field } from '../../components/field';
+import { Field, FieldIcon } from '../../components/field';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { usePull } from '../../components/use-pull';
@@ -84,9 +75,13 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         </Text>
         {canAdd ? (
           // What the field shows: it may already be ahead of the search answered here.
-          <Button mode="outlined" icon="account-plus" onPress={() => void add(prefillFor(typed))}>
+          <AppButton
+            mode="outlined"
+            icon="account-plus"
+            onPress={() => void add(prefillFor(typed))}
+          >
             {t('customers.addCustomer')}
-          </Button>
+          </AppButton>
         ) : null}
       </View>
     );
@@ -128,7 +123,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
           returnKeyType="search"
           autoCorrect={false}
           // Decoration only: not a button of its own for keyboards and screen readers.
-          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+          left={<FieldIcon icon="magnify" />}
           dense
         />
       </View>

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/app-button';
 import { LogoMark } from '../../components/logo-mark';
 import { useI18n } from '../../core/services';
 
@@ -38,9 +39,9 @@ export function LockView({ failed, onUnlock, onSignOut }: Props) {
         {failed ? i18n.t('lock.failed') : i18n.t('lock.touch')}
       </Text>
       <View style={styles.signOut}>
-        <Button mode="text" onPress={onSignOut}>
+        <AppButton mode="text" onPress={onSignOut}>
           {i18n.t('nav.logout')}
-        </Button>
+        </AppButton>
       </View>
     </SafeAreaView>
   );

@@ -2,19 +2,18 @@ import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Dialog,
   HelperText,
   SegmentedButtons,
   Text,
-  TextInput,
   useTheme,
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/app-button';
 import { AppDialog } from '../../components/app-dialog';
 import { ErrorText } from '../../components/error-text';
-import { Field } from '../../components/field';
+import { Field, FieldIcon } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { LanguageMenu } from '../../components/language-menu';
@@ -218,7 +217,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               autoCapitalize="characters"
               autoCorrect={false}
               // The field icons are decoration, not buttons for keyboards and screen readers.
-              left={<TextInput.Icon icon="storefront-outline" tabIndex={-1} aria-hidden />}
+              left={<FieldIcon icon="storefront-outline" />}
               style={styles.gap}
             />
             <Field
@@ -228,7 +227,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              left={<TextInput.Icon icon="phone-outline" tabIndex={-1} aria-hidden />}
+              left={<FieldIcon icon="phone-outline" />}
               style={styles.gap}
             />
             {!useOtp ? (
@@ -241,7 +240,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                 autoCorrect={false}
                 autoComplete="current-password"
                 textContentType="password"
-                left={<TextInput.Icon icon="lock-outline" tabIndex={-1} aria-hidden />}
+                left={<FieldIcon icon="lock-outline" />}
                 onSubmitEditing={submitIfIdle}
                 style={styles.gap}
               />
@@ -255,7 +254,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                   maxLength={CODE_LENGTH}
                   autoComplete="one-time-code"
                   textContentType="oneTimeCode"
-                  left={<TextInput.Icon icon="message-text-outline" tabIndex={-1} aria-hidden />}
+                  left={<FieldIcon icon="message-text-outline" />}
                   onSubmitEditing={submitIfIdle}
                 />
                 <HelperText type="info" style={styles.counter}>
@@ -278,7 +277,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               </FilledButton>
             </KeyboardFormMain>
             {canResume ? (
-              <Button
+              <AppButton
                 mode="outlined"
                 icon="refresh"
                 onPress={() => void _resume()}
@@ -286,12 +285,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                 style={styles.retry}
               >
                 {i18n.t('common.tryAgain')}
-              </Button>
+              </AppButton>
             ) : null}
             {useOtp && codeSent ? (
-              <Button mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
+              <AppButton mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
                 {i18n.t('login.sendotp')}
-              </Button>
+              </AppButton>
             ) : null}
           </View>
         </KeyboardForm>
@@ -303,9 +302,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
           <Text variant="bodyMedium">{i18n.t('offer.text')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => offer.close(false)}>
+          <AppButton mode="text" onPress={() => offer.close(false)}>
             {i18n.t('offer.later')}
-          </Button>
+          </AppButton>
           <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
             {i18n.t('offer.enable')}
           </FilledButton>

@@ -11,9 +11,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/app-button';
 import { FilledButton } from '../../components/filled-button';
 import { LanguageMenu } from '../../components/language-menu';
 import { useMounted } from '../../components/use-mounted';
@@ -119,9 +120,9 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
       <SafeAreaView style={styles.fill}>
         <View style={styles.topRow}>
           <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
-          <Button mode="text" onPress={() => void _done()}>
+          <AppButton mode="text" onPress={() => void _done()}>
             {i18n.t('onboarding.skip')}
-          </Button>
+          </AppButton>
         </View>
         <View style={styles.fill} onLayout={onLayout}>
           <FlatList

@@ -1,9 +1,10 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
+import { HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { pickerLocale } from '../../components/date-picker-texts';
@@ -270,9 +271,9 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
             </View>
           </View>
         ))}
-        <Button icon="plus" mode="text" onPress={addLine} style={styles.addButton}>
+        <AppButton icon="plus" mode="text" onPress={addLine} style={styles.addButton}>
           {t('booking.addgarment')}
-        </Button>
+        </AppButton>
         <View style={styles.row}>
           <View style={styles.grow}>
             <Field

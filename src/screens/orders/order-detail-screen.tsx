@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
-  Button,
   Card,
   Chip,
   Divider,
@@ -12,6 +11,7 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/app-button';
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { float } from '../../core/json';
@@ -167,7 +167,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           <Items items={order.items} />
           <Receipts payments={order.payments} />
           {session.hasModule('orders') ? (
-            <Button
+            <AppButton
               mode="outlined"
               icon="swap-horizontal"
               style={styles.button}
@@ -176,7 +176,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
               onPress={() => void _changeStatus()}
             >
               {t('order.changestatus')}
-            </Button>
+            </AppButton>
           ) : null}
           {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
             <FilledButton icon="cash-multiple" disabled={writing} onPress={_openPayment}>

@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError, isJsonMap } from '../../core/api';
@@ -16,7 +16,7 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
-import { Field } from '../../components/field';
+import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
@@ -194,10 +194,10 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
           autoCapitalize="none"
           returnKeyType="search"
           dense
-          left={<TextInput.Icon icon="magnify" tabIndex={-1} aria-hidden />}
+          left={<FieldIcon icon="magnify" />}
           right={
             query !== '' ? (
-              <TextInput.Icon
+              <FieldIcon
                 icon="close"
                 accessibilityLabel={t('find.clear')}
                 onPress={() => setQuery('')}

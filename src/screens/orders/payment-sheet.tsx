@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Text } from 'react-native-paper';
 
 import { ErrorText } from '../../components/error-text';
-import { Field } from '../../components/field';
+import { Field, FieldIcon } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { FilledButton } from '../../components/filled-button';
 import { useMenu } from '../../components/use-menu';
@@ -91,7 +91,7 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
                 value={shownMode}
                 editable={false}
                 tabIndex={-1}
-                right={<TextInput.Icon icon="menu-down" tabIndex={-1} aria-hidden />}
+                right={<FieldIcon icon="menu-down" />}
               />
             </View>
             <Pressable

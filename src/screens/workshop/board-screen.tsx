@@ -1,8 +1,9 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Button, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
@@ -229,8 +230,8 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardP
       onOpen={onOpen}
       actions={
         movable ? (
-          <Button
-            mode="contained-tonal"
+          <AppButton
+            mode="tonal"
             icon="arrow-right"
             loading={busy}
             disabled={busy}
@@ -240,16 +241,24 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardP
             accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
           >
             {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
-          </Button>
+          </AppButton>
         ) : null
       }
     >
       <View style={styles.cardBody}>
         <OrderTitle order={order} />
         <View style={styles.marks}>
-          <Chip compact accessibilityRole="text" testID="board-step">
-            {statusName(order.status, i18n.t)}
-          </Chip>
+          {/* Not Paper's chip, whose label keeps to one line: a long step name wraps. */}
+          <View style={[styles.step, { backgroundColor: theme.colors.secondaryContainer }]}>
+            <Text
+              variant="labelLarge"
+              accessibilityRole="text"
+              testID="board-step"
+              style={{ color: theme.colors.onSecondaryContainer }}
+            >
+              {statusName(order.status, i18n.t)}
+            </Text>
+          </View>
           {rush ? (
             <Text style={[styles.mark, { color: theme.colors.tertiary }]}>
               {i18n.t('board.rush')}
@@ -278,6 +287,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: 16, paddingBottom: 8, gap: 6 },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
+  step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
   move: { margin: 12, marginTop: 4, alignSelf: 'flex-end', borderRadius: shapes.buttonRadius },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
   toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
