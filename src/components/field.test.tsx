@@ -81,9 +81,11 @@ it('keeps a decorative icon from readers, and names an icon that acts', () => {
   expect(screen.getAllByRole('button')).toHaveLength(1);
   fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
   expect(clear).toHaveBeenCalledTimes(1);
-  expect(
-    screen.UNSAFE_root.findAll(
-      (node) => node.props.importantForAccessibility === 'no-hide-descendants',
-    ).length,
-  ).toBeGreaterThan(0);
+  // The magnifier alone is kept from readers; the clear button is not.
+  const hidden = screen.UNSAFE_root.findAll(
+    (node: typeof screen.root) =>
+      typeof node.type === 'string' &&
+      node.props.importantForAccessibility === 'no-hide-descendants',
+  );
+  expect(hidden).toHaveLength(1);
 });

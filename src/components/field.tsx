@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
   dense: { minHeight: 48 },
   input: {
     flex: 1,
+    // A browser's input is as wide as its default character count unless told it may shrink.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingHorizontal: 15,
     paddingVertical: 8,
@@ -192,7 +194,8 @@ const styles = StyleSheet.create({
   afterIcon: { paddingLeft: 0 },
   beforeIcon: { paddingRight: 0 },
   // The box's outline shows the focus; the browser's own ring would draw a second one.
-  webInput: { outlineWidth: 0 },
+  // React Native's types know only solid, dotted and dashed outlines; the web takes none.
+  webInput: { outlineStyle: 'none' } as unknown as ViewStyle,
   icon: { paddingHorizontal: 12, justifyContent: 'center' },
   iconButton: { marginVertical: 0, marginHorizontal: 4 },
 });
