@@ -238,6 +238,11 @@ describe('web app files', () => {
       ['/', '<html>tovin</html>', /text\/html/],
       ['/_expo/app.js', 'console.log(1)', /javascript/],
       ['/orders/42', '<html>tovin</html>', /text\/html/],
+      // Every address the app gives its screens loads the app on a reload.
+      ['/home', '<html>tovin</html>', /text\/html/],
+      ['/orders?view=dueToday', '<html>tovin</html>', /text\/html/],
+      ['/customers/new', '<html>tovin</html>', /text\/html/],
+      ['/board', '<html>tovin</html>', /text\/html/],
       ['/_expo', '<html>tovin</html>', /text\/html/],
       ['/../tovin-secret.txt', '<html>tovin</html>', /text\/html/],
       ['/%2e%2e/tovin-secret.txt', '<html>tovin</html>', /text\/html/],
@@ -249,6 +254,7 @@ describe('web app files', () => {
       assert.match(String(res.headers['content-type']), type, url);
     }
     assertError(await app.inject({ method: 'GET', url: '/api/unknown' }), 404, 'not_found');
+    assertError(await app.inject({ method: 'GET', url: '/api/orders/42/x?y=1' }), 404, 'not_found');
   });
 
   test('compressed twins by Accept-Encoding, long caching for hashed names only', async () => {

@@ -6,8 +6,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, type ComponentType, type ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppBarLift } from './components/app-bar-lift';
@@ -15,8 +15,15 @@ import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
 import { useI18n, useSessionOnce } from './core/services';
-import type { RootStackParamList, RouteName, ScreenProps } from './navigation/routes';
 import { lazyScreen } from './navigation/lazy-screen';
+import { startPathOf, webLinking } from './navigation/linking';
+import {
+  resetTo,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+} from './navigation/routes';
+import { StartTargetProvider, startTargetFor } from './navigation/start-target';
 import { HomeScreen } from './screens/home/home-screen';
 import { LockScreen } from './screens/login/lock-screen';
 import { LoginScreen } from './screens/login/login-screen';
@@ -103,6 +110,22 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   const light = useMemo(() => tovinTheme('light'), []);
   const dark = useMemo(() => tovinTheme('dark'), []);
   const theme = scheme === 'dark' ? dark : light;
+  // On the web every screen has an address; phones keep their own back stack only.
+  const [start] = useState(() =>
+    startTargetFor(
+      Platform.OS === 'web' ? startPathOf(window.location.pathname + window.location.search) : null,
+      () => session.modules,
+      navigation,
+    ),
+  );
+  const [linking] = useState(() =>
+    Platform.OS === 'web'
+      ? webLinking({
+          modules: () => (session.profile ? session.modules : null),
+          startPath: start.path,
+        })
+      : undefined,
+  );
   // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
@@ -112,8 +135,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   useEffect(
     () =>
       session.onEnded(() => {
-        if (!navigation.isReady()) return;
-        navigation.reset({ index: 0, routes: [{ name: 'Login', params: { notice: 'ended' } }] });
+        if (navigation.isReady()) resetTo(navigation, 'Login', { notice: 'ended' });
       }),
     [session, navigation],
   );
@@ -121,34 +143,41 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <NavigationContainer
-        ref={navigation}
-        theme={theme.navigation}
-        onStateChange={(state) => {
-          if (state?.routes[state.index]?.name === 'Home') preloadScreens();
-        }}
-        documentTitle={{ formatter: () => 'Tovin' }}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRouteName}
-          screenLayout={liftLayout}
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: theme.colors.background },
+      <StartTargetProvider value={start}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme.navigation}
+          linking={linking}
+          // The app always starts at its first screen; the address it was opened at comes after.
+          initialState={
+            linking ? { routes: [{ name: initialRouteName, params: initialParams }] } : undefined
+          }
+          onStateChange={(state) => {
+            if (state?.routes[state.index]?.name === 'Home') preloadScreens();
           }}
+          documentTitle={{ formatter: () => 'Tovin' }}
         >
-          {screens.map(({ name, component, faded }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={component as ComponentType<object>}
-              options={faded ? fade : undefined}
-              initialParams={name === initialRouteName ? initialParams : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-        <ReturnLock />
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenLayout={liftLayout}
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: theme.colors.background },
+            }}
+          >
+            {screens.map(({ name, component, faded }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={component as ComponentType<object>}
+                options={faded ? fade : undefined}
+                initialParams={name === initialRouteName ? initialParams : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+          <ReturnLock />
+        </NavigationContainer>
+      </StartTargetProvider>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}
       <HtmlLang lang={i18n.lang} />

@@ -15,6 +15,7 @@ import { followDeviceState } from './core/network-status';
 import { ServerCache, createQueryClient } from './core/server-cache';
 import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
+import { installHistoryFloor } from './navigation/history-floor';
 import { deviceSecureStorage, openDevicePreferences } from './core/storage';
 
 /** Builds the shared objects strictly in order, each start-up step finished before the next. */
@@ -76,6 +77,7 @@ export function Root({ start = startServices }: { start?: () => Promise<Services
 }
 
 export function main(): void {
+  if (Platform.OS === 'web') installHistoryFloor(window);
   registerRootComponent(() => <Root />);
 }
 

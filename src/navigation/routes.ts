@@ -3,6 +3,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { startHistoryAfresh } from './history-floor';
+
 /** Every screen and its parameters. `resultKey` is set by `openForResult`. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -26,7 +28,15 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** Replaces the whole stack with one screen, so Back cannot return to anything before it. */
-export function resetTo(navigation: Pick<Navigation, 'reset'>, name: 'Home' | 'Login'): void {
-  navigation.reset({ index: 0, routes: [{ name }] });
+/**
+ * Replaces the whole stack with one screen, so Back (the browser's too) cannot return to
+ * anything before it.
+ */
+export function resetTo(
+  navigation: Pick<Navigation, 'reset'>,
+  name: 'Home' | 'Login',
+  params?: RootStackParamList['Login'],
+): void {
+  startHistoryAfresh();
+  navigation.reset({ index: 0, routes: [{ name, params }] });
 }

@@ -9,6 +9,7 @@ import { useMounted } from '../../components/use-mounted';
 import { useI18nOnce, useSessionOnce } from '../../core/services';
 import type { Session } from '../../core/session';
 import type { ScreenProps } from '../../navigation/routes';
+import { useStartTarget } from '../../navigation/start-target';
 
 /** The shortest time the brand is on screen. */
 export const SPLASH_MIN_MS = 1800;
@@ -39,6 +40,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const session = useSessionOnce();
   const i18n = useI18nOnce();
   const mounted = useMounted();
+  const start = useStartTarget();
   // One 1400 ms controller; each element applies its own curve to it.
   const [c] = useState(() => new Animated.Value(0));
 
@@ -60,6 +62,10 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
       const outcome = await decide(session);
       await shown;
       if (!mounted.current) return;
+      if (outcome === 'Home') return start.openHome(navigation);
+      // The lock still owes the address the app was opened at; a sign-in first drops it.
+      if (outcome === 'Lock') return navigation.replace('Lock');
+      start.forget();
       if (outcome === 'Resume') navigation.replace('Login', { notice: 'resume' });
       else navigation.replace(outcome);
     }
