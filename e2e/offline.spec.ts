@@ -162,7 +162,11 @@ test('a start without the server opens the home screen from the cache and renews
 
   await cutOff(server);
   await page.reload();
-  await expect(page.getByText(SHOP).first()).toBeVisible({ timeout: 20_000 });
+  // The reload reopens the list it was on, from the cache, with the home screen under it.
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible({ timeout: 20_000 });
+  await expect(banner(page)).toBeVisible();
+  await back(page);
+  await expect(page.getByText(SHOP).first()).toBeVisible();
   await expect(banner(page)).toBeVisible();
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
