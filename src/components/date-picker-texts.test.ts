@@ -2,17 +2,29 @@ import { getTranslation } from 'react-native-paper-dates';
 
 import te from '../../assets/i18n/te.json';
 import ml from '../../assets/i18n/ml.json';
-import { languages } from '../core/i18n';
-import './date-picker-texts';
+import { I18n, languages } from '../core/i18n';
+import { pickerLanguage, pickerLocale } from './date-picker-texts';
+
+/** Registers every language the way the booking screen does: once it is the current one. */
+beforeAll(async () => {
+  const i18n = new I18n();
+  await i18n.load();
+  for (const { code } of languages) {
+    await i18n.setLang(code);
+    expect(pickerLanguage(i18n.lang, i18n.t)).toBe(pickerLocale(code));
+  }
+});
 
 describe('date picker texts', () => {
   it.each(languages.map((language) => language.code))('are registered for %s', (code) => {
-    const save = getTranslation(code, 'save');
-    const title = getTranslation(code, 'selectSingle');
-    expect(save).not.toBe('save');
-    expect(title).not.toBe('selectSingle');
-    // Every language but English reads in its own script, not the library's English.
-    if (code !== 'en') expect(`${save} ${title}`).not.toMatch(/[A-Za-z]/);
+    for (const locale of [code, pickerLocale(code)]) {
+      const save = getTranslation(locale, 'save');
+      const title = getTranslation(locale, 'selectSingle');
+      expect(save).not.toBe('save');
+      expect(title).not.toBe('selectSingle');
+      // Every language but English reads in its own script, not the library's English.
+      if (code !== 'en') expect(`${save} ${title}`).not.toMatch(/[A-Za-z]/);
+    }
   });
 
   it('come from our files where the library has none, with their values put in', () => {

@@ -1,18 +1,22 @@
 import { en, hi, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
-import { fill, languages, textsOf, type Translate } from '../core/i18n';
+import { englishText, fill, type Translate } from '../core/i18n';
 
-/** The picker's own texts from the app's translation files. */
+/** The picker's own texts from the app's translation files, each read now, in `t`'s language. */
 export function pickerTexts(t: Translate): TranslationsType {
+  const format = t('dates.format');
+  const after = t('dates.after');
+  const before = t('dates.before');
+  const between = t('dates.between');
   return {
     save: t('dates.save'),
     selectSingle: t('dates.selectsingle'),
     selectMultiple: t('dates.selectmultiple'),
     selectRange: t('dates.selectrange'),
-    notAccordingToDateFormat: (format) => fill(t('dates.format'), { format }),
-    mustBeHigherThan: (date) => fill(t('dates.after'), { date }),
-    mustBeLowerThan: (date) => fill(t('dates.before'), { date }),
-    mustBeBetween: (start, end) => fill(t('dates.between'), { start, end }),
+    notAccordingToDateFormat: (pattern) => fill(format, { format: pattern }),
+    mustBeHigherThan: (date) => fill(after, { date }),
+    mustBeLowerThan: (date) => fill(before, { date }),
+    mustBeBetween: (start, end) => fill(between, { start, end }),
     dateIsDisabled: t('dates.disabled'),
     previous: t('dates.previous'),
     next: t('dates.next'),
@@ -46,9 +50,22 @@ export function pickerLocale(code: string): string {
   return readsDayFirst(own) ? own : `en-GB-x-${code}`;
 }
 
-// Each app language is registered under its code and under its picker locale, once, on import.
-for (const { code } of languages) {
-  const texts = shipped[code] ?? pickerTexts(textsOf(code));
-  registerTranslation(code, texts);
-  registerTranslation(pickerLocale(code), texts);
+const registered = new Set<string>();
+
+/**
+ * The picker's locale for the current language, its texts registered on first use. `t` must
+ * answer in that language, so it is the I18n look-up of the moment: a language becomes current
+ * only once its table is in.
+ */
+export function pickerLanguage(code: string, t: Translate): string {
+  const locale = pickerLocale(code);
+  if (!registered.has(code)) {
+    const texts = shipped[code] ?? pickerTexts(t);
+    registerTranslation(code, texts);
+    registerTranslation(locale, texts);
+    registered.add(code);
+  }
+  return locale;
 }
+
+pickerLanguage('en', englishText);

@@ -1,16 +1,21 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import ta from '../../assets/i18n/ta.json';
+import { bundledTranslations, type TranslationLoader } from '../core/i18n';
 import { ServicesProvider } from '../core/services';
-import { makeServices } from '../test/render';
+import { makeServices, type ServiceOptions } from '../test/render';
 import { LanguageMenu } from './language-menu';
 import { LogoMark } from './logo-mark';
 
 const NATIVE_NAMES = ['English', 'తెలుగు', 'हिन्दी', 'मराठी', 'ଓଡ଼ିଆ', 'தமிழ்', 'ಕನ್ನಡ', 'മലയാളം'];
 
-async function renderMenu() {
-  const services = await makeServices({ baseURL: 'http://127.0.0.1:9' });
-  const onSelected = jest.fn();
+async function renderMenu(
+  options: Omit<ServiceOptions, 'baseURL'> = {},
+  select?: (code: string) => Promise<void>,
+) {
+  const services = await makeServices({ baseURL: 'http://127.0.0.1:9', ...options });
+  const onSelected = jest.fn(select);
   render(
     <PaperProvider>
       <ServicesProvider services={services}>
@@ -48,7 +53,9 @@ describe('LanguageMenu', () => {
       timeout: 30_000,
     });
 
-    act(() => services.i18n.setLang('ta'));
+    await act(async () => {
+      await services.i18n.setLang('ta');
+    });
     // The button is now named by the Tamil word for "language"; native names stay as they are.
     const { entries, selected } = openMenu('மொழி');
     expect(selected.indexOf(true)).toBe(5);
@@ -65,6 +72,25 @@ describe('LanguageMenu', () => {
     expect(marks[0]).toHaveProp('importantForAccessibility', 'no-hide-descendants');
     expect(marks[0]).toHaveProp('accessibilityElementsHidden', true);
     expect(screen.queryByTestId('language-check')).toBeNull();
+  });
+
+  it('keeps the current language and says so in it when the chosen one cannot load', async () => {
+    const unreachableTelugu: TranslationLoader = async (code) => {
+      if (code === 'te') throw new Error('no connection');
+      return bundledTranslations(code);
+    };
+    let session: { setLanguage(code: string): Promise<void> } | undefined;
+    const { services } = await renderMenu(
+      { translations: unreachableTelugu, prefs: { lang: 'ta' } },
+      (code) => session!.setLanguage(code),
+    );
+    session = services.session;
+    openMenu('மொழி');
+    fireEvent.press(screen.getByText('తెలుగు'));
+    expect(await screen.findByText(ta['errors.general'])).toBeOnTheScreen();
+    expect(services.i18n.lang).toBe('ta');
+    const { selected } = openMenu('மொழி');
+    expect(selected.indexOf(true)).toBe(5);
   });
 
   it('reports the current language too when it is chosen again', async () => {

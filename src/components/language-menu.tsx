@@ -1,18 +1,36 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  Icon,
+  IconButton,
+  Portal,
+  Snackbar,
+  Text,
+  Tooltip,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 
+import { generalError } from '../core/api';
 import { useI18n } from '../core/services';
 import { useBackToClose } from '../navigation/use-back-to-close';
 import { AppMenu } from './app-menu';
 
+const FAILED_MS = 4000;
+
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
- * hands its code to `onSelected`, also for the language already current.
+ * hands its code to `onSelected`, also for the language already current; when the switch it
+ * returns fails (the language's texts could not be fetched), the general sentence says so.
  */
-export function LanguageMenu({ onSelected }: { onSelected: (code: string) => void }) {
+export function LanguageMenu({
+  onSelected,
+}: {
+  onSelected: (code: string) => Promise<void> | void;
+}) {
   const i18n = useI18n();
   const [open, setOpen] = useState(false);
+  const [failed, setFailed] = useState(false);
   // On the web a mounted Menu moves focus to its anchor at once, even closed; so the Menu
   // joins only at the first opening and stays from then on.
   const [used, setUsed] = useState(false);
@@ -20,8 +38,21 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
   const label = i18n.t('common.language');
   const choose = (code: string) => {
     setOpen(false);
-    onSelected(code);
+    setFailed(false);
+    Promise.resolve(onSelected(code)).catch(() => setFailed(true));
   };
+  const failure = (
+    <Portal>
+      <Snackbar
+        visible={failed}
+        onDismiss={() => setFailed(false)}
+        duration={FAILED_MS}
+        wrapperStyle={styles.snackWrapper}
+      >
+        {generalError(i18n.t)}
+      </Snackbar>
+    </Portal>
+  );
   const button = (
     <Tooltip title={label}>
       <IconButton
@@ -36,21 +67,24 @@ export function LanguageMenu({ onSelected }: { onSelected: (code: string) => voi
   );
   if (!used) return button;
   return (
-    <AppMenu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={button}
-    >
-      {i18n.languages.map(({ code, name }) => (
-        <LanguageEntry
-          key={code}
-          name={name}
-          current={code === i18n.lang}
-          onPress={() => choose(code)}
-        />
-      ))}
-    </AppMenu>
+    <>
+      <AppMenu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={button}
+      >
+        {i18n.languages.map(({ code, name }) => (
+          <LanguageEntry
+            key={code}
+            name={name}
+            current={code === i18n.lang}
+            onPress={() => choose(code)}
+          />
+        ))}
+      </AppMenu>
+      {failure}
+    </>
   );
 }
 
@@ -98,4 +132,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { minWidth: 100, flexShrink: 1, marginRight: 12 },
   mark: { width: 24, height: 24 },
+  snackWrapper: { maxWidth: 560, alignSelf: 'center' },
 });

@@ -13,7 +13,7 @@ import {
   type TokenChannel,
   type Tokens,
 } from './api';
-import { textsOf } from './i18n';
+import { textsOf } from '../test/texts-of';
 import { float } from './json';
 import { MemorySecureStorage } from './storage';
 import {

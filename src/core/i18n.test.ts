@@ -46,7 +46,7 @@ describe('t', () => {
       }),
     );
     await i18n.load();
-    i18n.setLang('ta');
+    await i18n.setLang('ta');
     expect(i18n.t('brand.name')).toBe('டோவின்');
     expect(i18n.t('login.title')).toBe('Sign in');
     expect(i18n.t('dash.welcome')).toBe('dash.welcome');
@@ -60,57 +60,103 @@ describe('t', () => {
 
 describe('setLang', () => {
   it.each([
-    ['a code outside the table', 'fr'],
-    ['the current code', 'en'],
-    ['a code in capitals', 'KN'],
-  ])('changes nothing and announces nothing for %s', async (_, code) => {
+    ['a code outside the table', 'fr', false],
+    ['the current code', 'en', true],
+    ['a code in capitals', 'KN', false],
+  ])('changes nothing and announces nothing for %s', async (_, code, current) => {
     const i18n = new I18n();
     await i18n.load();
     const heard = listen(i18n);
-    i18n.setLang(code);
+    await expect(i18n.setLang(code)).resolves.toBe(current);
     expect([i18n.lang, heard.count]).toEqual(['en', 0]);
   });
 
-  it('switches to Kannada with exactly one announcement', async () => {
+  it('switches to Kannada once its table is in, with exactly one announcement', async () => {
     const i18n = new I18n();
     await i18n.load();
     const heard = listen(i18n);
-    i18n.setLang('kn');
+    const switching = i18n.setLang('kn');
+    // Until the table is in, the old language stays, so no text shows as a key or in English.
+    expect([i18n.lang, heard.count]).toEqual(['en', 0]);
+    await expect(switching).resolves.toBe(true);
     expect([i18n.lang, heard.count]).toEqual(['kn', 1]);
     expect(i18n.t('login.signin')).toBe(readFile('kn')['login.signin']);
+  });
+
+  it('keeps the current language when the table cannot load, and loads it on a later try', async () => {
+    let reachable = false;
+    const i18n = new I18n(async (code) => {
+      if (code === 'te' && !reachable) throw new Error('no connection');
+      return code === 'te' ? '{"login.signin":"సైన్ ఇన్"}' : '{"login.signin":"Sign in"}';
+    });
+    await i18n.load();
+    const heard = listen(i18n);
+    await expect(i18n.setLang('te')).rejects.toThrow('no connection');
+    expect([i18n.lang, i18n.t('login.signin'), heard.count]).toEqual(['en', 'Sign in', 0]);
+    reachable = true;
+    await expect(i18n.setLang('te')).resolves.toBe(true);
+    expect([i18n.lang, i18n.t('login.signin')]).toEqual(['te', 'సైన్ ఇన్']);
+  });
+
+  it('takes the last choice when an earlier table arrives after it', async () => {
+    const arrivals: Record<string, () => void> = {};
+    const i18n = new I18n(async (code) => {
+      if (code !== 'en') await new Promise<void>((resolve) => (arrivals[code] = resolve));
+      return '{}';
+    });
+    await i18n.load();
+    const first = i18n.setLang('te');
+    const second = i18n.setLang('hi');
+    await waitUntil(() => 'te' in arrivals && 'hi' in arrivals);
+    arrivals.hi!();
+    await expect(second).resolves.toBe(true);
+    arrivals.te!();
+    await expect(first).resolves.toBe(false);
+    expect(i18n.lang).toBe('hi');
+  });
+
+  it('reads a table once when it is asked for twice at the same time', async () => {
+    const reads: string[] = [];
+    const i18n = new I18n(async (code) => {
+      reads.push(code);
+      return '{}';
+    });
+    await Promise.all([i18n.setLang('ml'), i18n.setLang('ml')]);
+    await i18n.setLang('ml');
+    expect([reads, i18n.lang]).toEqual([['ml'], 'ml']);
   });
 });
 
 describe('load', () => {
-  it('reads the eight files in table order, one at a time', async () => {
-    const order: string[] = [];
-    let open = 0;
-    let mostOpen = 0;
+  it('reads English alone: the other tables wait until their language is chosen', async () => {
+    const reads: string[] = [];
     const i18n = new I18n(async (code) => {
-      order.push(code);
-      mostOpen = Math.max(mostOpen, ++open);
-      await new Promise((resolve) => setTimeout(resolve, 1));
-      open -= 1;
+      reads.push(code);
       return '{}';
     });
     await i18n.load();
-    expect(order).toEqual(['en', 'te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml']);
-    expect(mostOpen).toBe(1);
+    expect(reads).toEqual(['en']);
   });
 
-  it.each(['[]', '"text"', 'null', '42', '{"a":'])('fails when a file holds %s', async (text) => {
+  it.each(['[]', '"text"', 'null', '42', '{"a":'])('refuses a file that holds %s', async (text) => {
     const i18n = new I18n(tables({ hi: text }));
-    await expect(i18n.load()).rejects.toThrow();
+    await i18n.load();
+    await expect(i18n.setLang('hi')).rejects.toThrow();
+    expect(i18n.lang).toBe('en');
   });
 
-  it('fails when a file is missing', async () => {
+  it('fails when the English file is missing', async () => {
     const i18n = new I18n(async (code) => {
-      if (code === 'ml') throw new Error('no asset');
+      if (code === 'en') throw new Error('no asset');
       return '{}';
     });
     await expect(i18n.load()).rejects.toThrow('no asset');
   });
 });
+
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+}
 
 describe('the language table', () => {
   it('holds the eight languages with their native names, in menu order', () => {
@@ -144,7 +190,7 @@ describe('the translation files', () => {
     const i18n = new I18n();
     await i18n.load();
     for (const { code } of languages) {
-      i18n.setLang(code);
+      await i18n.setLang(code);
       expect(i18n.t('login.title')).toBe(readFile(code)['login.title']);
     }
   });

@@ -19,38 +19,43 @@ export const languages: readonly Language[] = [
 /** Reads the translation file of one language as text. */
 export type TranslationLoader = (code: string) => Promise<string>;
 
-// Metro bundles the files; each is handed over as JSON text so that load() parses it once.
-const bundled: Record<string, unknown> = {
-  en: require('../../assets/i18n/en.json'),
-  te: require('../../assets/i18n/te.json'),
-  hi: require('../../assets/i18n/hi.json'),
-  mr: require('../../assets/i18n/mr.json'),
-  or: require('../../assets/i18n/or.json'),
-  ta: require('../../assets/i18n/ta.json'),
-  kn: require('../../assets/i18n/kn.json'),
-  ml: require('../../assets/i18n/ml.json'),
+// English is the fallback of every look-up, so it comes with the app's first script.
+const english = require('../../assets/i18n/en.json') as Record<string, unknown>;
+
+// The others load when chosen: on the web each is a chunk of its own, fetched on demand.
+const onDemand: Record<string, () => Promise<unknown>> = {
+  te: () => import('../../assets/i18n/te.json'),
+  hi: () => import('../../assets/i18n/hi.json'),
+  mr: () => import('../../assets/i18n/mr.json'),
+  or: () => import('../../assets/i18n/or.json'),
+  ta: () => import('../../assets/i18n/ta.json'),
+  kn: () => import('../../assets/i18n/kn.json'),
+  ml: () => import('../../assets/i18n/ml.json'),
 };
 
+/** A JSON module as `import()` hands it over: the object itself or wrapped as its default. */
+function contentOf(module: unknown): unknown {
+  const wrapped = module as { default?: unknown } | null;
+  return typeof wrapped === 'object' && wrapped !== null && 'default' in wrapped
+    ? wrapped.default
+    : module;
+}
+
 export const bundledTranslations: TranslationLoader = async (code) => {
-  if (!(code in bundled)) throw new Error(`no translation file for ${code}`);
-  return JSON.stringify(bundled[code]);
+  if (code === 'en') return JSON.stringify(english);
+  const load = onDemand[code];
+  if (load === undefined) throw new Error(`no translation file for ${code}`);
+  return JSON.stringify(contentOf(await load()));
 };
 
 /** A look-up of one text by its translation key. */
 export type Translate = (key: string) => string;
 
-function bundledText(code: string, key: string): string | undefined {
-  const text = (bundled[code] as Record<string, unknown> | undefined)?.[key];
-  return typeof text === 'string' ? text : undefined;
-}
-
-/** A look-up in one language's shipped file, falling back like `I18n.t`. */
-export function textsOf(code: string): Translate {
-  return (key) => bundledText(code, key) ?? bundledText('en', key) ?? key;
-}
-
 /** The English file's text, for code that runs outside any screen (and for its tests). */
-export const englishText: Translate = textsOf('en');
+export const englishText: Translate = (key) => {
+  const text = english[key];
+  return typeof text === 'string' ? text : key;
+};
 
 /**
  * Puts values into a translated text's {name} places; the values (amounts, numbers, names)
@@ -72,28 +77,57 @@ export class I18n extends Notifier {
 
   readonly languages = languages;
 
+  private readonly loading = new Map<string, Promise<void>>();
+  // The language asked for last: a slower table that arrives after a newer choice is kept, unused.
+  private wanted = 'en';
+
   constructor(private readonly loader: TranslationLoader = bundledTranslations) {
     super();
   }
 
+  /** Loads English, the fallback; another language's table loads when it is chosen. */
   async load(): Promise<void> {
-    for (const { code } of languages) {
-      const parsed: unknown = JSON.parse(await this.loader(code));
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-        throw new Error(`translation file ${code} is not an object`);
-      }
-      const table = new Map<string, string>();
-      for (const [key, value] of Object.entries(parsed)) table.set(key, textOf(value));
-      this.tables.set(code, table);
-    }
+    await this.table('en');
   }
 
   t = (key: string): string =>
     this.tables.get(this.lang)?.get(key) ?? this.tables.get('en')?.get(key) ?? key;
 
-  setLang(code: string): void {
-    if (!languages.some((language) => language.code === code) || code === this.lang) return;
-    this.lang = code;
-    this.notify();
+  /**
+   * Switches to a language once its table is loaded, announcing the change once. Answers whether
+   * the language is now current (false for an unknown code, or when a newer choice came first);
+   * a table that cannot load rejects, and the current language stays.
+   */
+  async setLang(code: string): Promise<boolean> {
+    if (!languages.some((language) => language.code === code)) return false;
+    this.wanted = code;
+    if (code === this.lang) return true;
+    await this.table(code);
+    if (this.wanted !== code) return false;
+    if (this.lang !== code) {
+      this.lang = code;
+      this.notify();
+    }
+    return true;
+  }
+
+  private table(code: string): Promise<void> {
+    if (this.tables.has(code)) return Promise.resolve();
+    let pending = this.loading.get(code);
+    if (pending === undefined) {
+      pending = this.read(code).finally(() => this.loading.delete(code));
+      this.loading.set(code, pending);
+    }
+    return pending;
+  }
+
+  private async read(code: string): Promise<void> {
+    const parsed: unknown = JSON.parse(await this.loader(code));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new Error(`translation file ${code} is not an object`);
+    }
+    const table = new Map<string, string>();
+    for (const [key, value] of Object.entries(parsed)) table.set(key, textOf(value));
+    this.tables.set(code, table);
   }
 }

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { Api, GENERAL_MESSAGE, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
-import { I18n } from './i18n';
+import { bundledTranslations, I18n, type TranslationLoader } from './i18n';
 import { Session } from './session';
 import { MemoryPreferences, MemorySecureStorage } from './storage';
 import {
@@ -76,11 +76,13 @@ afterEach(() => server.close());
 const sent = (method: string, path: string): Received[] =>
   server.received.filter((r) => r.method === method && r.path === path);
 
-async function makeSession(options: { prefs?: Record<string, string>; stored?: string } = {}) {
+async function makeSession(
+  options: { prefs?: Record<string, string>; stored?: string; loader?: TranslationLoader } = {},
+) {
   const prefValues = new Map(Object.entries(options.prefs ?? {}));
   const secure = new MemorySecureStorage();
   if (options.stored) await secure.setItem('refresh', options.stored);
-  const i18n = new I18n();
+  const i18n = new I18n(options.loader);
   await i18n.load();
   const api = new Api(secure, { baseURL: server.url, timeoutMs: 2_000, refreshTimeoutMs: 2_000 });
   const biometrics = new FakeBiometrics();
@@ -97,6 +99,14 @@ async function signedIn(options: Parameters<typeof makeSession>[0] = {}) {
   made.heard.count = 0;
   server.received.length = 0;
   return made;
+}
+
+/** The shipped tables, except one language whose file cannot be fetched. */
+function failingFor(code: string): TranslationLoader {
+  return async (asked) => {
+    if (asked === code) throw new Error('no connection');
+    return bundledTranslations(asked);
+  };
 }
 
 describe('init', () => {
@@ -270,7 +280,7 @@ describe('profile', () => {
     profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'mr' } };
     const { session, i18n, prefValues } = await signedIn();
     expect(i18n.lang).toBe('mr');
-    i18n.setLang('en');
+    await i18n.setLang('en');
     await session.loadMe();
     expect(i18n.lang).toBe('mr');
     expect(prefValues.has('lang')).toBe(false);
@@ -409,6 +419,14 @@ describe('setLanguage', () => {
     expect(server.received).toEqual([]);
   });
 
+  it('keeps the current language, stores and sends nothing when the table cannot load', async () => {
+    const { session, i18n, prefValues } = await signedIn({ loader: failingFor('ta') });
+    await session.setLanguage('hi');
+    server.received.length = 0;
+    await expect(session.setLanguage('ta')).rejects.toThrow('no connection');
+    expect([i18n.lang, prefValues.get('lang'), server.received]).toEqual(['hi', 'hi', []]);
+  });
+
   it('keeps the choice when the server call fails', async () => {
     answers['PUT /api/me/language'] = () => ({ status: 500, text: 'down' });
     const { session, i18n } = await signedIn();
@@ -458,6 +476,20 @@ describe('a language chosen before signing in', () => {
     await session.logout();
     await session.loginPassword(PHONE, 'tovin123', '');
     expect(i18n.lang).toBe('mr');
+  });
+});
+
+describe('a language table that cannot load', () => {
+  it.each<[string, Record<string, string>]>([
+    ['stored on the device', { lang: 'te' }],
+    ['preferred by the server', {}],
+  ])('leaves the app in English when %s', async (_, prefs) => {
+    profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'te' } };
+    const { session, i18n, prefValues } = await signedIn({ prefs, loader: failingFor('te') });
+    expect([i18n.lang, i18n.t('login.signin')]).toEqual(['en', 'Sign in']);
+    expect(session.profile).not.toBeNull();
+    // The device keeps what it had, to try again at the next start.
+    expect(prefValues.get('lang')).toBe(prefs.lang);
   });
 });
 

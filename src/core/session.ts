@@ -111,7 +111,9 @@ export class Session extends Notifier {
     this.onboarded = this.preferences.getBool('onboarded') ?? false;
     this.biometricEnabled = this.preferences.getBool('bio') ?? false;
     const lang = this.preferences.getText('lang');
-    if (lang !== undefined) this.i18n.setLang(lang);
+    // The stored language's table loads while the splash shows; if it cannot, English stands
+    // in and the stored choice is tried again at the next start.
+    if (lang !== undefined) await this.i18n.setLang(lang).catch(() => false);
     await this.api.loadStoredRefresh();
   }
 
@@ -129,7 +131,7 @@ export class Session extends Notifier {
     const chosen = this.unsentLanguage;
     const preferred = this.user.preferredLanguage;
     if (chosen !== null) await this.sendLanguage(chosen);
-    else if (typeof preferred === 'string') this.i18n.setLang(preferred);
+    else if (typeof preferred === 'string') await this.i18n.setLang(preferred).catch(() => false);
     if (this.api.branchId === null && this.branches.length > 0) {
       const id = this.branches[0]!.id;
       if (typeof id !== 'number' || !Number.isInteger(id)) return false;
@@ -276,8 +278,12 @@ export class Session extends Notifier {
     this.notify();
   }
 
+  /**
+   * Switches once the language's table has loaded; rejects when it cannot load, and then the
+   * current language stays and nothing is stored or sent.
+   */
   async setLanguage(code: string): Promise<void> {
-    this.i18n.setLang(code);
+    if (!(await this.i18n.setLang(code))) return;
     this.preferences.setText('lang', code);
     this.unsentLanguage = code;
     if (this.profile) await this.sendLanguage(code);

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TovinApp } from '../app';
 import { Api } from '../core/api';
 import type { BiometricService } from '../core/biometrics';
-import { I18n } from '../core/i18n';
+import { I18n, type TranslationLoader } from '../core/i18n';
 import { ServicesProvider, type Services } from '../core/services';
 import { ServerCache, createQueryClient } from '../core/server-cache';
 import { Session } from '../core/session';
@@ -52,6 +52,8 @@ export interface ServiceOptions {
   storedRefresh?: string;
   timeoutMs?: number;
   biometrics?: FakeBiometrics;
+  /** Where the translation tables come from (the shipped files unless given). */
+  translations?: TranslationLoader;
 }
 
 /** Real I18n, Api and Session, started as the app starts them, on in-memory device stores. */
@@ -61,7 +63,7 @@ export async function makeServices(options: ServiceOptions): Promise<TestService
   const secure = new MemorySecureStorage();
   if (options.storedRefresh) await secure.setItem('refresh', options.storedRefresh);
   const biometrics = options.biometrics ?? new FakeBiometrics();
-  const i18n = new I18n();
+  const i18n = new I18n(options.translations);
   await i18n.load();
   const timeoutMs = options.timeoutMs ?? 5_000;
   const api = new Api(secure, {

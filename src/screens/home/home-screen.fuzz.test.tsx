@@ -32,7 +32,7 @@ it('draws the dashboard from 500 profiles of unexpected shape', async () => {
     rig.serve('/api/me', body);
     session.profile = null;
     api.branchId = null;
-    i18n.setLang('en');
+    await i18n.setLang('en');
     await session.loadMe();
     mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
     expect(screen.getByText('Welcome back,')).toBeOnTheScreen();

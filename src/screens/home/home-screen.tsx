@@ -119,7 +119,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     <FadeIn>
       <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
         <AppHeader title={shopName || i18n.t('brand.name')} back={false}>
-          <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
+          <LanguageMenu onSelected={(code) => session.setLanguage(code)} />
           <Tooltip title={i18n.t('nav.logout')}>
             <Appbar.Action
               icon="logout"

@@ -183,7 +183,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
         >
           <View style={styles.column}>
             <View style={styles.topRow}>
-              <LanguageMenu onSelected={(lang) => void session.setLanguage(lang)} />
+              <LanguageMenu onSelected={(lang) => session.setLanguage(lang)} />
             </View>
             <View style={styles.brand}>
               <LogoMark size={72} />

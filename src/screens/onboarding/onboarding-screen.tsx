@@ -119,7 +119,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     <FadeIn>
       <SafeAreaView style={styles.fill}>
         <View style={styles.topRow}>
-          <LanguageMenu onSelected={(code) => void session.setLanguage(code)} />
+          <LanguageMenu onSelected={(code) => session.setLanguage(code)} />
           <AppButton mode="text" onPress={() => void _done()}>
             {i18n.t('onboarding.skip')}
           </AppButton>

@@ -7,7 +7,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { pickerLocale } from '../../components/date-picker-texts';
+import { pickerLanguage } from '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
@@ -308,7 +308,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
       </KeyboardForm>
       {confirm.dialog}
       <DatePickerModal
-        locale={pickerLocale(i18n.lang)}
+        locale={pickerLanguage(i18n.lang, i18n.t)}
         mode="single"
         visible={picker !== null}
         date={due}

@@ -1,5 +1,6 @@
-import { englishText, textsOf } from '../../core/i18n';
+import { englishText } from '../../core/i18n';
 import { ENGLISH_PAYMENT_MODES, ENGLISH_STATUSES } from '../../test/english-names';
+import { textsOf } from '../../test/texts-of';
 import { modeName, orderStatuses, paymentModes, statusName } from './vocabulary';
 
 describe('display names', () => {
