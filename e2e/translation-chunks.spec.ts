@@ -74,6 +74,7 @@ test('Telugu is fetched only when chosen; a failed fetch keeps English and says 
   await expect(page.getByText(en['errors.general']!)).toBeVisible();
   await expect(page.getByRole('button', { name: en['login.signin'] })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await page.screenshot({ path: screenshotPath('language-fetch-failed') });
   expect(fetched.some((name) => /^te-/.test(name))).toBe(true);
 
   // Once the chunk can be fetched, choosing again switches.
