@@ -50,13 +50,17 @@ test('the start scripts carry English alone; each other language is a chunk of i
   }
 });
 
-/** Opens the language menu (a press right after the screen appears can be ignored). */
+/**
+ * Picks a language from the menu. Under load the menu can open late or close under the press,
+ * so the button is pressed again only while the entry is not shown, and the press is retried.
+ */
 async function chooseLanguage(page: Page, button: string, name: string) {
+  const entry = page.getByRole('menuitem', { name });
   await expect(async () => {
-    await page.getByRole('button', { name: button }).click();
-    await expect(page.getByRole('menuitem', { name })).toBeVisible({ timeout: 1000 });
+    if (!(await entry.isVisible())) await page.getByRole('button', { name: button }).click();
+    await entry.click({ timeout: 2000 });
   }).toPass();
-  await page.getByRole('menuitem', { name }).click();
+  await expect(entry).toHaveCount(0);
 }
 
 test('Telugu is fetched only when chosen; a failed fetch keeps English and says so', async ({
