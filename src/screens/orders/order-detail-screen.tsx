@@ -1,7 +1,8 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
+  Appbar,
   Card,
   Chip,
   Divider,
@@ -22,7 +23,9 @@ import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
 import { FilledButton } from '../../components/filled-button';
+import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { useShareText } from '../../components/share-text';
 import { TovinCard } from '../../components/tovin-card';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
@@ -33,19 +36,40 @@ import { balanceColour } from './balance-colour';
 import { dueText } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
+import { balanceAfter, orderSlip, readyLink, receiptText, shopNameOf } from './order-slip';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
 import { useStatusChange } from './use-status-change';
-import { modeName, statusName } from './vocabulary';
+import { modeName, paymentModes, statusName } from './vocabulary';
 
 const TOAST_MS = 4000;
+// Long enough to reach the offered action.
+const ACTION_MS = 8000;
+
+interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
 
 interface Toast {
   key: number;
   text: string;
   visible: boolean;
+  action?: ToastAction;
+}
+
+/** What a confirmed payment's answer says for its receipt; null without a receipt number. */
+function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {
+  if (outcome.kind !== 'done' || !isJsonMap(outcome.response.data)) return null;
+  const data = outcome.response.data;
+  if (typeof data.receiptNo !== 'string' && typeof data.receiptNo !== 'number') return null;
+  return {
+    receiptNo: data.receiptNo,
+    amount: typeof data.amount === 'number' ? data.amount : input.amount,
+    mode: typeof data.mode === 'string' ? data.mode : paymentModes[input.mode],
+  };
 }
 
 /** What a payment's answer says on screen. */
@@ -79,15 +103,33 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const payments = useWrite();
   const writing = payments.busy || statusChange.pending.has(orderId);
   const [paymentMessage, setPaymentMessage] = useState<string | null>(null);
+  const share = useShareText();
+  const openLink = useOpenLink();
+  // The record as now shown, for an action offered before the page loaded again.
+  const shown = useRef(order);
+  useEffect(() => {
+    shown.current = order;
+  }, [order]);
   // Settles the list's wait when this screen closes, however it closes.
   useScreenResult<undefined>();
 
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
 
-  const _toast = (text: string) => {
+  const _toast = (text: string, action?: ToastAction) => {
     // A new key restarts the four seconds for a message that replaces a visible one.
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true }));
+    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true, action }));
+  };
+
+  const _share = async (text: string) => {
+    const outcome = await share(text);
+    if (!gate.isShown()) return;
+    if (outcome === 'copied') _toast(t('share.copied'));
+    else if (outcome === 'failed') _toast(t('share.failed'));
+  };
+
+  const _open = async (url: string) => {
+    if (!(await openLink(url)) && gate.isShown()) _toast(t('contact.failed'));
   };
 
   const _openPayment = () => {
@@ -108,7 +150,26 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     const text = paymentOutcome(outcome, t);
     if (outcome.kind === 'done') {
       paymentSheet.close();
-      _toast(text);
+      const receipt = paidReceipt(outcome, input);
+      const before = total - paid;
+      _toast(
+        text,
+        receipt === null
+          ? undefined
+          : {
+              label: t('share.receiptaction'),
+              onPress: () => {
+                const balance = balanceAfter(
+                  shown.current,
+                  receipt.receiptNo,
+                  receipt.amount,
+                  before,
+                );
+                const slip = { ...receipt, balance, orderNo: order?.orderNo };
+                void _share(receiptText(slip, shopNameOf(session.shop), t));
+              },
+            },
+      );
     } else {
       setPaymentMessage(text);
     }
@@ -132,7 +193,21 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     }
     const outcome = await statusChange.change(orderId, status);
     if (outcome === null || !gate.isShown()) return;
-    _toast(outcome.ok ? t('order.statusupdated') : outcome.message);
+    if (!outcome.ok) {
+      _toast(outcome.message);
+      return;
+    }
+    const customer = isJsonMap(order?.customer) ? order.customer : {};
+    const link =
+      status === 'Ready'
+        ? readyLink(order?.orderNo, customer.phone, shopNameOf(session.shop), t)
+        : null;
+    _toast(
+      t('order.statusupdated'),
+      link === null
+        ? undefined
+        : { label: t('share.tellcustomer'), onPress: () => void _open(link) },
+    );
   };
 
   const title =
@@ -144,7 +219,15 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={title} />
+      <AppHeader title={title}>
+        {order !== null ? (
+          <Appbar.Action
+            icon="share-variant"
+            accessibilityLabel={t('share.button')}
+            onPress={() => void _share(orderSlip(order, shopNameOf(session.shop), t))}
+          />
+        ) : null}
+      </AppHeader>
       <FreshnessStrip query={query} />
       {order === null ? (
         <View style={styles.centre}>
@@ -214,7 +297,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         <Snackbar
           key={toast.key}
           visible={toast.visible}
-          duration={TOAST_MS}
+          duration={toast.action ? ACTION_MS : TOAST_MS}
+          action={toast.action}
           onDismiss={() =>
             setToast((t) => (t && t.key === toast.key ? { ...t, visible: false } : t))
           }

@@ -6,11 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
+import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useI18n } from '../../core/services';
+import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes } from '../../theme';
@@ -24,21 +25,27 @@ import {
 } from '../orders/order-views';
 import { useLoadGate } from '../orders/load-gate';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
+import { readyLink, shopNameOf } from '../orders/order-slip';
 import { textOf } from '../orders/record';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
 
 const SNACK_MS = 4000;
+// Long enough to reach the offered action.
+const ACTION_MS = 8000;
 
 interface Toast {
   key: number;
   text: string;
+  action?: { label: string; onPress: () => void };
 }
 
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
+  const session = useSessionOnce();
+  const openLink = useOpenLink();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
   const query = useOrders(null);
@@ -60,8 +67,8 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     return byStep;
   }, [board]);
 
-  const say = useCallback((text: string) => {
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+  const say = useCallback((text: string, action?: Toast['action']) => {
+    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, action }));
   }, []);
 
   const { change } = steps;
@@ -70,16 +77,25 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       if (typeof order.id !== 'number') return;
       const outcome = await change(order.id, to);
       if (outcome === null || !gate.isShown()) return;
+      if (!outcome.ok) {
+        say(outcome.message);
+        return;
+      }
+      const link =
+        to === 'Ready'
+          ? readyLink(order.orderNo, order.customerPhone, shopNameOf(session.shop), i18n.t)
+          : null;
+      const tell = async (url: string) => {
+        if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
+      };
       say(
-        outcome.ok
-          ? fill(i18n.t('board.moved'), {
-              order: textOf(order.orderNo),
-              step: statusName(to, i18n.t),
-            })
-          : outcome.message,
+        fill(i18n.t('board.moved'), { order: textOf(order.orderNo), step: statusName(to, i18n.t) }),
+        link === null
+          ? undefined
+          : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
       );
     },
-    [change, gate, say, i18n],
+    [change, gate, say, i18n, session, openLink],
   );
 
   const open = useCallback(
@@ -171,7 +187,8 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         <Snackbar
           key={toast.key}
           visible
-          duration={SNACK_MS}
+          duration={toast.action ? ACTION_MS : SNACK_MS}
+          action={toast.action}
           onDismiss={() => setToast((t) => (t && t.key === toast.key ? null : t))}
           wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
         >
