@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import te from '../../assets/i18n/te.json';
@@ -88,16 +89,19 @@ function shownTexts(): string[] {
   return texts.filter((text) => text.trim() !== '');
 }
 
-/** Each shown text that still holds an English word once data and kept words are out. */
-function englishIn(rig: Pick<Rig, 'data'>, alsoKept: string[] = []): string[] {
+/** Whether a text still holds an English word once data and kept words are out. */
+function holdsEnglish(rig: Pick<Rig, 'data'>, text: string, alsoKept: string[] = []): boolean {
   const data = [...rig.data].filter((item) => /[A-Za-z]/.test(item));
   data.sort((a, b) => b.length - a.length);
-  return shownTexts().filter((text) => {
-    let rest = text;
-    for (const item of data) rest = rest.split(item).join(' ');
-    const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
-    return words.some((word) => !KEPT.has(word) && !alsoKept.includes(word));
-  });
+  let rest = text;
+  for (const item of data) rest = rest.split(item).join(' ');
+  const words = rest.match(/[A-Za-z]{2,}/g) ?? [];
+  return words.some((word) => !KEPT.has(word) && !alsoKept.includes(word));
+}
+
+/** Each shown text that still holds an English word once data and kept words are out. */
+function englishIn(rig: Pick<Rig, 'data'>, alsoKept: string[] = []): string[] {
+  return shownTexts().filter((text) => holdsEnglish(rig, text, alsoKept));
 }
 
 /** Lets menus, sheets and fades settle. */
@@ -309,6 +313,52 @@ describe('in Telugu, no English word on', () => {
     fireEvent.press(screen.getByRole('radio', { name: te['status.qualitycheck'] }));
     expect(await screen.findByText(te['order.statusupdated'])).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
+  });
+
+  it('the order slip, the receipt and the ready message, with the snack bars that offer them', async () => {
+    const shared = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction } as never);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const lastShared = () => (shared.mock.calls.at(-1)![0] as { message: string }).message;
+    const rig = await start('Orders');
+    await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    await screen.findAllByText(/బాకీ ₹/, {}, { timeout: 10_000 });
+    // Money due and still in production: every offer can be reached.
+    const open = screen
+      .getAllByRole('button')
+      .map((card) => ({ card, text: shownTextOf(card) }))
+      .find(
+        ({ text }) =>
+          /బాకీ ₹[1-9]/.test(text) &&
+          ![te['status.cancelled'], te['status.ready'], te['status.delivered']].some((name) =>
+            text.includes(name),
+          ),
+      )!.card;
+    fireEvent.press(open);
+    expect(await screen.findByText(te['order.items'])).toBeOnTheScreen();
+
+    fireEvent.press(button(te['share.button']));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(lastShared()).toContain(te['share.slip.total'].split('{')[0]!);
+    expect(holdsEnglish(rig, lastShared())).toBe(false);
+
+    fireEvent.press(screen.getByText(te['order.recordpayment']));
+    fireEvent.press(await screen.findByText(te['payment.save']));
+    fireEvent.press(await screen.findByRole('button', { name: te['share.receiptaction'] }));
+    expect(englishIn(rig)).toEqual([]);
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
+    expect(lastShared()).toContain(te['share.receipt.balance'].split('{')[0]!);
+    expect(holdsEnglish(rig, lastShared())).toBe(false);
+
+    fireEvent.press(screen.getByText(te['order.changestatus']));
+    fireEvent.press(await screen.findByRole('radio', { name: te['status.ready'] }));
+    fireEvent.press(await screen.findByRole('button', { name: te['share.tellcustomer'] }));
+    expect(englishIn(rig)).toEqual([]);
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    const message = new URL(opened.mock.calls[0]![0]).searchParams.get('text')!;
+    expect(message).toContain(te['share.ready.message'].split('{')[0]!.trim());
+    expect(holdsEnglish(rig, message)).toBe(false);
   });
 
   it('the booking form with its check message and the date picker', async () => {

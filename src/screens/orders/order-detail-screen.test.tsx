@@ -7,6 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
+import { Linking, Share } from 'react-native';
 
 import type { JsonMap } from '../../core/api';
 import { makeServices, renderStack } from '../../test/render';
@@ -72,7 +73,7 @@ async function openDetail(record: JsonMap, modules = ['orders', 'pos']) {
 
 async function show(modules: string[]) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules };
+  services.session.profile = { modules, shop: { name: 'Sri Lakshmi Tailors' } };
   renderStack(
     services,
     [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],
@@ -456,5 +457,140 @@ describe('change status', () => {
     expect(screen.queryByRole('radio')).toBeNull();
     expect(posts('/api/orders/7/status')).toHaveLength(0);
     expect(loads()).toHaveLength(1);
+  });
+});
+
+describe('sharing and telling the customer', () => {
+  let shared: jest.SpyInstance;
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    shared = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  const sharedLines = () =>
+    (shared.mock.calls.at(-1)![0] as { message: string }).message.split('\n');
+
+  it('shares the order slip from the app bar', async () => {
+    await openDetail(order());
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(sharedLines()).toEqual([
+      'Sri Lakshmi Tailors',
+      'Order TS-0007',
+      'Customer: Ananya Reddy',
+      'Shirt × 2 at ₹450 each: ₹900',
+      'Kurta × 1.5 at ₹200 each: ₹300',
+      'Total: ₹1200',
+      'Paid: ₹700',
+      'Balance: ₹500',
+      'Due 5/3/2024',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    [
+      'refused',
+      () => Promise.reject(new Error('no share target')),
+      'This device could not share the text.',
+    ],
+    // Closing the sheet is the user's choice, not a fault.
+    ['closed unshared', () => Promise.resolve({ action: Share.dismissedAction }), null],
+  ])('says only what is so when the share is %s', async (_, outcome, message) => {
+    shared.mockImplementation(outcome);
+    await openDetail(order());
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    await pause();
+    if (message === null) expect(screen.queryByText(/could not share/)).toBeNull();
+    else expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/copied/i)).toBeNull();
+  });
+
+  it('offers the receipt of a confirmed payment, with the balance the server now holds', async () => {
+    await openDetail(order());
+    fireEvent.press(screen.getByText('Record payment'));
+    fireEvent.changeText(await screen.findByLabelText('Amount'), '300');
+    paymentReply = { status: 201, json: { receiptNo: 'R-0002', amount: 300, mode: 'Upi' } };
+    detailReply = () => ({
+      json: order({
+        paidAmount: 1000,
+        payments: [
+          { receiptNo: 'R-0001', mode: 'Upi', reference: 'UPI123', amount: 700 },
+          { receiptNo: 'R-0002', mode: 'Upi', reference: null, amount: 300 },
+        ],
+      }),
+    });
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
+    await screen.findByText('Balance ₹200');
+    fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    expect(sharedLines()).toEqual([
+      'Sri Lakshmi Tailors',
+      'Receipt R-0002',
+      'Order TS-0007',
+      'Amount paid: ₹300',
+      'Mode: UPI',
+      'Balance left: ₹200',
+    ]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an unconfirmed payment',
+      'drop',
+      'The payment may not have been saved. Check the receipts before trying again.',
+    ],
+    [
+      'a refused payment',
+      { status: 400, json: { error: 'amount_exceeds_balance' } },
+      'Amount is more than the balance due.',
+    ],
+    ['a payment without a receipt number', { status: 201, json: {} }, 'Payment recorded'],
+  ])('offers no receipt for %s', async (_, reply, message) => {
+    await openDetail(order());
+    fireEvent.press(screen.getByText('Record payment'));
+    await screen.findByText('Save and create receipt');
+    paymentReply = reply;
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Share receipt' })).toBeNull();
+  });
+
+  it.each<[string, string, string | null]>([
+    [
+      'Ready',
+      '098480 12345',
+      'https://wa.me/919848012345?text=Your%20order%20TS-0007%20is%20ready%20for%20pickup%20at%20Sri%20Lakshmi%20Tailors.',
+    ],
+    ['Ready', '12345', null],
+    ['Stitching', '98480 12345', null],
+  ])('a change to %s for the phone %p offers to tell the customer: %p', async (to, phone, url) => {
+    await openDetail(order({ status: 'Trial', customer: { name: 'Ananya Reddy', phone } }));
+    fireEvent.press(screen.getByText('Change status'));
+    const sheet = within(await screen.findByTestId('status-sheet'));
+    fireEvent.press(sheet.getByRole('radio', { name: to }));
+    expect(await screen.findByText('Status updated')).toBeTruthy();
+    const tell = screen.queryByRole('button', { name: 'Tell the customer' });
+    if (url === null) {
+      expect(tell).toBeNull();
+      return;
+    }
+    fireEvent.press(tell!);
+    await waitFor(() => expect(opened).toHaveBeenCalledWith(url));
+  });
+
+  it('offers nothing when the change to Ready is refused', async () => {
+    await openDetail(order({ status: 'Trial' }));
+    statusReply = { status: 400, json: { error: 'order_cancelled' } };
+    fireEvent.press(screen.getByText('Change status'));
+    const sheet = within(await screen.findByTestId('status-sheet'));
+    fireEvent.press(sheet.getByRole('radio', { name: 'Ready' }));
+    await waitFor(() => expect(loads()).toHaveLength(2));
+    await pause();
+    expect(screen.queryByText('Status updated')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tell the customer' })).toBeNull();
   });
 });

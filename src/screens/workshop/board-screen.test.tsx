@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { orderStatuses } from '../orders/vocabulary';
 import { BoardScreen } from './board-screen';
 
 function Detail({ route }: ScreenProps<'OrderDetail'>) {
@@ -37,7 +38,7 @@ beforeAll(async () => {
       if (typeof reply === 'object' && (reply.status ?? 200) < 300) {
         const order = orders.find((o) => o.id === Number(match[1]))!;
         const code = (JSON.parse(request.body) as { status: number }).status;
-        order.status = ['Booked', 'FabricReceived', 'Cutting', 'Stitching', 'Finishing'][code - 1];
+        order.status = orderStatuses[code - 1];
       }
       return reply;
     }
@@ -62,7 +63,7 @@ const statusPosts = () => server.received.filter((r) => /\/status$/.test(r.path)
 
 async function openBoard() {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules: ['workshop'] };
+  services.session.profile = { modules: ['workshop'], shop: { name: 'Sri Lakshmi Tailors' } };
   renderStack(services, [
     { name: 'Board', component: BoardScreen },
     { name: 'OrderDetail', component: Detail },
@@ -127,6 +128,35 @@ describe('production board', () => {
     expect(screen.queryByText(/moved to/)).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(card('TS-1006').getByTestId('board-step')).toHaveTextContent('Fabric received');
+  });
+
+  it.each<[string, string | null]>([
+    [
+      '+91 98480 12345',
+      'https://wa.me/919848012345?text=Your%20order%20TS-1007%20is%20ready%20for%20pickup%20at%20Sri%20Lakshmi%20Tailors.',
+    ],
+    ['', null],
+  ])('an order moved to Ready offers to tell the customer on %p', async (phone, url) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    orders.push(summary(7, 'Trial', { customerPhone: phone }));
+    await openBoard();
+    fireEvent.press(screen.getByRole('button', { name: 'Move to Ready, TS-1007' }));
+    await screen.findByText('TS-1007 moved to Ready');
+    const tell = screen.queryByRole('button', { name: 'Tell the customer' });
+    if (url === null) expect(tell).toBeNull();
+    else {
+      fireEvent.press(tell!);
+      await waitFor(() => expect(opened).toHaveBeenCalledWith(url));
+    }
+    opened.mockRestore();
+  });
+
+  it('offers to tell nobody after a move to any other step', async () => {
+    orders = [summary(2, 'Cutting', { customerPhone: '98480 12345' })];
+    await openBoard();
+    fireEvent.press(screen.getByRole('button', { name: 'Move to Stitching, TS-1002' }));
+    await screen.findByText('TS-1002 moved to Stitching');
+    expect(screen.queryByRole('button', { name: 'Tell the customer' })).toBeNull();
   });
 
   it('opens the tapped order', async () => {
