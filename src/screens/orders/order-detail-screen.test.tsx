@@ -582,14 +582,24 @@ describe('sharing and telling the customer', () => {
     await waitFor(() => expect(opened).toHaveBeenCalledWith(url));
   });
 
-  it('offers nothing when the change to Ready is refused', async () => {
+  it.each<[string, Reply, string]>([
+    [
+      'not confirmed',
+      'drop',
+      'The status may not have changed. Check the order before trying again.',
+    ],
+    [
+      'refused',
+      { status: 400, json: { error: 'order_cancelled' } },
+      'Something went wrong. Please try again.',
+    ],
+  ])('offers nothing when the change to Ready is %s', async (_, reply, message) => {
     await openDetail(order({ status: 'Trial' }));
-    statusReply = { status: 400, json: { error: 'order_cancelled' } };
+    statusReply = reply;
     fireEvent.press(screen.getByText('Change status'));
     const sheet = within(await screen.findByTestId('status-sheet'));
     fireEvent.press(sheet.getByRole('radio', { name: 'Ready' }));
-    await waitFor(() => expect(loads()).toHaveLength(2));
-    await pause();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Status updated')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tell the customer' })).toBeNull();
   });
