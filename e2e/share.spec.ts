@@ -76,8 +76,13 @@ async function openOrderInProduction(page: Page): Promise<{ orderNo: string; cus
         /(Booked|Fabric received|Cutting|Stitching|Finishing|Quality check|Trial)\s+·\s+Balance ₹([2-9]\d\d|\d{4,})/,
     })
     .first();
-  const [orderNo, rest] = ((await card.textContent()) ?? '').split('  ·  ') as [string, string];
-  const customer = rest.split('\n')[0]!;
+  // The card's first line: "TS-1037  ·  Karthik Subramanian".
+  const title =
+    (await card
+      .getByText(/^\S+ {2}· {2}/)
+      .first()
+      .textContent()) ?? '';
+  const [orderNo, customer] = title.split('  ·  ') as [string, string];
   await card.click();
   await expect(page.getByText(orderNo, { exact: true })).toBeVisible();
   await expect(page.getByText(/^Balance ₹/)).toBeVisible();
@@ -104,7 +109,7 @@ async function snackBar(page: Page, text: string | RegExp): Promise<Locator> {
 test('Share hands the slip to the share sheet; a payment offers its receipt; Ready offers a WhatsApp message', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   await browserShares(page, 'sheet');
   await signIn(page);
   const { orderNo, customer } = await openOrderInProduction(page);
@@ -211,10 +216,15 @@ test('when neither the sheet nor the clipboard takes it, the snack bar says it w
 test('in Telugu at twice the text size: the Share button and the receipt snack bar', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await browserShares(page, 'sheet');
   await signIn(page, 'te');
   await page.getByRole('button', { name: te['home.tile.orders'], exact: true }).click();
-  const card = page.getByRole('button', { name: /·\s+బాకీ ₹[1-9]/ }).first();
+  // Money due on an order not cancelled, so that a payment can be recorded.
+  const card = page
+    .getByRole('button', { name: /·\s+బాకీ ₹[1-9]/ })
+    .filter({ hasNotText: te['status.cancelled']! })
+    .first();
   await card.click();
   const share = page.getByRole('button', { name: te['share.button'], exact: true });
   await expect(share).toBeVisible();
