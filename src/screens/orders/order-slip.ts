@@ -35,8 +35,9 @@ function itemLine(item: JsonMap, t: Translate): string {
     price: money(unitPrice),
     amount: money(unitPrice * quantity),
   };
-  // One of a garment needs no unit price beside its amount.
-  return fill(t(quantity === 1 ? 'share.slip.item' : 'share.slip.items'), values);
+  // One of a garment needs no unit price beside its amount, nor any word.
+  if (quantity === 1) return `${values.garment} × ${values.quantity}: ${values.amount}`;
+  return fill(t('share.slip.items'), values);
 }
 
 /** An order slip: shop, order, customer, garments, total, paid, balance and due date. */
