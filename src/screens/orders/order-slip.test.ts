@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../core/api';
-import { textsOf } from '../../core/i18n';
+import { textsOf } from '../../test/texts-of';
 import { balanceAfter, orderSlip, readyLink, readyMessage, receiptText } from './order-slip';
 
 const en = textsOf('en');
