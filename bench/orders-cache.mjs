@@ -20,7 +20,8 @@ const cachedList = () => window.localStorage.getItem('cache.server') ?? '';
 async function restart(page, withCache) {
   // Dropped as the new page starts, so no write of the old page can bring it back.
   if (!withCache) await page.evaluate(() => window.sessionStorage.setItem('drop-cache', '1'));
-  await page.reload();
+  // The app's own address, not a reload: a reload now reopens the list it was on.
+  await page.goto(new URL('/', page.url()).href);
   await page.getByText('Orders', { exact: true }).waitFor({ timeout: 60_000 });
 }
 

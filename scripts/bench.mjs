@@ -2,7 +2,7 @@
 // Sizes and start-up times are set beside those of a baseline commit (`--baseline=REF`), built
 // in a worktree of its own and measured in the same run.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,6 +14,7 @@ import { precompress } from './precompress.mjs';
 
 // The last commit before the bundles were trimmed.
 const DEFAULT_BASELINE = '75a345e';
+const HISTORY = '## Start bundle, step by step';
 
 const option = (name) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -161,5 +162,10 @@ if (process.argv.includes('--record')) {
     `Recorded ${new Date().toISOString().slice(0, 10)} with \`npm run bench -- --record\` on ${os.cpus().length} × ${cpu}, ${Math.round(os.totalmem() / 2 ** 30)} GiB, Node ${process.version}, headless Debian Chromium. Shared, noisy machine: compare ratios within one run, not absolute times across runs.`,
     '',
   ];
-  writeFileSync(path.join(ROOT, 'bench', 'RESULTS.md'), [...header, ...lines, ''].join('\n'));
+  // The step-by-step history below the measured figures is written by hand and kept.
+  const file = path.join(ROOT, 'bench', 'RESULTS.md');
+  const previous = existsSync(file) ? readFileSync(file, 'utf8') : '';
+  const kept = previous.indexOf(HISTORY);
+  const history = kept >= 0 ? ['', previous.slice(kept).trimEnd()] : [];
+  writeFileSync(file, [...header, ...lines, ...history, ''].join('\n'));
 }
