@@ -24,17 +24,20 @@ import {
   type ScreenProps,
 } from './navigation/routes';
 import { StartTargetProvider, startTargetFor } from './navigation/start-target';
-import { HomeScreen } from './screens/home/home-screen';
-import { LockScreen } from './screens/login/lock-screen';
 import { LoginScreen } from './screens/login/login-screen';
 import { ReturnLock } from './screens/login/return-lock';
-import { OnboardingScreen } from './screens/onboarding/onboarding-screen';
 import { SplashScreen } from './screens/splash/splash-screen';
 import { tovinTheme } from './theme';
 
-// Screens past the first one a user sees load when first opened, each in a chunk of its own on
-// the web; the booking screen brings the date picker.
+// Every screen but the splash and the sign-in is a chunk of its own on the web, fetched when first
+// opened (or sooner, below), so the start script stays small; the booking screen brings the date
+// picker.
 const lazyScreens = {
+  Onboarding: lazyScreen(() =>
+    import('./screens/onboarding/onboarding-screen').then((m) => m.OnboardingScreen),
+  ),
+  Lock: lazyScreen(() => import('./screens/login/lock-screen').then((m) => m.LockScreen)),
+  Home: lazyScreen(() => import('./screens/home/home-screen').then((m) => m.HomeScreen)),
   Customers: lazyScreen(() =>
     import('./screens/customers/customers-screen').then((m) => m.CustomersScreen),
   ),
@@ -59,6 +62,12 @@ function preloadScreens() {
   for (const screen of Object.values(lazyScreens)) screen.preload();
 }
 
+/** The screens that can follow the splash are fetched while it shows (it stays 1800 ms at least). */
+function preloadFirstScreens() {
+  for (const screen of [lazyScreens.Onboarding, lazyScreens.Lock, lazyScreens.Home])
+    screen.preload();
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const paperSettings = { icon: DecorativeIcon };
@@ -74,10 +83,10 @@ type ScreenEntry = { name: RouteName; component: ComponentType<never>; faded?: b
 
 const screenList: ScreenEntry[] = [
   { name: 'Splash', component: SplashScreen },
-  { name: 'Onboarding', component: OnboardingScreen, faded: true },
+  { name: 'Onboarding', component: lazyScreens.Onboarding, faded: true },
   { name: 'Login', component: LoginScreen, faded: true },
-  { name: 'Lock', component: LockScreen, faded: true },
-  { name: 'Home', component: HomeScreen, faded: true },
+  { name: 'Lock', component: lazyScreens.Lock, faded: true },
+  { name: 'Home', component: lazyScreens.Home, faded: true },
   { name: 'Customers', component: lazyScreens.Customers },
   { name: 'AddCustomer', component: lazyScreens.AddCustomer },
   { name: 'Orders', component: lazyScreens.Orders },
@@ -126,6 +135,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
         })
       : undefined,
   );
+  useEffect(preloadFirstScreens, []);
   // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);

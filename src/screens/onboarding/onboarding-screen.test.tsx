@@ -17,6 +17,8 @@ async function openIntroduction() {
   const app = renderApp(services, { initialRouteName: 'Onboarding' });
   const route = () => currentRoute(app.navigation);
   const stack = () => app.navigation.getRootState()?.routes.map((r) => r.name);
+  // The screen's code arrives on its own, as it does in the app.
+  await screen.findByTestId('onboarding-pages');
   return { services, user, route, stack };
 }
 
