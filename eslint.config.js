@@ -23,6 +23,24 @@ module.exports = defineConfig([
   },
   { rules: { 'no-console': 'error' } },
   {
+    // The colour science runs at build time (npm run generate); the app reads its results.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@material/material-color-utilities',
+              message: 'Compute colours in scripts/theme-colors.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

@@ -2,6 +2,7 @@
 // colour science. Computed here once rather than on every start of the app.
 import {
   CorePalette,
+  Hct,
   Scheme,
   argbFromHex,
   hexFromArgb,
@@ -93,6 +94,17 @@ export function computeSchemeColors(brightness: Brightness): SchemeColors {
   };
 }
 
+/**
+ * The green of a settled balance: tone 35 (light) or 80 (dark) sits at least 50 tones from the
+ * surface, which the tone system guarantees to read at 4.5:1 or better, like the error colour.
+ */
+export function computeSettledColours(): Record<Brightness, string> {
+  return {
+    light: hexFromArgb(Hct.from(145, 48, 35).toInt()),
+    dark: hexFromArgb(Hct.from(145, 48, 80).toInt()),
+  };
+}
+
 /** The source of src/theme-colors.ts (before formatting). */
 export function schemeColorsSource(): string {
   const schemes = { light: computeSchemeColors('light'), dark: computeSchemeColors('dark') };
@@ -101,6 +113,8 @@ export function schemeColorsSource(): string {
     "import type { MD3Theme } from 'react-native-paper';",
     '',
     `export const schemeColors: Record<'light' | 'dark', MD3Theme['colors']> = ${JSON.stringify(schemes)};`,
+    '',
+    `export const settledColours: Record<'light' | 'dark', string> = ${JSON.stringify(computeSettledColours())};`,
     '',
   ].join('\n');
 }

@@ -1,5 +1,5 @@
-import { computeSchemeColors } from '../scripts/theme-colors';
-import { schemeColors } from './theme-colors';
+import { computeSchemeColors, computeSettledColours } from '../scripts/theme-colors';
+import { schemeColors, settledColours } from './theme-colors';
 
 // When this fails, the brand colours or the scheme code changed: run `npm run generate`.
 it('holds the schemes the brand colours give', () => {
@@ -7,4 +7,5 @@ it('holds the schemes the brand colours give', () => {
     light: computeSchemeColors('light'),
     dark: computeSchemeColors('dark'),
   });
+  expect(settledColours).toEqual(computeSettledColours());
 });

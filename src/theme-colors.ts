@@ -87,3 +87,8 @@ export const schemeColors: Record<'light' | 'dark', MD3Theme['colors']> = {
     },
   },
 };
+
+export const settledColours: Record<'light' | 'dark', string> = {
+  light: '#1b5f1f',
+  dark: '#91d888',
+};
