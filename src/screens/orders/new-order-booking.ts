@@ -1,5 +1,5 @@
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonMap } from '../../core/api';
@@ -99,7 +99,8 @@ export function readBooking(
  * whole milliseconds, so the optional microsecond digits never arise.
  */
 export function dueDateText(due: Date): string {
-  return format(due, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  // The light formatter: the wire form needs no locale's month or weekday names.
+  return lightFormat(due, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 const CASH = paymentModes.indexOf('Cash') + 1;
