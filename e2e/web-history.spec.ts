@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { doubleText } from './text-size';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/tovin-shots';
 
@@ -115,6 +116,8 @@ test('a reload on an order detail passes the splash and keeps the order, Home un
   expect(pathOf(page)).toBe(detailPath);
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/reloaded-detail-telugu.png` });
+  await doubleText(page);
+  await page.screenshot({ path: `${SHOTS}/reloaded-detail-telugu-x2.png` });
 });
 
 test('a reload on a half-filled form opens its list instead', async ({ page }) => {
