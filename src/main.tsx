@@ -40,7 +40,7 @@ export async function startServices(): Promise<Services> {
   const cache = new ServerCache(createQueryClient(), persister);
   await cache.restore();
   cache.startSaving();
-  followDeviceState();
+  void followDeviceState();
   const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService(), cache);
   await session.init();
   return { i18n, api, session };

@@ -18,7 +18,7 @@ beforeAll(() => {
     appListener = listener as (status: AppStateStatus) => void;
     return { remove: () => undefined };
   });
-  followDeviceState();
+  return followDeviceState();
 });
 
 it('sends no probes of its own to find out whether the internet is reachable', () => {
