@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** The exported web app; relative paths are taken from the repository root. */
   staticDir?: string;
   testHooks?: boolean;
+  /** Most counters the sign-in limits keep at once. */
+  limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
   /** Where a freshly requested one-time code goes; the console by default. */
@@ -133,7 +135,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   // Limits are taken by hand (sign-in failures only), none on every route.
-  app.register(rateLimit, { global: false, store: limitStore(ctx) });
+  app.register(rateLimit, {
+    global: false,
+    store: limitStore(ctx, options.limitCounters ?? 10_000),
+  });
   registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx);
