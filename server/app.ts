@@ -27,6 +27,16 @@ export interface ServerOptions {
   /** The exported web app; relative paths are taken from the repository root. */
   staticDir?: string;
   testHooks?: boolean;
+  /** Longest a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Longest a client may take to send a request's headers, from the moment it connects. */
+  headersTimeoutMs?: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  connectionTimeoutMs?: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs?: number;
+  /** Most connections open at once; more are closed as they arrive. */
+  maxConnections?: number;
   /** Most counters the sign-in limits keep at once. */
   limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
@@ -101,8 +111,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout,
+      // Node looks for overdue requests this often; its default (30 s) would let a slow client
+      // hold a connection well past its time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, keywords: schemaKeywords } },
     clientErrorHandler: clientError,
     // An undecodable URL (for example "/api/orders/%") is refused before routing.
@@ -110,6 +131,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       void (reply as FastifyReply).code(400).send({ error: 'invalid_request' });
     },
   });
+
+  app.server.maxConnections = options.maxConnections ?? 500;
 
   app.decorateRequest('rawBody', null);
   app.decorateRequest('recorded', null);

@@ -354,6 +354,68 @@ describe('web app files', () => {
   });
 });
 
+describe('slow and idle clients are cut off', { timeout: 10_000 }, () => {
+  const app = buildServer({
+    requestTimeoutMs: 600,
+    headersTimeoutMs: 400,
+    keepAliveTimeoutMs: 300,
+    maxConnections: 3,
+  });
+  let port = 0;
+  before(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(() => app.close());
+
+  /** Sends `head`, then `drip` every 100 ms, and reads until the server closes. */
+  const client = (head: string, drip?: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      const timer = drip ? setInterval(() => socket.write(drip), 100) : undefined;
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(text);
+      });
+    });
+  const HALF_SENT = 'GET /api/me HTTP/1.1\r\nHost: x\r\n';
+  const timedOut = /^HTTP\/1\.1 408 [^]*\r\n\r\n\{"error":"request_timeout"\}$/;
+
+  test('a body sent a byte at a time, half-sent headers and silence each get 408', async () => {
+    const answers = await Promise.all([
+      client(
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 1000\r\n\r\n{',
+        ' ',
+      ),
+      client(HALF_SENT),
+      client(''),
+    ]);
+    for (const answer of answers) assert.match(answer, timedOut);
+  });
+
+  test('a kept-alive connection is closed once it has waited for its next request', async () => {
+    const answer = await client('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(answer, /^HTTP\/1\.1 404 /);
+    assert.match(answer, /keep-alive/i);
+  });
+
+  test('connections over the cap are closed at once; room comes back as others end', async () => {
+    const held = [client(HALF_SENT), client(HALF_SENT), client(HALF_SENT)];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const over = client('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    // Closed without an answer, while the held ones still wait for their time-out.
+    assert.equal(await Promise.race([over, ...held]), '');
+    for (const answer of await Promise.all(held)) assert.match(answer, timedOut);
+    const later = await client('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match(later, /^HTTP\/1\.1 404 /);
+  });
+});
+
 describe('test hooks', () => {
   test('are off by default', async () => {
     const app = buildServer();

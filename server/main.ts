@@ -31,6 +31,31 @@ const app = buildServer({
   seed: intSetting('TOVIN_SEED', process.env.TOVIN_SEED, 1, 0),
   staticDir: process.env.TOVIN_STATIC_DIR || 'dist',
   testHooks,
+  requestTimeoutMs: intSetting(
+    'TOVIN_REQUEST_TIMEOUT_MS',
+    process.env.TOVIN_REQUEST_TIMEOUT_MS,
+    30_000,
+    1,
+  ),
+  headersTimeoutMs: intSetting(
+    'TOVIN_HEADERS_TIMEOUT_MS',
+    process.env.TOVIN_HEADERS_TIMEOUT_MS,
+    15_000,
+    1,
+  ),
+  connectionTimeoutMs: intSetting(
+    'TOVIN_CONNECTION_TIMEOUT_MS',
+    process.env.TOVIN_CONNECTION_TIMEOUT_MS,
+    60_000,
+    1,
+  ),
+  keepAliveTimeoutMs: intSetting(
+    'TOVIN_KEEP_ALIVE_TIMEOUT_MS',
+    process.env.TOVIN_KEEP_ALIVE_TIMEOUT_MS,
+    30_000,
+    1,
+  ),
+  maxConnections: intSetting('TOVIN_MAX_CONNECTIONS', process.env.TOVIN_MAX_CONNECTIONS, 500, 1),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
