@@ -11,6 +11,7 @@ import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
 import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks';
+import { securityHeaders } from './security-headers';
 import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -37,6 +38,8 @@ export interface ServerOptions {
   keepAliveTimeoutMs?: number;
   /** Most connections open at once; more are closed as they arrive. */
   maxConnections?: number;
+  /** Origin of the API the web app was built to call, when not its own ("https://api.example"). */
+  apiOrigin?: string | null;
   /** Most counters the sign-in limits keep at once. */
   limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
@@ -84,6 +87,9 @@ function clientError(error: Error & { code?: string }, socket: Socket) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        // What @fastify/helmet would have added, had the request reached Fastify.
+        'X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n' +
+        'Cross-Origin-Opener-Policy: same-origin\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -149,7 +155,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   idempotency(app, ctx);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
-  app.addHook('onRequest', cors);
+  securityHeaders(app, options.apiOrigin ?? null, isApiPath);
+  app.after(() => app.addHook('onRequest', cors));
   if (hooks) {
     app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));
     app.addHook('onSend', async (request, _reply, payload) => hooks.loseAnswer(request, payload));
