@@ -9,30 +9,28 @@ import { LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
-import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import type { OrderSummary } from '../../records/order';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { useLoadGate } from '../orders/load-gate';
 import { money } from '../orders/money';
 import { OrderCard } from '../orders/order-card';
 import { hasBalanceDue } from '../orders/order-views';
-import { amountOf } from '../orders/record';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
 import { spacing } from '../../theme';
 
 /** Orders of one customer, matched by the id the server gave the customer. */
-export function ordersOf(orders: readonly unknown[], customerId: unknown): JsonMap[] {
-  return orders.filter(
-    (order): order is JsonMap => isJsonMap(order) && order.customerId === customerId,
-  );
+export function ordersOf(orders: readonly OrderSummary[], customerId: unknown): OrderSummary[] {
+  return orders.filter((order) => order.customerId === customerId);
 }
 
 /** What the customer still owes over all their orders. */
-export function balanceDue(orders: readonly JsonMap[]): number {
-  return orders.filter(hasBalanceDue).reduce((sum, order) => sum + amountOf(order.balance), 0);
+export function balanceDue(orders: readonly OrderSummary[]): number {
+  return orders.filter(hasBalanceDue).reduce((sum, order) => sum + order.balance, 0);
 }
 
 export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
@@ -125,7 +123,7 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
     },
     [onOpen, gate, refresh],
   );
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+  const renderItem = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => <OrderCard order={item} onOpen={open} />,
     [open],
   );

@@ -3,22 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TovinCard } from '../../components/tovin-card';
-import { isJsonMap, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
+import type { OrderSummary } from '../../records/order';
 import { shapes, spacing } from '../../theme';
 import { dueText, isOverdue } from './due-date';
 import { money } from './money';
-import { amountOf, textOf } from './record';
 import { statusName } from './vocabulary';
 
 export interface OrderCardProps {
-  order: unknown;
+  order: OrderSummary;
   onOpen: (orderId: number) => void;
 }
 
 interface OrderCardShellProps {
-  order: JsonMap;
+  order: OrderSummary;
   onOpen: (orderId: number) => void;
   /** The card's face; pressing it opens the order (when the summary has a usable id). */
   children: ReactNode;
@@ -29,13 +28,13 @@ interface OrderCardShellProps {
 /** The frame every order card shares: the outlined card and its pressable face. */
 export function OrderCardShell({ order, onOpen, children, actions }: OrderCardShellProps) {
   const id = order.id;
-  const openable = typeof id === 'number' && Number.isInteger(id);
+  const openable = id !== null;
   return (
     <TovinCard style={styles.card}>
       <TouchableRipple
         accessibilityRole="button"
         disabled={!openable}
-        onPress={openable ? () => onOpen(id) : undefined}
+        onPress={id !== null ? () => onOpen(id) : undefined}
         borderless
         style={actions ? styles.rippleOverActions : styles.ripple}
       >
@@ -47,10 +46,10 @@ export function OrderCardShell({ order, onOpen, children, actions }: OrderCardSh
 }
 
 /** "TS-1001  ·  Customer"; wraps rather than cutting the name off in a large font setting. */
-export function OrderTitle({ order }: { order: JsonMap }) {
+export function OrderTitle({ order }: { order: OrderSummary }) {
   return (
     <Text variant="titleMedium" style={styles.title}>
-      {`${textOf(order.orderNo)}  ·  ${textOf(order.customer)}`}
+      {`${order.orderNo ?? '-'}  ·  ${order.customer ?? '-'}`}
     </Text>
   );
 }
@@ -59,28 +58,27 @@ export function OrderTitle({ order }: { order: JsonMap }) {
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
   const theme = useTheme();
   const { t } = useI18n();
-  const record = isJsonMap(order) ? order : {};
-  const overdue = isOverdue(record.status, record.dueDate);
+  const overdue = isOverdue(order.status, order.dueDate);
   return (
-    <OrderCardShell order={record} onOpen={onOpen}>
+    <OrderCardShell order={order} onOpen={onOpen}>
       <View style={styles.row}>
         <View style={styles.texts}>
-          <OrderTitle order={record} />
+          <OrderTitle order={order} />
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-            {dueText(record.dueDate, true, t)}
+            {dueText(order.dueDate, true, t)}
             {overdue ? (
               <Text style={[styles.overdue, { color: theme.colors.error }]}>
                 {`  ·  ${t('orders.overdue')}`}
               </Text>
             ) : null}
             {'\n'}
-            {`${statusName(record.status, t)}  ·  ${fill(t('orders.balance'), {
-              amount: money(amountOf(record.balance)),
+            {`${statusName(order.status, t)}  ·  ${fill(t('orders.balance'), {
+              amount: money(order.balance),
             })}`}
           </Text>
         </View>
         <Text variant="titleMedium" style={styles.total}>
-          {money(amountOf(record.total))}
+          {money(order.total)}
         </Text>
       </View>
     </OrderCardShell>

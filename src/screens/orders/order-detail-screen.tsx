@@ -4,11 +4,13 @@ import { ActivityIndicator, Appbar, Card, Chip, Divider, Text, useTheme } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
-import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { friendlyError } from '../../core/api';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { float } from '../../core/json';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import type { OrderItem, OrderReceipt, OrderRecord } from '../../records/order';
+import { paymentAnswer } from '../../records/payment';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
@@ -29,7 +31,6 @@ import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { balanceAfter, orderSlip, readyLink, receiptText, shopNameOf } from './order-slip';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
-import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
 import { useStatusChange } from './use-status-change';
@@ -37,13 +38,13 @@ import { modeName, paymentModes, statusName } from './vocabulary';
 
 /** What a confirmed payment's answer says for its receipt; null without a receipt number. */
 function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {
-  if (outcome.kind !== 'done' || !isJsonMap(outcome.response.data)) return null;
-  const data = outcome.response.data;
-  if (typeof data.receiptNo !== 'string' && typeof data.receiptNo !== 'number') return null;
+  if (outcome.kind !== 'done') return null;
+  const answer = paymentAnswer(outcome.response.data);
+  if (answer.receiptNo === null) return null;
   return {
-    receiptNo: data.receiptNo,
-    amount: typeof data.amount === 'number' ? data.amount : input.amount,
-    mode: typeof data.mode === 'string' ? data.mode : paymentModes[input.mode],
+    receiptNo: answer.receiptNo,
+    amount: answer.amount ?? input.amount,
+    mode: answer.mode ?? paymentModes[input.mode],
   };
 }
 
@@ -51,10 +52,9 @@ function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {
 function paymentOutcome(outcome: WriteOutcome, t: Translate): string {
   if (outcome.kind === 'unconfirmed') return t('write.payment.unconfirmed');
   if (outcome.kind === 'refused') return friendlyError(outcome.error, t);
-  const data = outcome.response.data;
-  const receiptNo = isJsonMap(data) ? data.receiptNo : undefined;
+  const { receiptNo } = paymentAnswer(outcome.response.data);
   // A stored payment whose receipt number did not come back is still a payment.
-  return typeof receiptNo === 'string' || typeof receiptNo === 'number'
+  return receiptNo !== null
     ? fill(t('order.receiptcreated'), { number: receiptNo })
     : t('payment.recorded');
 }
@@ -135,7 +135,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
                   receipt.amount,
                   before,
                 );
-                const slip = { ...receipt, balance, orderNo: order?.orderNo };
+                const slip = { ...receipt, balance, orderNo: order?.orderNo ?? null };
                 void _share(receiptText(slip, shopNameOf(session.shop), t));
               },
             },
@@ -167,10 +167,9 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       toast(outcome.message);
       return;
     }
-    const customer = isJsonMap(order?.customer) ? order.customer : {};
     const link =
-      status === 'Ready'
-        ? readyLink(order?.orderNo, customer.phone, shopNameOf(session.shop), t)
+      status === 'Ready' && order
+        ? readyLink(order.orderNo, order.customer.phone, shopNameOf(session.shop), t)
         : null;
     toast(
       t('order.statusupdated'),
@@ -180,12 +179,9 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     );
   };
 
-  const title =
-    order === null || order.orderNo === undefined || order.orderNo === null
-      ? t('order.title')
-      : textOf(order.orderNo);
-  const total = order ? amountOf(order.total) : NaN;
-  const paid = order ? amountOf(order.paidAmount) : NaN;
+  const title = order?.orderNo ?? t('order.title');
+  const total = order ? order.total : NaN;
+  const paid = order ? order.paidAmount : NaN;
 
   return (
     <View style={styles.screen}>
@@ -267,7 +263,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
 }
 
 interface SummaryProps {
-  order: JsonMap;
+  order: OrderRecord;
   total: number;
   paid: number;
   onFailed: (text: string) => void;
@@ -276,16 +272,16 @@ interface SummaryProps {
 function Summary({ order, total, paid, onFailed }: SummaryProps) {
   const theme = useTheme();
   const { t } = useI18n();
-  const customer = isJsonMap(order.customer) ? order.customer : {};
+  const { customer } = order;
   const balance = total - paid;
   return (
     <TovinCard>
       <Card.Content style={styles.summary}>
         <Text variant="titleLarge" style={styles.bold}>
-          {textOf(customer.name)}
+          {customer.name ?? '-'}
         </Text>
         <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {textOf(customer.phone)}
+          {customer.phone ?? '-'}
         </Text>
         <ContactButtons phone={customer.phone} onFailed={onFailed} />
         <Divider style={styles.divider} />
@@ -306,40 +302,32 @@ function Summary({ order, total, paid, onFailed }: SummaryProps) {
   );
 }
 
-function Items({ items }: { items: unknown }) {
+function Items({ items }: { items: readonly OrderItem[] }) {
   const { t } = useI18n();
-  const list = Array.isArray(items) ? items.filter(isJsonMap) : [];
   return (
     <Section heading={t('order.items')}>
-      {list.map((item, index) => {
-        const quantity = amountOf(item.quantity);
-        const unitPrice = amountOf(item.unitPrice);
-        return (
-          <Entry
-            key={index}
-            title={`${textOf(item.garmentType)}  ×${textOf(item.quantity)}`}
-            subtitle={typeof item.description === 'string' ? item.description : ''}
-            amount={money(unitPrice * quantity)}
-          />
-        );
-      })}
+      {items.map((item, index) => (
+        <Entry
+          key={index}
+          title={`${item.garmentType ?? '-'}  ×${item.quantityText ?? '-'}`}
+          subtitle={item.description}
+          amount={money(item.unitPrice * item.quantity)}
+        />
+      ))}
     </Section>
   );
 }
 
-function Receipts({ payments }: { payments: unknown }) {
+function Receipts({ payments }: { payments: readonly OrderReceipt[] }) {
   const { t } = useI18n();
-  const list = Array.isArray(payments) ? payments.filter(isJsonMap) : [];
   return (
     <Section heading={t('order.receipts')}>
-      {list.map((payment, index) => (
+      {payments.map((payment, index) => (
         <Entry
           key={index}
-          title={textOf(payment.receiptNo)}
-          subtitle={`${modeName(payment.mode, t)}  ${
-            typeof payment.reference === 'string' ? payment.reference : ''
-          }`}
-          amount={money(amountOf(payment.amount))}
+          title={payment.receiptNo ?? '-'}
+          subtitle={`${modeName(payment.mode, t)}  ${payment.reference}`}
+          amount={money(payment.amount)}
         />
       ))}
     </Section>

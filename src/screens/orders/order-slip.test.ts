@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../core/api';
 import { textsOf } from '../../test/texts-of';
+import { orderRecord } from '../../records/order';
 import { balanceAfter, orderSlip, readyLink, readyMessage, receiptText } from './order-slip';
 
 const en = textsOf('en');
@@ -87,11 +88,11 @@ describe('order slip', () => {
       ],
     ],
   ])('%s', (_, record, shop, expected) => {
-    expect(orderSlip(record, shop, en).split('\n')).toEqual(expected);
+    expect(orderSlip(orderRecord(record), shop, en).split('\n')).toEqual(expected);
   });
 
   it('is in the chosen language, the data as the shop wrote it', () => {
-    expect(orderSlip(order(), 'Sri Lakshmi Tailors', te).split('\n')).toEqual([
+    expect(orderSlip(orderRecord(order()), 'Sri Lakshmi Tailors', te).split('\n')).toEqual([
       'Sri Lakshmi Tailors',
       'ఆర్డర్ ORD-1042',
       'కస్టమర్: Ananya Rao',
@@ -105,7 +106,7 @@ describe('order slip', () => {
   });
 
   it('leaves out garments and fields the record does not carry, without a crash', () => {
-    const slip = orderSlip({ orderNo: 7, items: 'none', total: 100 }, '', en);
+    const slip = orderSlip(orderRecord({ orderNo: 7, items: 'none', total: 100 }), '', en);
     expect(slip.split('\n')).toEqual([
       'Order 7',
       'Customer: -',
@@ -163,7 +164,7 @@ describe('receipt', () => {
     ['a record from before the payment', { total: 1800, paidAmount: 500, payments: [] }, 1000],
     ['no record', null, 1000],
   ])('balance left from %s', (_, record, left) => {
-    expect(balanceAfter(record, 'R-0007', 300, 1300)).toBe(left);
+    expect(balanceAfter(record && orderRecord(record), 'R-0007', 300, 1300)).toBe(left);
   });
 
   it('never leaves a float residue as the balance', () => {

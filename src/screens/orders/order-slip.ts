@@ -1,9 +1,9 @@
-import { isJsonMap, type JsonMap } from '../../core/api';
+import type { JsonMap } from '../../core/api';
 import { fill, type Translate } from '../../core/i18n';
+import type { OrderItem, OrderRecord } from '../../records/order';
 import { whatsAppLink } from '../customers/contact-links';
 import { dueText, parseDue } from './due-date';
 import { money } from './money';
-import { amountOf, textOf } from './record';
 import { modeName } from './vocabulary';
 
 /**
@@ -26,12 +26,11 @@ function heading(shopName: string): string | null {
   return shopName.trim() === '' ? null : shopName.trim();
 }
 
-function itemLine(item: JsonMap, t: Translate): string {
-  const quantity = amountOf(item.quantity);
-  const unitPrice = amountOf(item.unitPrice);
+function itemLine(item: OrderItem, t: Translate): string {
+  const { quantity, unitPrice } = item;
   const values = {
-    garment: textOf(item.garmentType),
-    quantity: textOf(item.quantity),
+    garment: item.garmentType ?? '-',
+    quantity: item.quantityText ?? '-',
     price: money(unitPrice),
     amount: money(unitPrice * quantity),
   };
@@ -41,16 +40,14 @@ function itemLine(item: JsonMap, t: Translate): string {
 }
 
 /** An order slip: shop, order, customer, garments, total, paid, balance and due date. */
-export function orderSlip(order: JsonMap, shopName: string, t: Translate): string {
-  const customer = isJsonMap(order.customer) ? order.customer : {};
-  const items = Array.isArray(order.items) ? order.items.filter(isJsonMap) : [];
-  const total = amountOf(order.total);
-  const paid = amountOf(order.paidAmount);
+export function orderSlip(order: OrderRecord, shopName: string, t: Translate): string {
+  const total = order.total;
+  const paid = order.paidAmount;
   return lines([
     heading(shopName),
-    fill(t('share.slip.order'), { number: textOf(order.orderNo) }),
-    fill(t('share.slip.customer'), { name: textOf(customer.name) }),
-    ...items.map((item) => itemLine(item, t)),
+    fill(t('share.slip.order'), { number: order.orderNo ?? '-' }),
+    fill(t('share.slip.customer'), { name: order.customer.name ?? '-' }),
+    ...order.items.map((item) => itemLine(item, t)),
     fill(t('share.slip.total'), { amount: money(total) }),
     fill(t('share.slip.paid'), { amount: money(paid) }),
     fill(t('share.slip.balance'), { amount: money(toPaise(total - paid)) }),
@@ -60,20 +57,20 @@ export function orderSlip(order: JsonMap, shopName: string, t: Translate): strin
 }
 
 export interface Receipt {
-  receiptNo: unknown;
+  receiptNo: string | null;
   amount: number;
-  mode: unknown;
+  mode: string | null;
   /** What is still due on the order after this payment. */
   balance: number;
-  orderNo: unknown;
+  orderNo: string | null;
 }
 
 /** A payment receipt: shop, receipt number, order, amount, mode and the balance left. */
 export function receiptText(receipt: Receipt, shopName: string, t: Translate): string {
   return lines([
     heading(shopName),
-    fill(t('share.receipt.number'), { number: textOf(receipt.receiptNo) }),
-    fill(t('share.slip.order'), { number: textOf(receipt.orderNo) }),
+    fill(t('share.receipt.number'), { number: receipt.receiptNo ?? '-' }),
+    fill(t('share.slip.order'), { number: receipt.orderNo ?? '-' }),
     fill(t('share.receipt.amount'), { amount: money(receipt.amount) }),
     fill(t('share.receipt.mode'), { mode: modeName(receipt.mode, t) }),
     fill(t('share.receipt.balance'), { amount: money(toPaise(receipt.balance)) }),
@@ -81,15 +78,16 @@ export function receiptText(receipt: Receipt, shopName: string, t: Translate): s
 }
 
 /** The message that tells the customer the order waits at the shop. */
-export function readyMessage(orderNo: unknown, shopName: string, t: Translate): string {
+export function readyMessage(orderNo: string | null, shopName: string, t: Translate): string {
   const shop = shopName.trim();
+  const order = orderNo ?? '-';
   return shop === ''
-    ? fill(t('share.ready.noshop'), { order: textOf(orderNo) })
-    : fill(t('share.ready.message'), { order: textOf(orderNo), shop });
+    ? fill(t('share.ready.noshop'), { order })
+    : fill(t('share.ready.message'), { order, shop });
 }
 
 /** A WhatsApp chat with the customer holding that message, or null when the phone cannot be linked. */
-export function readyLink(orderNo: unknown, phone: unknown, shopName: string, t: Translate) {
+export function readyLink(orderNo: string | null, phone: unknown, shopName: string, t: Translate) {
   return whatsAppLink(phone, readyMessage(orderNo, shopName, t));
 }
 
@@ -104,14 +102,13 @@ export function shopNameOf(shop: JsonMap | null): string {
  * holds that receipt, else the balance it was paid against less the amount.
  */
 export function balanceAfter(
-  order: JsonMap | null,
-  receiptNo: unknown,
+  order: OrderRecord | null,
+  receiptNo: string,
   amount: number,
   balanceBefore: number,
 ): number {
-  const payments = Array.isArray(order?.payments) ? order.payments.filter(isJsonMap) : [];
-  if (order && payments.some((payment) => payment.receiptNo === receiptNo)) {
-    return toPaise(amountOf(order.total) - amountOf(order.paidAmount));
+  if (order && order.payments.some((payment) => payment.receiptNo === receiptNo)) {
+    return toPaise(order.total - order.paidAmount);
   }
   return toPaise(balanceBefore - amount);
 }

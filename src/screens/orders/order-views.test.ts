@@ -10,6 +10,7 @@ import {
   todayCounts,
   type QuickView,
 } from './order-views';
+import { orderSummaries, orderSummary } from '../../records/order';
 
 // Jest runs in New York, five hours behind UTC in winter: late evening there is already the next
 // day in UTC, so a check that mixes up local and UTC days fails here.
@@ -53,7 +54,7 @@ describe('due today', () => {
 describe('overdue or due today, never neither', () => {
   type Place = 'overdue' | 'dueToday' | 'later';
   const placeOf = (dueDate: string, now: number): Place => {
-    const order = { status: 'Stitching', dueDate };
+    const order = orderSummary({ status: 'Stitching', dueDate });
     const overdue = inView(order, 'overdue', now);
     const today = inView(order, 'dueToday', now);
     expect(overdue && today).toBe(false);
@@ -88,16 +89,21 @@ describe('overdue or due today, never neither', () => {
   it('puts every open order due by the end of today in exactly one, and the counts agree', () => {
     const now = at(2026, 12, 22, 10, 30);
     // A due moment every half hour over the three days up to the end of today.
-    const orders = Array.from({ length: 3 * 48 }, (_, i) => ({
-      status: 'Cutting',
-      dueDate: lightFormat(new Date(2026, 11, 20, 0, i * 30), "yyyy-MM-dd'T'HH:mm:ss"),
-    }));
+    const orders = Array.from({ length: 3 * 48 }, (_, i) =>
+      orderSummary({
+        status: 'Cutting',
+        dueDate: lightFormat(new Date(2026, 11, 20, 0, i * 30), "yyyy-MM-dd'T'HH:mm:ss"),
+      }),
+    );
     for (const order of orders) {
       expect(Number(inView(order, 'overdue', now)) + Number(inView(order, 'dueToday', now))).toBe(
         1,
       );
     }
-    const counts = todayCounts([...orders, { status: 'Cutting', dueDate: '2026-12-23' }], now);
+    const counts = todayCounts(
+      [...orders, orderSummary({ status: 'Cutting', dueDate: '2026-12-23' })],
+      now,
+    );
     expect(counts.overdue + counts.dueToday).toBe(orders.length);
   });
 });
@@ -111,6 +117,7 @@ describe('quick views', () => {
     isRush: false,
     ...fields,
   });
+  const read = (fields: Record<string, unknown>) => orderSummary(order(fields));
   it.each<[QuickView, Record<string, unknown>, boolean]>([
     ['overdue', { dueDate: '2026-12-18' }, true],
     ['overdue', { dueDate: '2026-12-18', status: 'Delivered' }, false],
@@ -125,7 +132,7 @@ describe('quick views', () => {
     ['rush', { isRush: 'true' }, false],
     ['rush', { isRush: true, status: 'Delivered' }, false],
   ])('%s: %j is %s', (view, fields, expected) => {
-    expect(inView(order(fields), view, now)).toBe(expected);
+    expect(inView(read(fields), view, now)).toBe(expected);
   });
 
   it('counts every view over one list, skipping what is not an order', () => {
@@ -139,7 +146,12 @@ describe('quick views', () => {
       'not an order',
       null,
     ];
-    expect(todayCounts(orders, now)).toEqual({ dueToday: 2, overdue: 1, ready: 2, balanceDue: 3 });
+    expect(todayCounts(orderSummaries(orders), now)).toEqual({
+      dueToday: 2,
+      overdue: 1,
+      ready: 2,
+      balanceDue: 3,
+    });
   });
 });
 
@@ -167,12 +179,12 @@ describe('search', () => {
     // Digits inside a word do not get the digit-only match.
     ['a98765', false],
   ])('%p matches: %s', (query, expected) => {
-    expect(matchesSearch(order, query)).toBe(expected);
+    expect(matchesSearch(orderSummary(order), query)).toBe(expected);
   });
 
   it('never matches what is not an order, unless nothing is typed', () => {
-    expect(matchesSearch('TS-1005', 'TS')).toBe(false);
-    expect(matchesSearch({ orderNo: 42 }, '42')).toBe(true);
+    expect(orderSummaries(['TS-1005']).some((o) => matchesSearch(o, 'TS'))).toBe(false);
+    expect(matchesSearch(orderSummary({ orderNo: 42 }), '42')).toBe(true);
   });
 });
 
@@ -186,7 +198,7 @@ describe('sort by due date', () => {
       { id: 5 },
       { id: 6, dueDate: '2026-12-21' },
     ];
-    expect(sortByDue(list).map((o) => (o as { id: number }).id)).toEqual([6, 3, 1, 4, 2, 5]);
+    expect(sortByDue(orderSummaries(list)).map((o) => o.id)).toEqual([6, 3, 1, 4, 2, 5]);
     expect(list[0]!.id).toBe(1);
   });
 });
@@ -219,6 +231,6 @@ describe('production board', () => {
       { id: 7, status: 'Finishing', dueDate: '2026-12-12', isRush: true },
       { id: 8, status: 'Cancelled', dueDate: '2026-12-01', isRush: true },
     ];
-    expect(boardOrders(list, now).map((o) => o.id)).toEqual([7, 4, 3, 6, 1]);
+    expect(boardOrders(orderSummaries(list), now).map((o) => o.id)).toEqual([7, 4, 3, 6, 1]);
   });
 });

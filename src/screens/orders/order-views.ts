@@ -1,6 +1,5 @@
-import { isJsonMap, type JsonMap } from '../../core/api';
+import type { OrderSummary } from '../../records/order';
 import { isOverdue, parseDue } from './due-date';
-import { amountOf } from './record';
 import { orderStatuses } from './vocabulary';
 
 /** Views of the loaded list, worked out on the device; the status filter is the server's. */
@@ -53,16 +52,15 @@ export function isDueToday(status: unknown, dueDate: unknown, now: number = Date
 }
 
 /** Money still owed on an order that still counts (a cancelled order owes nothing). */
-export function hasBalanceDue(order: JsonMap): boolean {
-  return order.status !== 'Cancelled' && amountOf(order.balance) > PAISA;
+export function hasBalanceDue(order: OrderSummary): boolean {
+  return order.status !== 'Cancelled' && order.balance > PAISA;
 }
 
-export function isRush(order: JsonMap): boolean {
+export function isRush(order: OrderSummary): boolean {
   return order.isRush === true;
 }
 
-export function inView(order: unknown, view: QuickView, now: number = Date.now()): boolean {
-  if (!isJsonMap(order)) return false;
+export function inView(order: OrderSummary, view: QuickView, now: number = Date.now()): boolean {
   switch (view) {
     case 'overdue':
       return isOverdue(order.status, order.dueDate, now);
@@ -82,10 +80,12 @@ export interface TodayCounts {
   balanceDue: number;
 }
 
-export function todayCounts(orders: readonly unknown[], now: number = Date.now()): TodayCounts {
+export function todayCounts(
+  orders: readonly OrderSummary[],
+  now: number = Date.now(),
+): TodayCounts {
   const counts = { dueToday: 0, overdue: 0, ready: 0, balanceDue: 0 };
   for (const order of orders) {
-    if (!isJsonMap(order)) continue;
     if (inView(order, 'dueToday', now)) counts.dueToday++;
     if (inView(order, 'overdue', now)) counts.overdue++;
     if (order.status === 'Ready') counts.ready++;
@@ -94,21 +94,16 @@ export function todayCounts(orders: readonly unknown[], now: number = Date.now()
   return counts;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
 /**
  * Typed text against order number, customer name and phone. Letters match by substring,
  * case aside; a query of digits (spaces, "+" and dashes allowed) also matches the digits
  * of the phone and of the order number, so "98765 43" finds "9876543210".
  */
-export function matchesSearch(order: unknown, query: string): boolean {
+export function matchesSearch(order: OrderSummary, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
-  if (!isJsonMap(order)) return false;
   const fields = [order.orderNo, order.customer, order.customerPhone].map((v) =>
-    text(v).toLowerCase(),
+    (v ?? '').toLowerCase(),
   );
   if (fields.some((field) => field.includes(q))) return true;
   if (!/^[\d\s+-]+$/.test(q)) return false;
@@ -117,9 +112,9 @@ export function matchesSearch(order: unknown, query: string): boolean {
 }
 
 /** Earliest due first; orders without a usable date go last; equal dates keep their order. */
-export function sortByDue(orders: readonly unknown[]): unknown[] {
-  const time = (order: unknown) => {
-    const due = isJsonMap(order) ? parseDue(order.dueDate) : null;
+export function sortByDue(orders: readonly OrderSummary[]): OrderSummary[] {
+  const time = (order: OrderSummary) => {
+    const due = parseDue(order.dueDate);
     return due ? due.moment.getTime() : Infinity;
   };
   return orders
@@ -146,13 +141,14 @@ export function nextStep(status: unknown): ProductionStep | null {
  * The board's cards: orders in production, overdue and rush ones first (overdue weighs
  * more), then earliest due.
  */
-export function boardOrders(orders: readonly unknown[], now: number = Date.now()): JsonMap[] {
-  const weight = (order: JsonMap) =>
+export function boardOrders(
+  orders: readonly OrderSummary[],
+  now: number = Date.now(),
+): OrderSummary[] {
+  const weight = (order: OrderSummary) =>
     (isOverdue(order.status, order.dueDate, now) ? 2 : 0) + (isRush(order) ? 1 : 0);
-  const inProduction = orders.filter(
-    (order): order is JsonMap => isJsonMap(order) && isProductionStep(order.status),
-  );
-  return (sortByDue(inProduction) as JsonMap[])
+  const inProduction = orders.filter((order) => isProductionStep(order.status));
+  return sortByDue(inProduction)
     .map((order, index) => ({ order, index, weight: weight(order) }))
     .sort((a, b) => b.weight - a.weight || a.index - b.index)
     .map((entry) => entry.order);

@@ -10,9 +10,10 @@ import {
 import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { friendlyError, isJsonMap } from '../../core/api';
+import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import type { OrderSummary } from '../../records/order';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
@@ -78,7 +79,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     if (booked === true && gate.isShown()) await reloads.lists();
   };
 
-  const renderItem = useCallback<ListRenderItem<unknown>>(
+  const renderItem = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => <OrderCard order={item} onOpen={openOrder} />,
     [openOrder],
   );
@@ -260,9 +261,8 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   );
 }
 
-function keyOf(item: unknown, index: number): string {
-  const id = isJsonMap(item) ? item.id : undefined;
-  return typeof id === 'number' || typeof id === 'string' ? `order-${id}` : `index-${index}`;
+function keyOf(item: OrderSummary, index: number): string {
+  return item.id === null ? `index-${index}` : `order-${item.id}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isJsonMap, type JsonMap } from '../../core/api';
+import { isJsonMap } from '../../core/api';
 import { queryKeys } from '../../core/server-cache';
 import { useSession } from '../../core/services';
+import { orderRecord, orderSummaries, type OrderRecord } from '../../records/order';
 
-// A cached answer may come from an older app; a screen always gets the shape it draws.
-const listOf = (data: unknown): unknown[] => (Array.isArray(data) ? data : []);
-const recordOf = (data: unknown): JsonMap | null => (isJsonMap(data) ? data : null);
+// The cache keeps the answer as sent (it may come from an older app); screens get it read.
+const recordOf = (data: unknown): OrderRecord | null =>
+  isJsonMap(data) ? orderRecord(data) : null;
 
 /** The orders of the chosen branch, all or of one status. */
 export function useOrders(status: string | null) {
@@ -20,7 +21,7 @@ export function useOrders(status: string | null) {
           query: status === null ? {} : { status },
         })
       ).data,
-    select: listOf,
+    select: orderSummaries,
   });
 }
 

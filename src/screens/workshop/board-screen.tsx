@@ -10,9 +10,10 @@ import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
-import { friendlyError, type JsonMap } from '../../core/api';
+import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
+import type { OrderSummary } from '../../records/order';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { dueText, isOverdue } from '../orders/due-date';
@@ -26,7 +27,6 @@ import {
 import { useLoadGate } from '../orders/load-gate';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
 import { readyLink, shopNameOf } from '../orders/order-slip';
-import { textOf } from '../orders/record';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
@@ -60,8 +60,8 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
   const { change } = steps;
   const move = useCallback(
-    async (order: JsonMap, to: ProductionStep) => {
-      if (typeof order.id !== 'number') return;
+    async (order: OrderSummary, to: ProductionStep) => {
+      if (order.id === null) return;
       const outcome = await change(order.id, to);
       if (outcome === null || !gate.isShown()) return;
       if (!outcome.ok) {
@@ -76,7 +76,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
       };
       say(
-        fill(i18n.t('board.moved'), { order: textOf(order.orderNo), step: statusName(to, i18n.t) }),
+        fill(i18n.t('board.moved'), { order: order.orderNo ?? '-', step: statusName(to, i18n.t) }),
         link === null
           ? undefined
           : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
@@ -93,11 +93,11 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     [navigation, gate, refetch],
   );
 
-  const renderItem = useCallback<ListRenderItem<JsonMap>>(
+  const renderItem = useCallback<ListRenderItem<OrderSummary>>(
     ({ item }) => (
       <BoardCard
         order={item}
-        busy={typeof item.id === 'number' && steps.pending.has(item.id)}
+        busy={item.id !== null && steps.pending.has(item.id)}
         onMove={move}
         onOpen={open}
       />
@@ -198,14 +198,14 @@ function StepChip({
   );
 }
 
-function keyOf(item: JsonMap, index: number): string {
-  return typeof item.id === 'number' ? `order-${item.id}` : `index-${index}`;
+function keyOf(item: OrderSummary, index: number): string {
+  return item.id === null ? `index-${index}` : `order-${item.id}`;
 }
 
 interface CardProps {
-  order: JsonMap;
+  order: OrderSummary;
   busy: boolean;
-  onMove: (order: JsonMap, to: ProductionStep) => void;
+  onMove: (order: OrderSummary, to: ProductionStep) => void;
   onOpen: (orderId: number) => void;
 }
 
@@ -215,7 +215,7 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardP
   const next = nextStep(order.status);
   const overdue = isOverdue(order.status, order.dueDate);
   const rush = isRush(order);
-  const movable = next !== null && typeof order.id === 'number' && Number.isInteger(order.id);
+  const movable = next !== null && order.id !== null;
   return (
     <OrderCardShell
       order={order}
@@ -230,7 +230,7 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardP
             onPress={() => onMove(order, next)}
             style={styles.move}
             contentStyle={styles.moveContent}
-            accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
+            accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${order.orderNo ?? '-'}`}
           >
             {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
           </AppButton>
