@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/api';
+import { isJsonMap, type JsonMap } from '../core/api';
 import {
   amountOf,
   dueDateText,
@@ -50,9 +50,15 @@ export function orderSummary(map: JsonMap): OrderSummary {
   return summary;
 }
 
-/** The answer of GET /api/orders: a list of summaries; anything else reads as an empty list. */
+/**
+ * The answer of GET /api/orders: a list of summaries; anything else reads as an empty list. An
+ * entry that is no record still takes its place, as a summary that holds nothing: the list
+ * shows that the server sent something it could not read.
+ */
 export function orderSummaries(data: unknown): OrderSummary[] {
-  return mapsOf(data).map(orderSummary);
+  return Array.isArray(data)
+    ? data.map((entry) => orderSummary(isJsonMap(entry) ? entry : {}))
+    : [];
 }
 
 export interface OrderItem {

@@ -66,8 +66,17 @@ describe('order summaries', () => {
     expect(orderSummaries(body)).toEqual([]);
   });
 
-  it('drops entries of a list that are not records', () => {
-    expect(orderSummaries([summary, null, [summary], 'x']).map((s) => s.id)).toEqual([12]);
+  it('keeps the place of an entry that is no record, holding nothing', () => {
+    const [, odd] = orderSummaries([summary, 'x']);
+    expect(odd).toEqual({
+      id: null,
+      orderNo: null,
+      customer: null,
+      status: null,
+      dueDate: null,
+      balance: NaN,
+      total: NaN,
+    });
   });
 });
 
@@ -158,7 +167,7 @@ describe('customers', () => {
       { id: null, name: '', phone: '98765', tags: null },
     ],
   ])('%s', (_, body, expected) => {
-    expect(customers([body])).toEqual([expected]);
+    expect(customers([body])).toEqual([{ ...expected, received: body }]);
   });
 
   it.each([null, {}, 'x'])('reads %p as no customers', (body) => {

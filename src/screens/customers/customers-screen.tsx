@@ -11,9 +11,10 @@ import { useMounted } from '../../components/use-mounted';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { useI18n, useSessionOnce } from '../../core/services';
+import type { Customer } from '../../records/customer';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
-import { customerInitial, customerName, customerPhone, customerSubtitle } from './customer-record';
+import { customerInitial, customerSubtitle } from './customer-row';
 import { brand, spacing } from '../../theme';
 import { prefillFor, useCustomerSearch } from './use-customer-search';
 import { useCustomerReloads, useCustomers } from './use-customers';
@@ -44,10 +45,12 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   }
 
   const renderItem = useCallback(
-    ({ item }: { item: JsonMap }) => (
+    ({ item }: { item: Customer }) => (
       <CustomerRow
         record={item}
-        onPress={pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item))}
+        onPress={
+          pickMode ? () => finish(item.received) : () => navigation.push('Customer', pageOf(item))
+        }
       />
     ),
     [pickMode, finish, navigation],
@@ -142,23 +145,16 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   );
 }
 
-function pageOf(record: JsonMap): RootStackParamList['Customer'] {
-  const id = record.id;
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : '',
-    name: customerName(record),
-    phone: customerPhone(record),
-    tags: typeof record.tags === 'string' ? record.tags : null,
-  };
+function pageOf(record: Customer): RootStackParamList['Customer'] {
+  return { id: record.id ?? '', name: record.name, phone: record.phone, tags: record.tags };
 }
 
-function keyOf(item: JsonMap, index: number): string {
-  const id = item.id;
-  return typeof id === 'string' || typeof id === 'number' ? `${id}-${index}` : String(index);
+function keyOf(item: Customer, index: number): string {
+  return item.id === null ? String(index) : `${item.id}-${index}`;
 }
 
-function CustomerRow({ record, onPress }: { record: JsonMap; onPress?: () => void }) {
-  const name = customerName(record);
+function CustomerRow({ record, onPress }: { record: Customer; onPress?: () => void }) {
+  const name = record.name;
   return (
     <List.Item
       title={name}

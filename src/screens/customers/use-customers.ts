@@ -1,11 +1,8 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isJsonMap, type JsonMap } from '../../core/api';
 import { queryKeys } from '../../core/server-cache';
 import { useSession } from '../../core/services';
-
-const customersOf = (data: unknown): JsonMap[] =>
-  Array.isArray(data) ? data.filter(isJsonMap) : [];
+import { customers } from '../../records/customer';
 
 /** The shop's customers matching a search; the empty search lists them all. */
 export function useCustomers(q: string) {
@@ -14,7 +11,7 @@ export function useCustomers(q: string) {
     queryKey: queryKeys.customers(session.scope, q),
     queryFn: async () =>
       (await session.api.get('/api/customers', { expect: 'list', query: { q } })).data,
-    select: customersOf,
+    select: customers,
     // While a new search is out, the rows of the last one stay (under the refresh bar).
     placeholderData: keepPreviousData,
   });

@@ -3,6 +3,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonMap } from '../../core/api';
+import type { Customer } from '../../records/customer';
 import { float } from '../../core/json';
 import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';
 import { paymentModes } from './vocabulary';
@@ -20,7 +21,7 @@ export function newLine(): Line {
 
 /** The form holds something the user would lose by leaving. */
 export function hasContent(form: {
-  customer: JsonMap | null;
+  customer: Customer | null;
   rush: boolean;
   lines: readonly Line[];
   taxText: string;
@@ -106,7 +107,7 @@ export function dueDateText(due: Date): string {
 const CASH = paymentModes.indexOf('Cash') + 1;
 
 export interface BookingForm {
-  customer: JsonMap;
+  customer: Customer;
   due: Date;
   rush: boolean;
   items: readonly CountedItem[];

@@ -17,6 +17,7 @@ import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
+import { customer as readCustomer, type Customer } from '../../records/customer';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
@@ -34,12 +35,6 @@ import { spacing } from '../../theme';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 function dueLabel(due: Date, t: Translate): string {
   return fill(t('booking.due'), {
@@ -71,7 +66,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const mounted = useMounted();
   const { finish } = useScreenResult<boolean>();
 
-  const [customer, setCustomer] = useState<JsonMap | null>(null);
+  const [customer, setCustomer] = useState<Customer | null>(null);
   const [due, setDue] = useState(() => new Date(Date.now() + WEEK_MS));
   const [rush, setRush] = useState(false);
   const [lines, setLines] = useState<Line[]>(() => [newLine()]);
@@ -103,7 +98,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     });
     picking.current = false;
     if (!mounted.current || picked === undefined) return;
-    setCustomer(picked);
+    setCustomer(readCustomer(picked));
   }
 
   function openPicker() {
@@ -169,8 +164,8 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
   const busy = write.busy || booked;
   const total = reading.total;
-  const customerTitle = customer ? text(customer.name) : t('booking.customer');
-  const phone = customer ? text(customer.phone) : '';
+  const customerTitle = customer ? customer.name : t('booking.customer');
+  const phone = customer ? customer.phone : '';
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>

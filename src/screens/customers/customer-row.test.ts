@@ -1,4 +1,5 @@
-import { customerInitial, customerName, customerSubtitle } from './customer-record';
+import { customer } from '../../records/customer';
+import { customerInitial, customerSubtitle } from './customer-row';
 
 describe('customer rows', () => {
   it.each([
@@ -10,9 +11,10 @@ describe('customer rows', () => {
     ['a numeric name and phone', { name: 42, phone: 9848012345 }, '4', '42', '9848012345'],
     ['an object as name, null phone', { name: { first: 'A' }, phone: null }, '?', '', ''],
   ])('%s', (_, record, initial, name, subtitle) => {
-    expect(customerInitial(record)).toBe(initial);
-    expect(customerName(record)).toBe(name);
-    expect(customerSubtitle(record)).toBe(subtitle);
+    const read = customer(record);
+    expect(customerInitial(read)).toBe(initial);
+    expect(read.name).toBe(name);
+    expect(customerSubtitle(read)).toBe(subtitle);
   });
 
   it.each([
@@ -25,6 +27,6 @@ describe('customer rows', () => {
     ['not text', { tags: ['VIP'] }, '98480 12345'],
     ['a number', { tags: 7 }, '98480 12345'],
   ])('tags %s', (_, tags, subtitle) => {
-    expect(customerSubtitle({ phone: '98480 12345', ...tags })).toBe(subtitle);
+    expect(customerSubtitle(customer({ phone: '98480 12345', ...tags }))).toBe(subtitle);
   });
 });
