@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { makeServices, renderWithServices } from '../test/render';
 import { withScreenBoundary } from './screen-boundary';
+import { profile as readProfile } from '../records/profile';
 
 function Broken(): never {
   throw new Error('bad record');
@@ -13,7 +14,7 @@ it.each([
 ])('a screen that fails to render offers a way out (%s)', async (_, profile, target) => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const services = await makeServices({ baseURL: 'http://127.0.0.1:9' });
-  services.session.profile = profile;
+  services.session.profile = profile && readProfile(profile);
   const navigation = { reset: jest.fn() };
   const Guarded = withScreenBoundary(Broken);
   renderWithServices(services, <Guarded navigation={navigation} />);

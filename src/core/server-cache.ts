@@ -1,6 +1,7 @@
 import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import type { Profile } from '../records/profile';
 import { Api, isJsonMap, type JsonMap } from './api';
 
 /** Raised whenever the shape of what is written changes: an older copy is then thrown away. */
@@ -30,12 +31,8 @@ export const queryKeys = {
   customers: (scope: Scope, q: string) => ['customers', scope, q] as const,
 };
 
-export function scopeOf(profile: JsonMap | null, branch: number | null): Scope {
-  const user = isJsonMap(profile?.user) ? profile.user.id : undefined;
-  const shop = isJsonMap(profile?.shop) ? profile.shop.id : undefined;
-  const idOf = (value: unknown) =>
-    typeof value === 'number' || typeof value === 'string' ? value : null;
-  return { user: idOf(user), shop: idOf(shop), branch };
+export function scopeOf(profile: Profile | null, branch: number | null): Scope {
+  return { user: profile?.user.id ?? null, shop: profile?.shop?.id ?? null, branch };
 }
 
 function sameOwner(key: QueryKey, scope: Scope): boolean {

@@ -1,3 +1,4 @@
+import { profile as readProfile, type Branch, type Profile } from '../records/profile';
 import { friendlyError, isJsonMap, type Api, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
 import { fill, type I18n } from './i18n';
@@ -5,9 +6,11 @@ import { Notifier } from './notifier';
 import { ServerCache, createQueryClient, queryKeys, scopeOf, type Scope } from './server-cache';
 import type { Preferences } from './storage';
 
+const NO_USER: Profile['user'] = { name: '', preferredLanguage: null };
+
 /** Signed-in state, profile, branch, device flags and language. */
 export class Session extends Notifier {
-  profile: JsonMap | null = null;
+  profile: Profile | null = null;
   onboarded = false;
   biometricEnabled = false;
   /** The profile on screen came from the device's cache because the server could not be reached. */
@@ -73,24 +76,20 @@ export class Session extends Notifier {
     return this.prefs;
   }
 
-  get user(): JsonMap {
-    const user = this.profile?.user;
-    return isJsonMap(user) ? user : {};
+  get user(): Profile['user'] {
+    return this.profile?.user ?? NO_USER;
   }
 
-  get shop(): JsonMap | null {
-    const shop = this.profile?.shop;
-    return isJsonMap(shop) ? shop : null;
+  get shop(): Profile['shop'] {
+    return this.profile?.shop ?? null;
   }
 
-  get branches(): JsonMap[] {
-    const list = this.shop?.branches;
-    return Array.isArray(list) ? list.filter(isJsonMap) : [];
+  get branches(): Branch[] {
+    return this.shop?.branches ?? [];
   }
 
   get modules(): string[] {
-    const list = this.profile?.modules;
-    return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];
+    return this.profile?.modules ?? [];
   }
 
   get hasSavedLogin(): boolean {
@@ -127,14 +126,14 @@ export class Session extends Notifier {
   };
 
   private async applyProfile(body: JsonMap): Promise<boolean> {
-    this.profile = body;
+    this.profile = readProfile(body);
     const chosen = this.unsentLanguage;
     const preferred = this.user.preferredLanguage;
     if (chosen !== null) await this.sendLanguage(chosen);
-    else if (typeof preferred === 'string') await this.i18n.setLang(preferred).catch(() => false);
+    else if (preferred !== null) await this.i18n.setLang(preferred).catch(() => false);
     if (this.api.branchId === null && this.branches.length > 0) {
       const id = this.branches[0]!.id;
-      if (typeof id !== 'number' || !Number.isInteger(id)) return false;
+      if (id === null) return false;
       this.api.branchId = id;
     }
     // Whatever another user or shop left in the cache goes as soon as the new owner is known.

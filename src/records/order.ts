@@ -112,6 +112,11 @@ function orderReceipt(map: JsonMap): OrderReceipt {
   };
 }
 
+/** The answer of GET /api/orders/:id; anything but a record reads as none. */
+export function orderAnswer(data: unknown): OrderRecord | null {
+  return isJsonMap(data) ? orderRecord(data) : null;
+}
+
 export function orderRecord(map: JsonMap): OrderRecord {
   const customer = mapOf(map.customer);
   return {

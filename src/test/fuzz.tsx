@@ -8,6 +8,7 @@ import type { RouteName, ScreenProps } from '../navigation/routes';
 import { makeServices, renderStack, type TestServices } from './render';
 import { startScriptedServer, type Reply } from './scripted-server';
 import { DEMO, startStandIn } from './stand-in';
+import { profile as readProfile } from '../records/profile';
 
 /** Robustness runs against records of unexpected shape: one render per answer. */
 
@@ -69,7 +70,7 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
     return { status: 404, json: { error: 'not_found' } };
   });
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = good.me;
+  services.session.profile = readProfile(good.me);
   return {
     services,
     serve: (path, body) => {

@@ -47,13 +47,6 @@ export const moduleTiles: readonly ModuleTile[] = [
   tile('reports', (t) => t('home.tile.reports'), 'chart-line'),
 ];
 
-/** Profile values may be of any JSON type: text as is, numbers and booleans as their text. */
-function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 function pairs<T>(items: readonly T[]): T[][] {
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
@@ -72,14 +65,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const toast = useToast();
   const confirm = useConfirm();
 
-  const shopName = shownText(session.shop?.name);
-  const userName = shownText(session.user.name);
-  const branches = session.branches;
+  const shopName = session.shop?.name ?? '';
+  const userName = session.user.name;
   // Only whole-number ids can be chosen; anything else the server sent is left out.
-  const entries: BranchEntry[] = branches.flatMap((branch) =>
-    typeof branch.id === 'number' && Number.isInteger(branch.id)
-      ? [{ id: branch.id, name: shownText(branch.name) }]
-      : [],
+  const entries: BranchEntry[] = session.branches.flatMap(({ id, name }) =>
+    id === null ? [] : [{ id, name }],
   );
   const tiles = moduleTiles.filter((tile) => session.hasModule(tile.key));
 
@@ -141,7 +131,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               <Text style={styles.greeting}>{`${i18n.t('dash.welcome')},`}</Text>
               <Text style={styles.userName}>{userName}</Text>
             </BrandGradient>
-            {branches.length > 1 ? (
+            {session.branches.length > 1 ? (
               <BranchMenu
                 label={i18n.t('home.branch')}
                 entries={entries}

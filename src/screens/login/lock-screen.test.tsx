@@ -2,6 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { currentRoute, makeServices, renderApp } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
+import { profile as readProfile } from '../../records/profile';
 
 const PROFILE = { user: { name: 'Asha' }, shop: { name: 'Shop', branches: [] }, modules: [] };
 const FAILED = 'Could not unlock. Tap to try again.';
@@ -39,7 +40,7 @@ it('prompts by itself once drawn and, when passed, resumes and puts home in its 
   await waitFor(() => expect(route()).toBe('Home'));
   expect(prompts).toEqual(['Unlock Tovin']);
   expect(stack()).toEqual(['Home']);
-  expect(services.session.profile).toEqual(PROFILE);
+  expect(services.session.profile).toEqual(readProfile(PROFILE));
   expect(server.received.map((r) => r.path)).toEqual(['/api/auth/refresh', '/api/me']);
 });
 

@@ -3,12 +3,17 @@ import { AppState, Modal, type AppStateStatus } from 'react-native';
 
 import { androidBack } from '../../test/android-back';
 import { currentRoute, makeServices, renderApp } from '../../test/render';
+import { profile as readProfile } from '../../records/profile';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
 );
 
-const PROFILE = { user: { name: 'Asha' }, shop: { name: 'Shop', branches: [] }, modules: ['crm'] };
+const PROFILE = readProfile({
+  user: { name: 'Asha' },
+  shop: { name: 'Shop', branches: [] },
+  modules: ['crm'],
+});
 const MINUTE = 60_000;
 const realTimers = jest.requireActual<{ setImmediate: typeof setImmediate }>('timers');
 const FAILED = 'Could not unlock. Tap to try again.';

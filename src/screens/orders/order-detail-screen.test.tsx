@@ -16,6 +16,7 @@ import { tovinTheme } from '../../theme';
 import { ENGLISH_STATUSES } from '../../test/english-names';
 import { balanceColour } from './balance-colour';
 import { OrderDetailScreen } from './order-detail-screen';
+import { profile as readProfile } from '../../records/profile';
 
 // The texts' double and triple spaces matter, so they are compared as they stand.
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -73,7 +74,7 @@ async function openDetail(record: JsonMap, modules = ['orders', 'pos']) {
 
 async function show(modules: string[]) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules, shop: { name: 'Sri Lakshmi Tailors' } };
+  services.session.profile = readProfile({ modules, shop: { name: 'Sri Lakshmi Tailors' } });
   renderStack(
     services,
     [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],

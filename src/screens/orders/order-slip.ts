@@ -1,6 +1,6 @@
-import type { JsonMap } from '../../core/api';
 import { fill, type Translate } from '../../core/i18n';
 import type { OrderItem, OrderRecord } from '../../records/order';
+import type { Profile } from '../../records/profile';
 import { whatsAppLink } from '../customers/contact-links';
 import { dueText, parseDue } from './due-date';
 import { money } from './money';
@@ -92,9 +92,8 @@ export function readyLink(orderNo: string | null, phone: unknown, shopName: stri
 }
 
 /** The signed-in shop's name as the profile gives it; empty when it has none. */
-export function shopNameOf(shop: JsonMap | null): string {
-  const name = shop?.name;
-  return typeof name === 'string' ? name : '';
+export function shopNameOf(shop: Profile['shop']): string {
+  return shop?.name ?? '';
 }
 
 /**

@@ -15,6 +15,7 @@ import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { ENGLISH_STATUSES } from '../../test/english-names';
 import { OrdersScreen } from './orders-screen';
+import { profile as readProfile } from '../../records/profile';
 
 // The texts' double spaces matter, so they are compared as they stand.
 const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
@@ -61,7 +62,7 @@ const listRequests = () => server.received.filter((r) => r.path === '/api/orders
 
 async function openOrders(modules: string[] = ['orders', 'pos']) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules, user: { id: 1 }, shop: { id: 1 } };
+  services.session.profile = readProfile({ modules, user: { id: 1 }, shop: { id: 1 } });
   services.api.branchId = 1;
   renderStack(services, [
     { name: 'Orders', component: OrdersScreen },

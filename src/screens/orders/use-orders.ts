@@ -1,13 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { isJsonMap } from '../../core/api';
 import { queryKeys } from '../../core/server-cache';
 import { useSession } from '../../core/services';
-import { orderRecord, orderSummaries, type OrderRecord } from '../../records/order';
-
-// The cache keeps the answer as sent (it may come from an older app); screens get it read.
-const recordOf = (data: unknown): OrderRecord | null =>
-  isJsonMap(data) ? orderRecord(data) : null;
+import { orderAnswer, orderSummaries } from '../../records/order';
 
 /** The orders of the chosen branch, all or of one status. */
 export function useOrders(status: string | null) {
@@ -32,7 +27,8 @@ export function useOrder(orderId: number) {
     queryKey: queryKeys.order(session.scope, orderId),
     queryFn: async () =>
       (await session.api.get(`/api/orders/${orderId}`, { expect: 'object' })).data,
-    select: recordOf,
+    // The cache keeps the answer as sent (it may come from an older app); screens get it read.
+    select: orderAnswer,
   });
 }
 

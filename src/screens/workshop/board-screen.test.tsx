@@ -7,6 +7,7 @@ import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { orderStatuses } from '../orders/vocabulary';
 import { BoardScreen } from './board-screen';
+import { profile as readProfile } from '../../records/profile';
 
 function Detail({ route }: ScreenProps<'OrderDetail'>) {
   useScreenResult<undefined>();
@@ -63,7 +64,10 @@ const statusPosts = () => server.received.filter((r) => /\/status$/.test(r.path)
 
 async function openBoard() {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules: ['workshop'], shop: { name: 'Sri Lakshmi Tailors' } };
+  services.session.profile = readProfile({
+    modules: ['workshop'],
+    shop: { name: 'Sri Lakshmi Tailors' },
+  });
   renderStack(services, [
     { name: 'Board', component: BoardScreen },
     { name: 'OrderDetail', component: Detail },
