@@ -9,8 +9,8 @@ import { Field } from '../../components/field';
 import { AppButton } from '../../components/app-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
+import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useMounted } from '../../components/use-mounted';
-import { useWrite } from '../../components/use-write';
 import { Api, friendlyError } from '../../core/api';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
@@ -18,7 +18,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
 
 export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
-  const write = useWrite();
+  const write = useIdempotentMutation();
   const lift = useLiftOnScroll();
   const { t } = useI18n();
   const theme = useTheme();
@@ -31,7 +31,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   // Saved: the button stays locked while the screen closes.
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busy = write.busy || saved;
+  const busy = write.isPending || saved;
   // What was typed here: a name or phone carried over from the search is not.
   const filled =
     nameText !== (route.params?.name ?? '') ||
@@ -54,14 +54,17 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       return;
     }
     setError(null);
-    const outcome = await write.send('/api/customers', {
-      name,
-      phone: phoneText.trim(),
-      email: null,
-      address: addressText.trim() || null,
-      birthday: null,
-      tags: tagsText.trim() || null,
-      notes: null,
+    const outcome = await write.send({
+      path: '/api/customers',
+      body: {
+        name,
+        phone: phoneText.trim(),
+        email: null,
+        address: addressText.trim() || null,
+        birthday: null,
+        tags: tagsText.trim() || null,
+        notes: null,
+      },
     });
     if (outcome === null || !mounted.current) return;
     if (outcome.kind === 'done') {

@@ -12,8 +12,8 @@ import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
+import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useMounted } from '../../components/use-mounted';
-import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
@@ -59,7 +59,7 @@ function FieldError({ error, t }: { error: Message | undefined | null; t: Transl
 
 export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const lift = useLiftOnScroll();
-  const write = useWrite();
+  const write = useIdempotentMutation();
   const i18n = useI18n();
   const { t } = i18n;
   const theme = useTheme();
@@ -129,7 +129,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const errors: FormErrors = checked ? reading.errors : {};
 
   async function _save() {
-    if (write.busy || booked) return;
+    if (write.isPending || booked) return;
     setChecked(true);
     const refused = Object.keys(reading.errors).length > 0;
     if (!refused && (customer === null || reading.items.length === 0)) {
@@ -139,9 +139,9 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     // A refused number is said under its field; nothing is sent.
     setError(null);
     if (refused || customer === null) return;
-    const outcome = await write.send(
-      '/api/orders',
-      bookingBody({
+    const outcome = await write.send({
+      path: '/api/orders',
+      body: bookingBody({
         customer,
         due,
         rush,
@@ -149,7 +149,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         taxPercent: reading.taxPercent,
         advance: reading.advance,
       }),
-    );
+    });
     if (!outcome || !mounted.current) return;
     if (outcome.kind === 'done') {
       setBooked(true);
@@ -162,7 +162,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     }
   }
 
-  const busy = write.busy || booked;
+  const busy = write.isPending || booked;
   const total = reading.total;
   const customerTitle = customer ? customer.name : t('booking.customer');
   const phone = customer ? customer.phone : '';

@@ -15,12 +15,11 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
-import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useShareText } from '../../components/share-text';
 import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
-import { useWrite } from '../../components/use-write';
+import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes, spacing } from '../../theme';
@@ -29,7 +28,7 @@ import { balanceColour } from './balance-colour';
 import { dueText } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
-import { balanceAfter, orderSlip, readyLink, receiptText, shopNameOf } from './order-slip';
+import { balanceAfter, orderSlip, receiptText, shopNameOf } from './order-slip';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
@@ -75,11 +74,10 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const statusChange = useStatusChange();
   const confirm = useConfirm();
   // A payment out, or a status change out, locks both actions.
-  const payments = useWrite();
-  const writing = payments.busy || statusChange.pending.has(orderId);
+  const payments = useIdempotentMutation();
+  const writing = payments.isPending || statusChange.pending.has(orderId);
   const [paymentMessage, setPaymentMessage] = useState<string | null>(null);
   const share = useShareText();
-  const openLink = useOpenLink();
   // The record as now shown, for an action offered before the page loaded again.
   const shown = useRef(order);
   useEffect(() => {
@@ -98,10 +96,6 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     else if (outcome === 'failed') toast(t('share.failed'));
   };
 
-  const _open = async (url: string) => {
-    if (!(await openLink(url)) && gate.isShown()) toast(t('contact.failed'));
-  };
-
   const _openPayment = () => {
     if (writing) return;
     setPaymentMessage(null);
@@ -111,10 +105,13 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   /** The sheet stays open while the payment is out and closes only on a confirmed success. */
   const _addPayment = async (input: PaymentInput) => {
     const reference = input.reference.trim();
-    const outcome = await payments.send(`/api/orders/${orderId}/payments`, {
-      amount: float(input.amount),
-      mode: input.mode + 1,
-      reference: reference === '' ? null : reference,
+    const outcome = await payments.send({
+      path: `/api/orders/${orderId}/payments`,
+      body: {
+        amount: float(input.amount),
+        mode: input.mode + 1,
+        reference: reference === '' ? null : reference,
+      },
     });
     if (outcome === null || !gate.isShown()) return;
     const text = paymentOutcome(outcome, t);
@@ -161,22 +158,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       });
       if (!sure || !gate.isShown()) return;
     }
-    const outcome = await statusChange.change(orderId, status);
-    if (outcome === null || !gate.isShown()) return;
-    if (!outcome.ok) {
-      toast(outcome.message);
-      return;
-    }
-    const link =
-      status === 'Ready' && order
-        ? readyLink(order.orderNo, order.customer.phone, shopNameOf(session.shop), t)
-        : null;
-    toast(
-      t('order.statusupdated'),
-      link === null
-        ? undefined
-        : { label: t('share.tellcustomer'), onPress: () => void _open(link) },
-    );
+    const changed = { id: orderId, orderNo: order?.orderNo ?? null, phone: order?.customer.phone };
+    await statusChange.change(changed, status, t('order.statusupdated'));
   };
 
   const title = order?.orderNo ?? t('order.title');
@@ -237,7 +220,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         visible={paymentSheet.visible}
         // A payment that is out keeps the sheet open until its answer.
         onDismiss={() => {
-          if (!payments.busy) paymentSheet.close();
+          if (!payments.isPending) paymentSheet.close();
         }}
         testID="payment-sheet"
       >
@@ -245,7 +228,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           key={paymentSheet.generation}
           initialAmount={(total - paid).toFixed(2)}
           balance={total - paid}
-          busy={payments.busy}
+          busy={payments.isPending}
           message={paymentMessage}
           onConfirm={(input) => void _addPayment(input)}
         />

@@ -1,60 +1,115 @@
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useMutationState } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
 
+import { useOpenLink } from '../../components/open-link';
+import { useToast } from '../../components/toast';
+import { useMounted } from '../../components/use-mounted';
 import { friendlyError } from '../../core/api';
 import { IdempotentWrite } from '../../core/idempotent-write';
-import { useApi, useI18nOnce } from '../../core/services';
-import { useMounted } from '../../components/use-mounted';
+import { useApi, useI18nOnce, useSessionOnce } from '../../core/services';
+import { readyLink, shopNameOf } from './order-slip';
 import { useOrderReloads } from './use-orders';
 import { statusCode } from './vocabulary';
 
-export type StatusOutcome = { ok: true } | { ok: false; message: string };
+const STATUS_CHANGE = ['status-change'] as const;
+
+interface Change {
+  orderId: number;
+  status: string;
+}
+
+/** What the change needs to know of the order, to offer telling the customer. */
+export interface ChangedOrder {
+  id: number;
+  orderNo: string | null;
+  phone?: string | null;
+}
 
 export interface StatusChange {
-  /** Orders whose change is out: their controls wait. */
+  /** Orders whose change is out, on any screen: their controls wait. */
   pending: ReadonlySet<number>;
-  /** Sends one change; a second one for the same order while it is out is not sent. */
-  change(orderId: number, status: string): Promise<StatusOutcome | null>;
+  /**
+   * Sends one change and says how it went in the snack bar: `done` on success, and after a move
+   * to Ready an offer to tell the customer. A second change of the same order while one is out
+   * is not sent (null).
+   */
+  change(order: ChangedOrder, status: string, done: string): Promise<boolean | null>;
 }
 
 /** The one path every status change of the app takes. */
 export function useStatusChange(): StatusChange {
   const api = useApi();
-  // Read at the time of a failure, so the sentence is in the language then chosen.
+  // Read at the time of an answer, so the sentence is in the language then chosen.
   const i18n = useI18nOnce();
+  const session = useSessionOnce();
   const mounted = useMounted();
   const reloads = useOrderReloads();
-  // The ref stops a second tap that lands before the busy state is drawn.
-  const out = useRef(new Set<number>());
+  const toast = useToast();
+  const openLink = useOpenLink();
   // One idempotency key per order's status change, kept for a retry whose outcome is unknown.
   const writes = useRef(new Map<number, IdempotentWrite>());
-  const [pending, setPending] = useState<ReadonlySet<number>>(() => new Set());
+  // Claimed at the tap: the mutation starts its work a few ticks later.
+  const claimed = useRef(new Set<number>());
 
-  const change = useCallback(
-    async (orderId: number, status: string): Promise<StatusOutcome | null> => {
-      if (out.current.has(orderId)) return null;
-      out.current.add(orderId);
-      setPending(new Set(out.current));
+  const { mutateAsync } = useMutation({
+    mutationKey: STATUS_CHANGE,
+    mutationFn: async ({ orderId, status }: Change) => {
+      let write = writes.current.get(orderId);
+      if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
       try {
-        let write = writes.current.get(orderId);
-        if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
-        const outcome = await write.send(`/api/orders/${orderId}/status`, {
+        return await write.send(`/api/orders/${orderId}/status`, {
           status: statusCode(status),
           note: null,
         });
-        if (outcome === null || outcome.kind === 'done') return { ok: true };
-        if (outcome.kind === 'unconfirmed') {
-          return { ok: false, message: i18n.t('write.status.unconfirmed') };
-        }
-        return { ok: false, message: friendlyError(outcome.error, i18n.t) };
       } finally {
         // Whatever the answer, what is shown follows what the server now holds; the control
         // waits until it does.
         await Promise.all([reloads.order(orderId), reloads.lists()]).catch(() => undefined);
-        out.current.delete(orderId);
-        if (mounted.current) setPending(new Set(out.current));
       }
     },
-    [api, mounted, i18n, reloads],
+  });
+
+  const out = useMutationState({
+    filters: { mutationKey: STATUS_CHANGE, status: 'pending' },
+    select: (mutation) => (mutation.state.variables as Change | undefined)?.orderId,
+  });
+  const pending = useMemo(() => new Set(out.filter((id): id is number => id !== undefined)), [out]);
+
+  const change = useCallback(
+    async (order: ChangedOrder, status: string, done: string): Promise<boolean | null> => {
+      if (claimed.current.has(order.id)) return null;
+      claimed.current.add(order.id);
+      let outcome;
+      try {
+        outcome = await mutateAsync({ orderId: order.id, status });
+      } finally {
+        claimed.current.delete(order.id);
+      }
+      if (!mounted.current) return null;
+      if (outcome !== null && outcome.kind !== 'done') {
+        toast(
+          outcome.kind === 'unconfirmed'
+            ? i18n.t('write.status.unconfirmed')
+            : friendlyError(outcome.error, i18n.t),
+        );
+        return false;
+      }
+      const link =
+        status === 'Ready'
+          ? readyLink(order.orderNo, order.phone, shopNameOf(session.shop), i18n.t)
+          : null;
+      const tell = async (url: string) => {
+        if (!(await openLink(url)) && mounted.current) toast(i18n.t('contact.failed'));
+      };
+      toast(
+        done,
+        link === null
+          ? undefined
+          : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
+      );
+      return true;
+    },
+    [mutateAsync, mounted, toast, i18n, session, openLink],
   );
 
   return { pending, change };

@@ -6,13 +6,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
-import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useI18n, useSessionOnce } from '../../core/services';
+import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -26,7 +24,6 @@ import {
 } from '../orders/order-views';
 import { useLoadGate } from '../orders/load-gate';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
-import { readyLink, shopNameOf } from '../orders/order-slip';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
@@ -35,8 +32,6 @@ import { spacing } from '../../theme';
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
-  const session = useSessionOnce();
-  const openLink = useOpenLink();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
   const query = useOrders(null);
@@ -44,7 +39,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const { pulling, pull } = usePull(refetch);
   const steps = useStatusChange();
   const [step, setStep] = useState<ProductionStep | null>(null);
-  const say = useToast();
 
   const board = useMemo(() => boardOrders(query.data ?? []), [query.data]);
   const shown = useMemo(
@@ -62,27 +56,14 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const move = useCallback(
     async (order: OrderSummary, to: ProductionStep) => {
       if (order.id === null) return;
-      const outcome = await change(order.id, to);
-      if (outcome === null || !gate.isShown()) return;
-      if (!outcome.ok) {
-        say(outcome.message);
-        return;
-      }
-      const link =
-        to === 'Ready'
-          ? readyLink(order.orderNo, order.customerPhone, shopNameOf(session.shop), i18n.t)
-          : null;
-      const tell = async (url: string) => {
-        if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
-      };
-      say(
-        fill(i18n.t('board.moved'), { order: order.orderNo ?? '-', step: statusName(to, i18n.t) }),
-        link === null
-          ? undefined
-          : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
-      );
+      const done = fill(i18n.t('board.moved'), {
+        order: order.orderNo ?? '-',
+        step: statusName(to, i18n.t),
+      });
+      // The phone comes only from servers that add it to the list; without it, no offer.
+      await change({ id: order.id, orderNo: order.orderNo, phone: order.customerPhone }, to, done);
     },
-    [change, gate, say, i18n, session, openLink],
+    [change, i18n],
   );
 
   const open = useCallback(
