@@ -4,10 +4,9 @@ import { useTheme } from 'react-native-paper';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { AppButton } from '../../components/app-button';
-import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
+import { FormSubmit } from '../../components/form-submit';
+import { KeyboardForm } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useMounted } from '../../components/use-mounted';
@@ -114,17 +113,13 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
             onChangeText={setTagsText}
             onSubmitEditing={() => void _save()}
           />
-          {error !== null ? <ErrorText>{error}</ErrorText> : null}
-          <KeyboardFormMain>
-            <AppButton
-              mode="filled"
-              onPress={() => void _save()}
-              disabled={busy}
-              style={styles.button}
-            >
-              {busy ? t('common.saving') : t('common.save')}
-            </AppButton>
-          </KeyboardFormMain>
+          <FormSubmit
+            error={error}
+            busy={busy}
+            label={t('common.save')}
+            onPress={() => void _save()}
+            style={styles.button}
+          />
         </View>
       </KeyboardForm>
       {guard.dialog}

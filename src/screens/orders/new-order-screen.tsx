@@ -8,9 +8,9 @@ import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { pickerLanguage } from '../../components/date-picker-texts';
-import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
+import { FormSubmit } from '../../components/form-submit';
+import { KeyboardForm } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useMounted } from '../../components/use-mounted';
@@ -268,17 +268,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         <Text variant="headlineSmall" style={styles.total}>
           {fill(t('booking.total'), { amount: money(total) })}
         </Text>
-        {error !== null ? <ErrorText>{error}</ErrorText> : null}
-        <KeyboardFormMain>
-          <AppButton
-            mode="filled"
-            onPress={() => void _save()}
-            disabled={busy}
-            style={styles.saveButton}
-          >
-            {busy ? t('common.saving') : t('booking.book')}
-          </AppButton>
-        </KeyboardFormMain>
+        <FormSubmit
+          error={error}
+          busy={busy}
+          label={t('booking.book')}
+          onPress={() => void _save()}
+          style={styles.saveButton}
+        />
       </KeyboardForm>
       {guard.dialog}
       <DatePickerModal
