@@ -53,6 +53,8 @@ export function useStatusChange(): StatusChange {
 
   const { mutateAsync } = useMutation({
     mutationKey: STATUS_CHANGE,
+    // Never held back for the network: the write itself refuses at once while offline.
+    networkMode: 'always',
     mutationFn: async ({ orderId, status }: Change) => {
       let write = writes.current.get(orderId);
       if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
