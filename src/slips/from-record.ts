@@ -1,42 +1,32 @@
-import { isJsonMap, type JsonMap } from '../core/api';
+import type { JsonMap } from '../core/api';
+import type { OrderRecord } from '../records/order';
 import { toPaise } from '../screens/orders/order-totals';
-import { amountOf, textOf } from '../screens/orders/record';
 import type { SlipOrder, SlipPayment, SlipShop } from './slip-input';
 
 /**
- * The one place where the server's order record becomes a slip's input; the rest of the slip
- * code never reads a record by key.
+ * The one place where the typed order record becomes a slip's input; the page never reads a
+ * record itself.
  */
 
-function textOrNull(value: unknown): string | null {
-  if (typeof value === 'number') return String(value);
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  return value.trim();
+function filled(text: string | null): string | null {
+  return text === null || text.trim() === '' ? null : text.trim();
 }
 
-function rows(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
-}
-
-export function slipOrderOf(record: JsonMap): SlipOrder {
-  const customer = isJsonMap(record.customer) ? record.customer : {};
+export function slipOrderOf(record: OrderRecord): SlipOrder {
   return {
-    orderNo: textOf(record.orderNo),
-    customerName: textOf(customer.name),
-    customerPhone: textOrNull(customer.phone),
-    dueDate: typeof record.dueDate === 'string' ? record.dueDate : null,
-    lines: rows(record.items).map((item) => {
-      const unitPrice = amountOf(item.unitPrice);
-      return {
-        garment: textOf(item.garmentType),
-        quantity: textOf(item.quantity),
-        description: textOrNull(item.description),
-        unitPrice,
-        amount: unitPrice * amountOf(item.quantity),
-      };
-    }),
-    total: amountOf(record.total),
-    paid: amountOf(record.paidAmount),
+    orderNo: record.orderNo ?? '-',
+    customerName: record.customer.name ?? '-',
+    customerPhone: filled(record.customer.phone),
+    dueDate: record.dueDate,
+    lines: record.items.map((item) => ({
+      garment: item.garmentType ?? '-',
+      quantity: item.quantityText ?? '-',
+      description: filled(item.description),
+      unitPrice: item.unitPrice,
+      amount: item.unitPrice * item.quantity,
+    })),
+    total: record.total,
+    paid: record.paidAmount,
   };
 }
 
@@ -44,27 +34,29 @@ export function slipOrderOf(record: JsonMap): SlipOrder {
  * One receipt of the record. What the order had been paid once it was in is the order's paid
  * amount less the receipts listed after it (an advance taken at booking may have no receipt).
  */
-export function slipPaymentOf(record: JsonMap, receiptNo: string): SlipPayment | null {
-  const payments = rows(record.payments);
-  const index = payments.findIndex((payment) => textOf(payment.receiptNo) === receiptNo);
+export function slipPaymentOf(record: OrderRecord, receiptNo: string): SlipPayment | null {
+  const index = record.payments.findIndex((payment) => payment.receiptNo === receiptNo);
   if (index < 0) return null;
-  const payment = payments[index]!;
-  const later = payments.slice(index + 1).reduce((sum, p) => sum + amountOf(p.amount), 0);
+  const payment = record.payments[index]!;
+  const later = record.payments.slice(index + 1).reduce((sum, p) => sum + p.amount, 0);
   return {
     receiptNo,
-    amount: amountOf(payment.amount),
-    mode: textOf(payment.mode),
-    reference: textOrNull(payment.reference),
-    paidAfter: toPaise(amountOf(record.paidAmount) - later),
+    amount: payment.amount,
+    mode: payment.mode ?? '-',
+    reference: filled(payment.reference),
+    paidAfter: toPaise(record.paidAmount - later),
   };
 }
 
 /** The signed-in shop's name and the branch being worked in, as the profile names them. */
 export function slipShopOf(shop: JsonMap | null, branchId: number | null): SlipShop {
-  const branches = rows(shop?.branches);
-  const branch = branches.find((entry) => entry.id === branchId);
+  const branches = Array.isArray(shop?.branches) ? shop.branches : [];
+  const branch = branches.find(
+    (entry): entry is JsonMap =>
+      typeof entry === 'object' && entry !== null && (entry as JsonMap).id === branchId,
+  );
   return {
     name: typeof shop?.name === 'string' ? shop.name.trim() : '',
-    branch: branch === undefined ? null : textOrNull(branch.name),
+    branch: typeof branch?.name === 'string' ? filled(branch.name) : null,
   };
 }

@@ -1,4 +1,5 @@
 import { englishText } from '../core/i18n';
+import { orderRecord } from '../records/order';
 import { textsOf } from '../test/texts-of';
 import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
 import type { PaperSize, SlipOrder, SlipPayment } from './slip-input';
@@ -239,27 +240,30 @@ describe('the receipt page', () => {
 
 describe('reading the order record', () => {
   it('takes odd shapes without a crash: missing customer, texts for numbers, blank fields', () => {
-    expect(
-      slipOrderOf({
-        orderNo: 1034,
-        items: [
-          { garmentType: 'Shirt', quantity: 2, unitPrice: '450.50', description: '  ' },
-          'not an item',
-        ],
-        total: '901.00',
-        dueDate: 20261224,
-      }),
-    ).toEqual({
+    const record = orderRecord({
+      orderNo: 1034,
+      customer: { name: 'Ananya Rao', phone: ' ' },
+      items: [
+        { garmentType: 'Shirt', quantity: 2, unitPrice: '450.50', description: '  ' },
+        { quantity: 1.5, unitPrice: 200, description: 'Slim fit' },
+        'not an item',
+      ],
+      total: '1201.00',
+      dueDate: 'next week',
+    });
+    expect(slipOrderOf(record)).toEqual({
       orderNo: '1034',
-      customerName: '-',
+      customerName: 'Ananya Rao',
       customerPhone: null,
       dueDate: null,
       lines: [
         { garment: 'Shirt', quantity: '2', description: null, unitPrice: 450.5, amount: 901 },
+        { garment: '-', quantity: '1.5', description: 'Slim fit', unitPrice: 200, amount: 300 },
       ],
-      total: 901,
+      total: 1201,
       paid: NaN,
     });
+    expect(slipOrderOf(orderRecord({})).customerName).toBe('-');
   });
 
   it.each<[string, string, number | null]>([
@@ -268,14 +272,14 @@ describe('reading the order record', () => {
     ['the latest receipt', 'R-2', 1000],
     ['a receipt the record does not list', 'R-9', null],
   ])('what was paid once %s was in', (_, receiptNo, paidAfter) => {
-    const record = {
+    const record = orderRecord({
       total: 1800,
       paidAmount: 1000,
       payments: [
         { receiptNo: 'R-1', amount: 500, mode: 'Cash', reference: null },
         { receiptNo: 'R-2', amount: 300, mode: 'Upi', reference: 'U-7' },
       ],
-    };
+    });
     expect(slipPaymentOf(record, receiptNo)?.paidAfter ?? null).toBe(paidAfter);
   });
 

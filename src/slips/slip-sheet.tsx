@@ -5,14 +5,14 @@ import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native
 import { AppButton } from '../components/app-button';
 import { BottomSheet } from '../components/bottom-sheet';
 import { ErrorText } from '../components/error-text';
-import { FilledButton } from '../components/filled-button';
 import { useShareText } from '../components/share-text';
 import { useMounted } from '../components/use-mounted';
 import { friendlyError, type JsonMap } from '../core/api';
-import { fill } from '../core/i18n';
+import { fill, type Translate } from '../core/i18n';
 import { useI18n, useSessionOnce } from '../core/services';
 import { orderSlip, receiptText, shopNameOf } from '../screens/orders/order-slip';
 import { toPaise } from '../screens/orders/order-totals';
+import { orderRecord } from '../records/order';
 import { useOrder } from '../screens/orders/use-orders';
 import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
 import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
@@ -24,7 +24,8 @@ type Action = 'print' | 'pdf' | 'text';
 // Fetched when the sheet opens, so that Print does not wait for it.
 const loadPrinting = () => import('./slip-print');
 
-function contentOf(record: JsonMap, target: SlipTarget, shop: SlipContent['shop']) {
+function contentOf(map: JsonMap, target: SlipTarget, shop: SlipContent['shop']) {
+  const record = orderRecord(map);
   const order = slipOrderOf(record);
   if (target.kind === 'slip') return { order, payment: null, shop };
   const payment = slipPaymentOf(record, target.receiptNo) ?? target.fallback;
@@ -131,9 +132,15 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
           ))}
         </View>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
-        <FilledButton icon="printer" disabled={busy !== null} onPress={() => void print('print')}>
+        <AppButton
+          mode="filled"
+          icon="printer"
+          loading={busy === 'print'}
+          disabled={busy !== null}
+          onPress={() => void print('print')}
+        >
           {t('slip.print')}
-        </FilledButton>
+        </AppButton>
         {Platform.OS === 'web' ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('slip.savehint')}
@@ -176,14 +183,13 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
         <Text variant="titleLarge" accessibilityRole="header">
           {title}
         </Text>
-        {busy === 'print' ? <ActivityIndicator accessibilityLabel={t('common.loading')} /> : null}
         {body}
       </View>
     </BottomSheet>
   );
 }
 
-function paperName(size: PaperSize, t: (key: string) => string): string {
+function paperName(size: PaperSize, t: Translate): string {
   switch (size) {
     case 'a4':
       return 'A4';

@@ -6,16 +6,18 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { FilledButton } from '../../components/filled-button';
+import { AppButton } from '../../components/app-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
+import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
 import { useWrite } from '../../components/use-write';
 import { Api, friendlyError } from '../../core/api';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
+import { spacing } from '../../theme';
 
-export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
+export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
   const write = useWrite();
   const lift = useLiftOnScroll();
   const { t } = useI18n();
@@ -30,6 +32,18 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = write.busy || saved;
+  // What was typed here: a name or phone carried over from the search is not.
+  const filled =
+    nameText !== (route.params?.name ?? '') ||
+    phoneText !== (route.params?.phone ?? '') ||
+    addressText.trim() !== '' ||
+    tagsText.trim() !== '';
+  const guard = useLeaveGuard(navigation, filled, () => ({
+    title: t('confirm.discardCustomerTitle'),
+    message: t('confirm.discardCustomerMessage'),
+    confirm: t('confirm.discardYes'),
+    keep: t('confirm.discardNo'),
+  }));
 
   async function _save() {
     if (busy) return;
@@ -52,6 +66,7 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
     if (outcome === null || !mounted.current) return;
     if (outcome.kind === 'done') {
       setSaved(true);
+      guard.allowLeave();
       finish(true);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.customer.unconfirmed'));
@@ -98,19 +113,25 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
           />
           {error !== null ? <ErrorText>{error}</ErrorText> : null}
           <KeyboardFormMain>
-            <FilledButton onPress={() => void _save()} disabled={busy} style={styles.button}>
+            <AppButton
+              mode="filled"
+              onPress={() => void _save()}
+              disabled={busy}
+              style={styles.button}
+            >
               {busy ? t('common.saving') : t('common.save')}
-            </FilledButton>
+            </AppButton>
           </KeyboardFormMain>
         </View>
       </KeyboardForm>
+      {guard.dialog}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: spacing.lg },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   button: { marginTop: 4 },
 });

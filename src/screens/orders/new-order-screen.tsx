@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -10,13 +10,12 @@ import { AppHeader } from '../../components/app-header';
 import { pickerLanguage } from '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
-import { useConfirm } from '../../components/confirm-dialog';
+import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
 import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
-import { englishText, fill, type Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -31,13 +30,10 @@ import {
   type Line,
 } from './new-order-booking';
 import { refusals, type Message } from './typed-numbers';
+import { spacing } from '../../theme';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
-
-const checkMessage = (t: Translate) => t('booking.check');
-
-export const CHECK_MESSAGE = checkMessage(englishText);
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -91,35 +87,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const [picker, setPicker] = useState<PickerRange | null>(null);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
-  const confirm = useConfirm();
-  // Set once the order is booked or the user chose to discard it: leaving then asks nothing.
-  const mayLeave = useRef(false);
   const filled = hasContent({ customer, rush, lines, taxText, advanceText });
-
-  // Every way out (app bar, browser or Android back, a gesture) passes here first.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!filled || mayLeave.current) return;
-        // The app itself resetting the stack (the sign-in ended) is not the user leaving.
-        if (event.data.action.type === 'RESET') return;
-        event.preventDefault();
-        void confirm
-          .ask({
-            title: i18n.t('confirm.discardTitle'),
-            message: i18n.t('confirm.discardMessage'),
-            confirm: i18n.t('confirm.discardYes'),
-            keep: i18n.t('confirm.discardNo'),
-            destructive: true,
-          })
-          .then((sure) => {
-            if (!sure) return;
-            mayLeave.current = true;
-            navigation.dispatch(event.data.action);
-          });
-      }),
-    [navigation, filled, confirm, i18n],
-  );
+  const guard = useLeaveGuard(navigation, filled, () => ({
+    title: i18n.t('confirm.discardTitle'),
+    message: i18n.t('confirm.discardMessage'),
+    confirm: i18n.t('confirm.discardYes'),
+    keep: i18n.t('confirm.discardNo'),
+  }));
 
   async function chooseCustomer() {
     if (picking.current) return;
@@ -164,7 +138,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     setChecked(true);
     const refused = Object.keys(reading.errors).length > 0;
     if (!refused && (customer === null || reading.items.length === 0)) {
-      setError(checkMessage(t));
+      setError(t('booking.check'));
       return;
     }
     // A refused number is said under its field; nothing is sent.
@@ -184,7 +158,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     if (!outcome || !mounted.current) return;
     if (outcome.kind === 'done') {
       setBooked(true);
-      mayLeave.current = true;
+      guard.allowLeave();
       finish(true);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.booking.unconfirmed'));
@@ -301,12 +275,17 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         </Text>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         <KeyboardFormMain>
-          <FilledButton onPress={() => void _save()} disabled={busy} style={styles.saveButton}>
+          <AppButton
+            mode="filled"
+            onPress={() => void _save()}
+            disabled={busy}
+            style={styles.saveButton}
+          >
             {busy ? t('common.saving') : t('booking.book')}
-          </FilledButton>
+          </AppButton>
         </KeyboardFormMain>
       </KeyboardForm>
-      {confirm.dialog}
+      {guard.dialog}
       <DatePickerModal
         locale={pickerLanguage(i18n.lang, i18n.t)}
         mode="single"
@@ -322,22 +301,22 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: 32 },
   // Lined up with the list tiles above: their icons start at 16, their end content at 24.
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: spacing.lg,
     paddingRight: 24,
     minHeight: 48,
   },
-  heading: { marginTop: 16, marginBottom: 8 },
+  heading: { marginTop: spacing.lg, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
-  tileError: { paddingHorizontal: 16 },
+  tileError: { paddingHorizontal: spacing.lg },
   garment: { flex: 2 },
   number: { flex: 1 },
   grow: { flex: 1 },
-  addButton: { alignSelf: 'flex-start', marginBottom: 16 },
-  total: { fontWeight: '700', marginVertical: 16 },
+  addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  total: { fontWeight: '700', marginVertical: spacing.lg },
   saveButton: { marginTop: 8 },
 });

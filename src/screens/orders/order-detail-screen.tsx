@@ -6,7 +6,6 @@ import {
   Card,
   Chip,
   Divider,
-  Snackbar,
   Text,
   TouchableRipple,
   useTheme,
@@ -23,16 +22,16 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
-import { FilledButton } from '../../components/filled-button';
 import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useShareText } from '../../components/share-text';
+import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
 import type { ScreenProps } from '../../navigation/routes';
-import { shapes } from '../../theme';
+import { shapes, spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
 import { balanceColour } from './balance-colour';
 import { dueText } from './due-date';
@@ -46,22 +45,6 @@ import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
 import { useStatusChange } from './use-status-change';
 import { modeName, paymentModes, statusName } from './vocabulary';
-
-const TOAST_MS = 4000;
-// Long enough to reach the offered action.
-const ACTION_MS = 8000;
-
-interface ToastAction {
-  label: string;
-  onPress: () => void;
-}
-
-interface Toast {
-  key: number;
-  text: string;
-  visible: boolean;
-  action?: ToastAction;
-}
 
 /** What a confirmed payment's answer says for its receipt; null without a receipt number. */
 function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {
@@ -97,7 +80,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const order = query.data ?? null;
   const lift = useLiftOnScroll(order === null ? 'wait' : 'order');
   const reloads = useOrderReloads();
-  const [toast, setToast] = useState<Toast | null>(null);
+  const toast = useToast();
   const paymentSheet = useSheet<undefined>();
   const statusSheet = useSheet<string>();
   const statusChange = useStatusChange();
@@ -119,18 +102,13 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
 
-  const _toast = (text: string, action?: ToastAction) => {
-    // A new key restarts the four seconds for a message that replaces a visible one.
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true, action }));
-  };
-
-  const slips = useSlipSheet((text) => _toast(text));
+  const slips = useSlipSheet((text) => toast(text));
 
   const _share = async (text: string) => {
     const outcome = await share(text);
     if (!gate.isShown()) return;
-    if (outcome === 'copied') _toast(t('share.copied'));
-    else if (outcome === 'failed') _toast(t('share.failed'));
+    if (outcome === 'copied') toast(t('share.copied'));
+    else if (outcome === 'failed') toast(t('share.failed'));
   };
 
   /** The slip's print sheet; the text share as before when the sheet's code cannot be had. */
@@ -142,11 +120,11 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
 
   const _receipt = (receiptNo: string) =>
     void slips.open({ kind: 'receipt', orderId, receiptNo, fallback: null }).then((opened) => {
-      if (!opened && gate.isShown()) _toast(t('slip.failed'));
+      if (!opened && gate.isShown()) toast(t('slip.failed'));
     });
 
   const _open = async (url: string) => {
-    if (!(await openLink(url)) && gate.isShown()) _toast(t('contact.failed'));
+    if (!(await openLink(url)) && gate.isShown()) toast(t('contact.failed'));
   };
 
   const _openPayment = () => {
@@ -169,7 +147,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       paymentSheet.close();
       const receipt = paidReceipt(outcome, input);
       const before = total - paid;
-      _toast(
+      toast(
         text,
         receipt === null
           ? undefined
@@ -224,7 +202,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     const outcome = await statusChange.change(orderId, status);
     if (outcome === null || !gate.isShown()) return;
     if (!outcome.ok) {
-      _toast(outcome.message);
+      toast(outcome.message);
       return;
     }
     const customer = isJsonMap(order?.customer) ? order.customer : {};
@@ -232,7 +210,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       status === 'Ready'
         ? readyLink(order?.orderNo, customer.phone, shopNameOf(session.shop), t)
         : null;
-    _toast(
+    toast(
       t('order.statusupdated'),
       link === null
         ? undefined
@@ -276,14 +254,13 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           {...lift}
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
-          <Summary order={order} total={total} paid={paid} onFailed={_toast} />
+          <Summary order={order} total={total} paid={paid} onFailed={toast} />
           <Items items={order.items} total={total} />
           <Receipts payments={order.payments} onOpen={_receipt} />
           {session.hasModule('orders') ? (
             <AppButton
               mode="outlined"
               icon="swap-horizontal"
-              style={styles.button}
               contentStyle={styles.buttonContent}
               disabled={writing}
               onPress={() => void _changeStatus()}
@@ -292,9 +269,9 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
             </AppButton>
           ) : null}
           {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
-            <FilledButton icon="cash-multiple" disabled={writing} onPress={_openPayment}>
+            <AppButton mode="filled" icon="cash-multiple" disabled={writing} onPress={_openPayment}>
               {t('order.recordpayment')}
-            </FilledButton>
+            </AppButton>
           ) : null}
         </ScrollView>
       )}
@@ -324,20 +301,6 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       </BottomSheet>
       {confirm.dialog}
       {slips.element}
-      {toast ? (
-        <Snackbar
-          key={toast.key}
-          visible={toast.visible}
-          duration={toast.action ? ACTION_MS : TOAST_MS}
-          action={toast.action}
-          onDismiss={() =>
-            setToast((t) => (t && t.key === toast.key ? { ...t, visible: false } : t))
-          }
-          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
-        >
-          {toast.text}
-        </Snackbar>
-      ) : null}
     </View>
   );
 }
@@ -474,8 +437,14 @@ function Entry({ title, subtitle, amount }: { title: string; subtitle: string; a
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  summary: { gap: 6, paddingVertical: 16 },
+  content: {
+    padding: spacing.lg,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  summary: { gap: 6, paddingVertical: spacing.lg },
   bold: { fontWeight: '700' },
   divider: { marginVertical: 6 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -484,7 +453,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   entryTexts: { flex: 1 },
   pressable: { minHeight: 48, justifyContent: 'center' },
-  button: { borderRadius: shapes.buttonRadius },
   buttonContent: { minHeight: shapes.buttonHeight },
-  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
 });

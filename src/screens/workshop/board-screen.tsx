@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, IconButton, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -8,6 +8,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
@@ -15,7 +16,6 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
-import { shapes } from '../../theme';
 import { dueText, isOverdue } from '../orders/due-date';
 import {
   boardOrders,
@@ -31,16 +31,7 @@ import { textOf } from '../orders/record';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
-
-const SNACK_MS = 4000;
-// Long enough to reach the offered action.
-const ACTION_MS = 8000;
-
-interface Toast {
-  key: number;
-  text: string;
-  action?: { label: string; onPress: () => void };
-}
+import { spacing } from '../../theme';
 
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
@@ -54,7 +45,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const { pulling, pull } = usePull(refetch);
   const steps = useStatusChange();
   const [step, setStep] = useState<ProductionStep | null>(null);
-  const [toast, setToast] = useState<Toast | null>(null);
+  const say = useToast();
 
   const board = useMemo(() => boardOrders(query.data ?? []), [query.data]);
   const shown = useMemo(
@@ -67,10 +58,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       byStep.set(String(order.status), (byStep.get(String(order.status)) ?? 0) + 1);
     return byStep;
   }, [board]);
-
-  const say = useCallback((text: string, action?: Toast['action']) => {
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, action }));
-  }, []);
 
   const slips = useSlipSheet(say);
   const { open: openSlip } = slips;
@@ -198,18 +185,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       </View>
       {body}
       {slips.element}
-      {toast ? (
-        <Snackbar
-          key={toast.key}
-          visible
-          duration={toast.action ? ACTION_MS : SNACK_MS}
-          action={toast.action}
-          onDismiss={() => setToast((t) => (t && t.key === toast.key ? null : t))}
-          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
-        >
-          {toast.text}
-        </Snackbar>
-      ) : null}
     </View>
   );
 }
@@ -327,10 +302,17 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen, onSlip 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  steps: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  list: { padding: 16, paddingTop: 8, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  steps: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
+  list: {
+    padding: spacing.lg,
+    paddingTop: 8,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   empty: { textAlign: 'center', marginTop: 48 },
-  cardBody: { padding: 16, paddingBottom: 8, gap: 6 },
+  cardBody: { padding: spacing.lg, paddingBottom: 8, gap: 6 },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
@@ -342,7 +324,6 @@ const styles = StyleSheet.create({
     paddingLeft: 4,
   },
   print: { width: 48, height: 48, marginVertical: 4 },
-  move: { margin: 12, marginTop: 4, borderRadius: shapes.buttonRadius },
+  move: { margin: 12, marginTop: 4 },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
-  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
 });
