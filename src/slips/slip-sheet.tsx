@@ -1,9 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Modal,
+  Portal,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../components/app-button';
-import { BottomSheet } from '../components/bottom-sheet';
 import { ErrorText } from '../components/error-text';
 import { useShareText } from '../components/share-text';
 import { useMounted } from '../components/use-mounted';
@@ -38,6 +45,7 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
   const { t } = i18n;
   const session = useSessionOnce();
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const shareText = useShareText();
   const query = useOrder(target.orderId);
@@ -178,14 +186,25 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
   }
 
   return (
-    <BottomSheet visible onDismiss={onClose} testID="slip-sheet">
-      <View style={styles.content}>
+    // Paper's modal as a bottom sheet; without a field to type in, it needs no keyboard room.
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel={t('common.close')}
+        testID="slip-sheet"
+        style={styles.anchor}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
+        ]}
+      >
         <Text variant="titleLarge" accessibilityRole="header">
           {title}
         </Text>
         {body}
-      </View>
-    </BottomSheet>
+      </Modal>
+    </Portal>
   );
 }
 
@@ -236,7 +255,17 @@ function PaperChoice({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    gap: 12,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    padding: 16,
+    paddingTop: 24,
+  },
   label: { marginTop: 4 },
   sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
