@@ -17,6 +17,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // Each journey starts as a first visit would; the service worker's own journey allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [
