@@ -17,7 +17,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     trace: 'off',
     screenshot: 'only-on-failure',
-    // Each journey starts as a first visit would; the service worker's own journey allows it.
+    // The build's service worker would answer the reloads (and hide requests from page.route)
+    // of journeys about something else; the worker's own journey allows it.
     serviceWorkers: 'block',
     launchOptions: {
       executablePath,

@@ -254,11 +254,16 @@ test('a second build is offered with "A new version is ready"; only Reload runs 
     expect(await build()).toBeUndefined();
     await expect(phoneField(page)).toBeEditable();
 
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect(page.getByTestId('theme-fade')).toHaveCount(0);
-      await page.screenshot({ path: screenshotPath(`update-prompt-en-${scheme}`) });
-    }
+    /** Pictures of the screen in both schemes, once the change of theme has faded in. */
+    const shoot = async (name: string) => {
+      for (const scheme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.waitForTimeout(100);
+        await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+        await page.screenshot({ path: screenshotPath(`${name}-${scheme}`) });
+      }
+    };
+    await shoot('update-prompt-en');
     await expect(async () => {
       if ((await page.getByRole('menuitem').count()) === 0) {
         await page.getByRole('button', { name: 'Language' }).click();
@@ -267,17 +272,19 @@ test('a second build is offered with "A new version is ready"; only Reload runs 
     }).toPass({ timeout: 15_000 });
     await expect(prompt.getByText(te['update.ready']!)).toBeVisible();
     await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await shoot('update-prompt-te');
+    // At twice the text size, each scheme from its own start (a change of theme redraws the
+    // texts at their own size).
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await expect(page.getByTestId('theme-fade')).toHaveCount(0);
-      await page.screenshot({ path: screenshotPath(`update-prompt-te-${scheme}`) });
+      await page.reload();
+      await expect(prompt.getByText(te['update.ready']!)).toBeVisible();
+      await expect(page.getByLabel(te['login.phone']!)).toBeEditable();
+      await doubleText(page);
+      await page.waitForTimeout(200);
+      expect(await clippedTexts(prompt)).toEqual([]);
+      await page.screenshot({ path: screenshotPath(`update-prompt-te-200-${scheme}`) });
     }
-    await doubleText(page);
-    await page.waitForTimeout(200);
-    expect(await clippedTexts(prompt)).toEqual([]);
-    await page.screenshot({ path: screenshotPath('update-prompt-te-dark-200') });
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.screenshot({ path: screenshotPath('update-prompt-te-light-200') });
 
     await prompt.getByRole('button', { name: te['update.reload']! }).click();
     await expect.poll(() => build().catch(() => 'reloading'), { timeout: 20_000 }).toBe('second');
