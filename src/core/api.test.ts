@@ -937,4 +937,78 @@ describe('against the stand-in server', () => {
     expect(await standIn.requests('/api/auth/refresh')).toHaveLength(4);
     expect(store.entries.get('refresh')).toEqual(expect.any(String));
   });
+
+  async function signInTo(api: Api) {
+    const login = await api.post('/api/auth/login', {
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'app',
+    });
+    await api.setTokens(login.data);
+  }
+
+  it('fetches a renewal answer lost after the server rotated, and the sign-in lives on', async () => {
+    const { api, store } = makeApi(standIn);
+    await signInTo(api);
+    await standIn.app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await standIn.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'POST', path: '/api/auth/refresh', kind: 'dropAfterWrite' },
+    });
+    for (let round = 0; round < 2; round++) {
+      await expireAll();
+      expect((await api.get('/api/me', { expect: 'object' })).status).toBe(200);
+    }
+    const tokens = (await standIn.requests('/api/auth/refresh')).map(
+      (r) => JSON.parse(r.rawBody).refreshToken as string,
+    );
+    expect(tokens).toHaveLength(3);
+    expect(tokens[1]).toBe(tokens[0]);
+    expect(tokens[2]).not.toBe(tokens[0]);
+    expect(store.entries.get('refresh')).toBe(api.refreshToken);
+  });
+
+  it('ends the sign-in on the server at sign-out though the access token ran out', async () => {
+    const { api } = makeApi(standIn);
+    await signInTo(api);
+    const ending = { accessToken: api.accessToken, refreshToken: api.refreshToken, branchId: null };
+    await api.clearTokens();
+    await expireAll();
+
+    await api.endOnServer(ending);
+
+    const reused = await standIn.app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refreshToken: ending.refreshToken, deviceName: 'app' },
+    });
+    expect(reused.statusCode).toBe(401);
+  });
+
+  it('tells the wait in minutes once five wrong passwords have used up the tries', async () => {
+    const limited = await startStandIn({ failedSignInDelayMs: 0 });
+    try {
+      const { api } = makeApi(limited);
+      const wrong = () =>
+        failureOf(
+          api.post('/api/auth/login', {
+            phone: DEMO.owner,
+            password: 'not-the-password',
+            shopCode: null,
+            deviceName: 'app',
+          }),
+        );
+      for (let i = 0; i < 5; i++) expect(Api.errorCode(await wrong())).toBe('invalid_credentials');
+      const refused = await wrong();
+      expect(refused.response?.status).toBe(429);
+      expect(refused.retryAfterSeconds).toBeGreaterThan(90);
+      expect(friendlyError(refused)).toBe(
+        `Too many requests. Please wait ${Math.ceil(refused.retryAfterSeconds! / 60)} minutes.`,
+      );
+    } finally {
+      await limited.close();
+    }
+  });
 });
