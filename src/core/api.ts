@@ -507,8 +507,6 @@ const MESSAGES: Readonly<Record<string, (t: Translate, error: unknown) => string
 /** The sentence for a failure the app cannot name. */
 export const generalError = (t: Translate = englishText) => t('errors.general');
 
-export const GENERAL_MESSAGE = generalError();
-
 const GATEWAY_FAULTS = new Set([502, 503, 504]);
 
 /**
