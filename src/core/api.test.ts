@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import {
   Api,
   friendlyError,
-  GENERAL_MESSAGE,
   isUnconfirmed,
   RequestFailure,
   type ApiSettings,
@@ -24,6 +23,8 @@ import {
   type ScriptedServer,
 } from '../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../test/stand-in';
+
+const GENERAL = 'Something went wrong. Please try again.';
 
 const NEW_TOKENS = { accessToken: 'access-2', refreshToken: 'refresh-2' };
 
@@ -476,7 +477,7 @@ describe('failures', () => {
     const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
     expect(failure.response).toEqual({ status: 500, data: 'Internal error' });
     expect(Api.errorCode(failure)).toBe('unknown');
-    expect(friendlyError(failure)).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(failure)).toBe(GENERAL);
   });
 
   it('reads the error code from a failure body whatever the status', async () => {
@@ -546,9 +547,9 @@ describe('error codes and messages', () => {
     ['network', 'Cannot reach the server. Check your internet.'],
     ['balance_due', 'Collect the balance before marking as delivered.'],
     ['amount_exceeds_balance', 'Amount is more than the balance due.'],
-    ['phone_exists', GENERAL_MESSAGE],
-    ['toString', GENERAL_MESSAGE],
-    ['', GENERAL_MESSAGE],
+    ['phone_exists', GENERAL],
+    ['toString', GENERAL],
+    ['', GENERAL],
   ])('"%s" reads "%s"', (code, message) => {
     const failure = answered({ error: code });
     expect(Api.errorCode(failure)).toBe(code);
@@ -588,8 +589,8 @@ describe('error codes and messages', () => {
   });
 
   it('gives the general message for a code without a row and for a foreign error', () => {
-    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL_MESSAGE);
-    expect(friendlyError(new TypeError('x'))).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL);
+    expect(friendlyError(new TypeError('x'))).toBe(GENERAL);
     expect(friendlyError(new RequestFailure())).toBe(
       'Cannot reach the server. Check your internet.',
     );

@@ -400,8 +400,6 @@ const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
 /** The sentence for a failure the app cannot name. */
 export const generalError = (t: Translate = englishText) => t('errors.general');
 
-export const GENERAL_MESSAGE = generalError();
-
 const GATEWAY_FAULTS = new Set([502, 503, 504]);
 
 /**

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Api, GENERAL_MESSAGE, type JsonMap } from './api';
+import { Api, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
 import { bundledTranslations, I18n, type TranslationLoader } from './i18n';
 import { Session } from './session';
@@ -11,6 +11,8 @@ import {
   type Reply,
   type ScriptedServer,
 } from '../test/scripted-server';
+
+const GENERAL = 'Something went wrong. Please try again.';
 
 const PHONE = '9000000001';
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
@@ -192,8 +194,8 @@ describe('sign-in', () => {
       { status: 400, json: { error: 'invalid_credentials' } },
       'Phone number or password is wrong.',
     ],
-    ['an answer without the refresh token', { json: { accessToken: 'a' } }, GENERAL_MESSAGE],
-    ['a list', { json: [TOKENS] }, GENERAL_MESSAGE],
+    ['an answer without the refresh token', { json: { accessToken: 'a' } }, GENERAL],
+    ['a list', { json: [TOKENS] }, GENERAL],
     // A page that is not JSON is not the server's answer (a Wi-Fi sign-in page, a proxy).
     ['a text answer', { text: 'ok' }, 'Cannot reach the server. Check your internet.'],
     ['no answer', 'drop', 'Cannot reach the server. Check your internet.'],
