@@ -145,7 +145,9 @@ test('Share hands the slip to the share sheet; a payment offers its receipt; Rea
   await page.getByRole('button', { name: 'Save and create receipt' }).click();
   const created = await snackBar(page, /^Receipt \S+ created$/);
   const receiptNo = ((await created.textContent()) ?? '').split(' ')[1]!;
-  await expect(page.getByText(`Balance ${rupees(balance - 100)}`)).toBeVisible();
+  await expect(
+    page.getByTestId('order-body').getByText(`Balance ${rupees(balance - 100)}`),
+  ).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('receipt-snack-light') });
   await page.emulateMedia({ colorScheme: 'dark' });
