@@ -4,13 +4,16 @@ import { Button, Text } from 'react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/api';
+import { englishText } from '../../core/i18n';
 import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
-import { CHECK_MESSAGE, NewOrderScreen } from './new-order-screen';
+import { NewOrderScreen } from './new-order-screen';
+
+const CHECK_MESSAGE = englishText('booking.check');
 
 registerTranslation('en', en);
 
