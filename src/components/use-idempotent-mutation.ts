@@ -26,6 +26,8 @@ export function useIdempotentMutation(): IdempotentMutation {
   const [write] = useState(() => new IdempotentWrite(api));
   const mutation = useMutation({
     mutationFn: ({ path, body }: WriteRequest) => write.send(path, body),
+    // Never held back for the network: the write itself refuses at once while offline.
+    networkMode: 'always',
   });
   const { mutateAsync } = mutation;
   // The mutation starts its function a few ticks after the call: a second tap in between would

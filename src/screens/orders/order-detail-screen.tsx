@@ -1,6 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, Divider, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Card,
+  Chip,
+  Divider,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -21,6 +30,7 @@ import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useScreenResult } from '../../navigation/results';
+import { useSlipSheet } from '../../slips/slip-sheet-host';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes, spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
@@ -29,6 +39,7 @@ import { dueText } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { balanceAfter, orderSlip, receiptText, shopNameOf } from './order-slip';
+import { adjustmentLabel, totalAdjustment, toPaise } from './order-totals';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
@@ -89,12 +100,26 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
 
+  const slips = useSlipSheet((text) => toast(text));
+
   const _share = async (text: string) => {
     const outcome = await share(text);
     if (!gate.isShown()) return;
     if (outcome === 'copied') toast(t('share.copied'));
     else if (outcome === 'failed') toast(t('share.failed'));
   };
+
+  /** The slip's print sheet; the text share as before when the sheet's code cannot be had. */
+  const _slip = async (record: OrderRecord) => {
+    if (!(await slips.open({ kind: 'slip', orderId }))) {
+      await _share(orderSlip(record, shopNameOf(session.shop), t));
+    }
+  };
+
+  const _receipt = (receiptNo: string) =>
+    void slips.open({ kind: 'receipt', orderId, receiptNo, fallback: null }).then((opened) => {
+      if (!opened && gate.isShown()) toast(t('slip.failed'));
+    });
 
   const _openPayment = () => {
     if (writing) return;
@@ -126,14 +151,27 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           : {
               label: t('share.receiptaction'),
               onPress: () => {
-                const balance = balanceAfter(
-                  shown.current,
-                  receipt.receiptNo,
-                  receipt.amount,
-                  before,
-                );
-                const slip = { ...receipt, balance, orderNo: order?.orderNo ?? null };
-                void _share(receiptText(slip, shopNameOf(session.shop), t));
+                const receiptNo = receipt.receiptNo;
+                const fallback = {
+                  receiptNo,
+                  amount: receipt.amount,
+                  mode: receipt.mode,
+                  reference: reference === '' ? null : reference,
+                  paidAfter: toPaise(paid + receipt.amount),
+                };
+                void slips
+                  .open({ kind: 'receipt', orderId, receiptNo, fallback })
+                  .then(async (opened) => {
+                    if (opened) return;
+                    const balance = balanceAfter(
+                      shown.current,
+                      receipt.receiptNo,
+                      receipt.amount,
+                      before,
+                    );
+                    const slip = { ...receipt, balance, orderNo: order?.orderNo ?? null };
+                    await _share(receiptText(slip, shopNameOf(session.shop), t));
+                  });
               },
             },
       );
@@ -173,7 +211,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           <Appbar.Action
             icon="share-variant"
             accessibilityLabel={t('share.button')}
-            onPress={() => void _share(orderSlip(order, shopNameOf(session.shop), t))}
+            onPress={() => void _slip(order)}
           />
         ) : null}
       </AppHeader>
@@ -196,8 +234,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
           <Summary order={order} total={total} paid={paid} onFailed={toast} />
-          <Items items={order.items} />
-          <Receipts payments={order.payments} />
+          <Items items={order.items} total={total} />
+          <Receipts payments={order.payments} onOpen={_receipt} />
           {session.hasModule('orders') ? (
             <AppButton
               mode="outlined"
@@ -241,6 +279,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         <StatusList current={order?.status} onPick={(status) => statusSheet.close(status)} />
       </BottomSheet>
       {confirm.dialog}
+      {slips.element}
     </View>
   );
 }
@@ -285,8 +324,10 @@ function Summary({ order, total, paid, onFailed }: SummaryProps) {
   );
 }
 
-function Items({ items }: { items: readonly OrderItem[] }) {
+function Items({ items, total }: { items: readonly OrderItem[]; total: number }) {
   const { t } = useI18n();
+  const amounts = items.map((item) => item.unitPrice * item.quantity);
+  const adjustment = totalAdjustment(total, amounts);
   return (
     <Section heading={t('order.items')}>
       {items.map((item, index) => (
@@ -294,25 +335,47 @@ function Items({ items }: { items: readonly OrderItem[] }) {
           key={index}
           title={`${item.garmentType ?? '-'}  ×${item.quantityText ?? '-'}`}
           subtitle={item.description}
-          amount={money(item.unitPrice * item.quantity)}
+          amount={money(amounts[index]!)}
         />
       ))}
+      {adjustment !== null ? (
+        <Entry
+          title={adjustmentLabel(adjustment, t)}
+          subtitle=""
+          amount={money(adjustment.amount)}
+        />
+      ) : null}
     </Section>
   );
 }
 
-function Receipts({ payments }: { payments: readonly OrderReceipt[] }) {
+/** Each receipt opens its print sheet. */
+function Receipts({
+  payments,
+  onOpen,
+}: {
+  payments: readonly OrderReceipt[];
+  onOpen: (receiptNo: string) => void;
+}) {
   const { t } = useI18n();
   return (
     <Section heading={t('order.receipts')}>
-      {payments.map((payment, index) => (
-        <Entry
-          key={index}
-          title={payment.receiptNo ?? '-'}
-          subtitle={`${modeName(payment.mode, t)}  ${payment.reference}`}
-          amount={money(payment.amount)}
-        />
-      ))}
+      {payments.map((payment, index) => {
+        const receiptNo = payment.receiptNo ?? '-';
+        const subtitle = `${modeName(payment.mode, t)}  ${payment.reference}`;
+        const amount = money(payment.amount);
+        return (
+          <TouchableRipple
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${receiptNo}, ${subtitle.trim()}, ${amount}`}
+            onPress={() => onOpen(receiptNo)}
+            style={styles.pressable}
+          >
+            <Entry title={receiptNo} subtitle={subtitle} amount={amount} />
+          </TouchableRipple>
+        );
+      })}
     </Section>
   );
 }
@@ -364,5 +427,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   entryTexts: { flex: 1 },
+  pressable: { minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: shapes.buttonHeight },
 });

@@ -4,6 +4,7 @@ import type { Profile } from '../../records/profile';
 import { whatsAppLink } from '../customers/contact-links';
 import { dueText, parseDue } from './due-date';
 import { money } from './money';
+import { totalAdjustment, toPaise } from './order-totals';
 import { modeName } from './vocabulary';
 
 /**
@@ -15,15 +16,13 @@ function lines(parts: (string | null)[]): string {
   return parts.filter((part): part is string => part !== null).join('\n');
 }
 
-/** To the paisa, so that a difference of two amounts never shows as "₹-0.00". */
-export function toPaise(amount: number): number {
-  const rounded = Math.round(amount * 100) / 100;
-  return rounded === 0 ? 0 : rounded;
-}
-
 /** The shop's name as its first line, when the profile has one. */
 function heading(shopName: string): string | null {
   return shopName.trim() === '' ? null : shopName.trim();
+}
+
+function lineAmount(item: OrderItem): number {
+  return item.unitPrice * item.quantity;
 }
 
 function itemLine(item: OrderItem, t: Translate): string {
@@ -32,7 +31,7 @@ function itemLine(item: OrderItem, t: Translate): string {
     garment: item.garmentType ?? '-',
     quantity: item.quantityText ?? '-',
     price: money(unitPrice),
-    amount: money(unitPrice * quantity),
+    amount: money(lineAmount(item)),
   };
   // One of a garment needs no unit price beside its amount, nor any word.
   if (quantity === 1) return `${values.garment} × ${values.quantity}: ${values.amount}`;
@@ -43,11 +42,17 @@ function itemLine(item: OrderItem, t: Translate): string {
 export function orderSlip(order: OrderRecord, shopName: string, t: Translate): string {
   const total = order.total;
   const paid = order.paidAmount;
+  const adjustment = totalAdjustment(total, order.items.map(lineAmount));
   return lines([
     heading(shopName),
     fill(t('share.slip.order'), { number: order.orderNo ?? '-' }),
     fill(t('share.slip.customer'), { name: order.customer.name ?? '-' }),
     ...order.items.map((item) => itemLine(item, t)),
+    adjustment === null
+      ? null
+      : fill(adjustment.kind === 'charges' ? t('share.slip.charges') : t('share.slip.discount'), {
+          amount: money(adjustment.amount),
+        }),
     fill(t('share.slip.total'), { amount: money(total) }),
     fill(t('share.slip.paid'), { amount: money(paid) }),
     fill(t('share.slip.balance'), { amount: money(toPaise(total - paid)) }),

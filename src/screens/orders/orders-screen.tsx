@@ -19,12 +19,15 @@ import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
+import { useToast, type ToastAction } from '../../components/toast';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
+import { useSlipSheet } from '../../slips/slip-sheet-host';
 import { brand, spacing } from '../../theme';
 import { useLoadGate } from './load-gate';
+import type { Booked } from './new-order-booking';
 import { OrderCard } from './order-card';
 import {
   inView,
@@ -58,6 +61,8 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { refetch } = orders;
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
+  const toast = useToast();
+  const slips = useSlipSheet(toast);
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -75,8 +80,29 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   );
 
   const newOrder = async () => {
-    const booked = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
-    if (booked === true && gate.isShown()) await reloads.lists();
+    const booked = await openForResult<Booked, 'NewOrder'>(navigation, 'NewOrder', {});
+    if (booked === undefined || !gate.isShown()) return;
+    toast(
+      booked.orderNo === null
+        ? t('booking.booked')
+        : fill(t('booking.bookedNo'), { order: booked.orderNo }),
+      bookedActions(booked),
+    );
+    await reloads.lists();
+  };
+
+  /** What the message after a booking offers: each only where the answer named the order. */
+  const bookedActions = (booked: Booked): ToastAction[] => {
+    const { id } = booked;
+    if (id === null) return [];
+    return [
+      { label: t('booking.open'), onPress: () => void openOrder(id) },
+      { label: t('slip.printslip'), onPress: () => void printSlip(id) },
+    ];
+  };
+
+  const printSlip = async (orderId: number) => {
+    if (!(await slips.open({ kind: 'slip', orderId })) && gate.isShown()) toast(t('slip.failed'));
   };
 
   const renderItem = useCallback<ListRenderItem<OrderSummary>>(
@@ -257,6 +283,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
           onPress={() => void newOrder()}
         />
       ) : null}
+      {slips.element}
     </View>
   );
 }
