@@ -36,7 +36,9 @@ beforeAll(async () => {
     if (request.path === '/api/orders') return { json: orders };
     const one = /^\/api\/orders\/(\d+)$/.exec(request.path);
     const record = one && orders.find((o) => o.id === Number(one[1]));
-    if (record) return { json: record };
+    if (record) {
+      return { json: { ...record, customer: { name: 'Ananya Reddy' }, items: [], paidAmount: 0 } };
+    }
     const match = /^\/api\/orders\/(\d+)\/status$/.exec(request.path);
     if (match && request.method === 'POST') {
       const reply = statusReply();
@@ -93,7 +95,7 @@ describe('production board', () => {
     expect(screen.getByText('OVERDUE')).toBeTruthy();
     expect(screen.getByText('RUSH')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Move to Stitching, TS-1002' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /TS-1004$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Move to .*TS-1004$/ })).toBeNull();
     // A step chip narrows the board to that step and counts it.
     fireEvent.press(screen.getByRole('tab', { name: 'Cutting · 1' }));
     expect(titles()).toEqual(['TS-1002  ·  Ananya Reddy']);
@@ -227,5 +229,16 @@ describe('production board', () => {
       if (!acted) expect(keys()[2]).toBe(keys()[1]);
       expect(orders.find((o) => o.id === 2)!.status).toBe('Cutting');
     });
+  });
+
+  it("opens the workshop copy of a card's slip, fetching the order it needs", async () => {
+    await openBoard();
+    fireEvent.press(screen.getByRole('button', { name: 'Print slip, TS-1002' }));
+    const sheet = within(await screen.findByTestId('slip-sheet'));
+    expect(await sheet.findByText('Order slip TS-1002')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'Print' })).toBeEnabled();
+    expect(server.received.some((r) => r.method === 'GET' && r.path === '/api/orders/2')).toBe(
+      true,
+    );
   });
 });
