@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { LoadFailure } from '../../components/query-status';
+import { useBranchName } from '../../components/use-branch-name';
 import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
@@ -41,12 +42,13 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
   const session = useSessionOnce();
   // Only roles that see the orders list get this customer's orders.
   const seesOrders = session.hasModule('orders') || session.hasModule('pos');
+  const branch = useBranchName();
   const [toast, setToast] = useState<string | null>(null);
   const insets = useSafeAreaInsets();
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={name || t('customer.title')} />
+      <AppHeader title={name || t('customer.title')} subtitle={seesOrders ? branch : null} />
       {seesOrders ? (
         <CustomerOrders
           customerId={id}
@@ -115,6 +117,7 @@ interface OrdersProps {
 
 function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   const { t } = useI18n();
+  const branch = useBranchName();
   const insets = useSafeAreaInsets();
   const gate = useLoadGate();
   const query = useOrders(null);
@@ -173,7 +176,9 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
             </Text>
             {loaded !== undefined ? (
               <Text variant="titleMedium" testID="customer-balance">
-                {fill(t('customer.balancedue'), { amount: money(owed) })}
+                {branch !== null
+                  ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
+                  : fill(t('customer.balancedue'), { amount: money(owed) })}
               </Text>
             ) : null}
           </View>

@@ -18,6 +18,7 @@ import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
+import { useBranchName } from '../../components/use-branch-name';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
@@ -57,6 +58,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { refetch } = orders;
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
+  const branch = useBranchName();
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -117,7 +119,9 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       >
         <Text variant="bodyLarge" style={styles.emptyText}>
           {loaded !== undefined && loaded.length > 0 && narrowing
-            ? t('find.noMatch')
+            ? branch !== null
+              ? fill(t('find.noMatchIn'), { branch })
+              : t('find.noMatch')
             : t('orders.empty')}
         </Text>
       </ScrollView>
@@ -151,7 +155,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={t('orders.title')}>
+      <AppHeader title={t('orders.title')} subtitle={branch}>
         {session.hasModule('orders') ? (
           <Appbar.Action
             icon="view-column-outline"
