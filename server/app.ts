@@ -27,6 +27,8 @@ export interface ServerOptions {
   /** The exported web app; relative paths are taken from the repository root. */
   staticDir?: string;
   testHooks?: boolean;
+  /** Most counters the sign-in limits keep at once. */
+  limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
   /** Where a freshly requested one-time code goes; the console by default. */
@@ -37,8 +39,10 @@ export interface ServerOptions {
 // Paths that never fall back to the web app, with or without anything after them.
 const API_ROOTS = ['/api', '/__test'];
 
+// In any case of letters: "/API/me" is a mistyped API call, not a page of the web app.
 function isApiPath(urlPath: string): boolean {
-  return API_ROOTS.some((root) => urlPath === root || urlPath.startsWith(root + '/'));
+  const lower = urlPath.toLowerCase();
+  return API_ROOTS.some((root) => lower === root || lower.startsWith(root + '/'));
 }
 
 // Error codes for the statuses Fastify itself may answer with.
@@ -47,6 +51,7 @@ const CODE_BY_STATUS: Record<number, string> = {
   408: 'request_timeout',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
+  416: 'range_not_satisfiable',
   429: 'too_many_requests',
   431: 'headers_too_large',
 };
@@ -133,7 +138,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   // Limits are taken by hand (sign-in failures only), none on every route.
-  app.register(rateLimit, { global: false, store: limitStore(ctx) });
+  app.register(rateLimit, {
+    global: false,
+    store: limitStore(ctx, options.limitCounters ?? 10_000),
+  });
   registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx);
@@ -149,6 +157,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.code });
     const status = error.statusCode ?? 500;
+    // An unsatisfiable range tells the file's length, as @fastify/send worked it out.
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (status === 416 && range) reply.header('content-range', range);
     if (CODE_BY_STATUS[status]) return reply.code(status).send({ error: CODE_BY_STATUS[status] });
     if (error.validation || (status >= 400 && status < 500)) {
       return reply.code(400).send({ error: 'invalid_request' });

@@ -171,6 +171,9 @@ describe('bad requests answer 400, never 500', () => {
       ['DELETE', '/api/orders/1'],
       ['GET', '/api'],
       ['POST', '/somewhere'],
+      ['GET', '/API/me'],
+      ['GET', '/Api/orders'],
+      ['GET', '/__TEST/reset'],
     ] as const) {
       assertError(await h.call(method, url, { token }), 404, 'not_found');
     }
@@ -263,6 +266,7 @@ describe('web app files', () => {
     mkdirSync(hashedDir, { recursive: true });
     writeFileSync(path.join(hashedDir, 'index-abc123.js'), bundle);
     writeFileSync(path.join(dir, 'Icons.6e435534bd35da5fef04168860a9b8fa.ttf'), bundle);
+    writeFileSync(path.join(dir, 'close.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), bundle);
     writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ pad: 'x'.repeat(4000) }));
     precompress(dir);
 
@@ -278,6 +282,7 @@ describe('web app files', () => {
       ['/_expo/static/js/web/index-abc123.js', 'gzip, deflate', 'gzip', /immutable/],
       ['/_expo/static/js/web/index-abc123.js', '', 'none', /immutable/],
       ['/Icons.6e435534bd35da5fef04168860a9b8fa.ttf', 'br', 'br', /immutable/],
+      ['/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', '', 'none', /immutable/],
       ['/manifest.json', 'br', 'br', /^no-cache$/],
     ];
     for (const [url, accept, encoding, cache] of cases) {
@@ -318,6 +323,26 @@ describe('web app files', () => {
         headers: { 'if-none-match': '"old"' },
       });
       assert.equal(changed.statusCode, 200, url);
+    }
+  });
+
+  test('ranges: a part when it fits, 416 when it cannot, the whole file when malformed', async () => {
+    const page = '<html>tovin</html>';
+    const cases: [string, number, string | undefined, string][] = [
+      ['bytes=0-3', 206, 'bytes 0-3/18', page.slice(0, 4)],
+      ['bytes=-5', 206, 'bytes 13-17/18', page.slice(-5)],
+      ['bytes=999999999-', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
+      ['bytes=-0', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
+      ['bytes=x-y', 200, undefined, page],
+      ['bytes=5-2', 200, undefined, page],
+      ['bytes=', 200, undefined, page],
+      ['pages=1-2', 200, undefined, page],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const res = await app.inject({ method: 'GET', url: '/index.html', headers: { range } });
+      assert.equal(res.statusCode, status, range);
+      assert.equal(res.headers['content-range'], contentRange, range);
+      assert.equal(res.body, body, range);
     }
   });
 

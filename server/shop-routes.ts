@@ -19,6 +19,7 @@ import {
   paidAmount,
   round2,
 } from './domain';
+import { isDueDate } from './due-date';
 import { type ServerContext, authOf, branchOf, fail, hasModule, protectedScope } from './http';
 import {
   MAX_AMOUNT,
@@ -54,9 +55,6 @@ const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 // Money compares in whole paise; anything closer than half a paisa is the same amount.
 const PAISA_EPSILON = 0.005;
-
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 interface CustomerBody {
   name: string;
@@ -117,7 +115,7 @@ const bookingBody = bodySchema({
   dueDate: text(MAX.dueDate),
   isRush: boolean,
   isAlterationOnly: boolean,
-  discount: integer(0, MAX_AMOUNT),
+  discount: money,
   taxPercent: { type: 'number', minimum: 0, maximum: 100, wholePaise: true },
   notes: nullableText(MAX.notes),
   items: {
@@ -138,14 +136,6 @@ const bookingBody = bodySchema({
   advanceMode: integer(1, PAYMENT_MODES.length),
   advanceReference: nullableText(MAX.reference),
 });
-
-function isCalendarDate(text: string): boolean {
-  const m = ISO_DATE.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
 
 function customerJson(c: Customer) {
   return {
@@ -419,7 +409,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
         if (body.items.length === 0 || body.items.some((i) => i.garmentType.trim() === '')) {
           fail(400, 'invalid_order');
         }
-        if (!isCalendarDate(body.dueDate)) fail(400, 'invalid_order');
+        if (!isDueDate(body.dueDate)) fail(400, 'invalid_order');
         const total = orderTotal(body.items, body.discount, body.taxPercent);
         if (total < 0) fail(400, 'invalid_order');
         if (total > MAX_AMOUNT) fail(400, 'invalid_request');

@@ -28,6 +28,14 @@ export class RequestFailure extends Error {
   }
 }
 
+/** Raised before sending when the device knows it has no network: nothing left the device. */
+export class OfflineRefusal extends Error {
+  constructor() {
+    super('offline');
+    this.name = 'OfflineRefusal';
+  }
+}
+
 export interface ApiSettings {
   baseURL: string;
   /** Overall limit for one request (connect + answer); see the note on `client`. */
@@ -364,6 +372,7 @@ export class Api {
 
   /** The short code that names a failure. */
   static errorCode(error: unknown): string {
+    if (error instanceof OfflineRefusal) return 'offline';
     if (!(error instanceof RequestFailure)) return 'unknown';
     const body = error.response?.data;
     if (isJsonMap(body) && body.error !== undefined && body.error !== null) {
@@ -383,6 +392,7 @@ const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
   otp_locked: (t) => t('errors.otp_locked'),
   too_many_requests: (t) => t('errors.too_many_requests'),
   network: (t) => t('errors.network'),
+  offline: (t) => t('errors.offline'),
   balance_due: (t) => t('errors.balance_due'),
   amount_exceeds_balance: (t) => t('errors.amount_exceeds_balance'),
 };
