@@ -11,6 +11,7 @@ import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
 import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks';
+import { securityHeaders } from './security-headers';
 import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -27,6 +28,18 @@ export interface ServerOptions {
   /** The exported web app; relative paths are taken from the repository root. */
   staticDir?: string;
   testHooks?: boolean;
+  /** Longest a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Longest a client may take to send a request's headers, from the moment it connects. */
+  headersTimeoutMs?: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  connectionTimeoutMs?: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs?: number;
+  /** Most connections open at once; more are closed as they arrive. */
+  maxConnections?: number;
+  /** Origin of the API the web app was built to call, when not its own ("https://api.example"). */
+  apiOrigin?: string | null;
   /** Most counters the sign-in limits keep at once. */
   limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
@@ -74,6 +87,9 @@ function clientError(error: Error & { code?: string }, socket: Socket) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        // What @fastify/helmet would have added, had the request reached Fastify.
+        'X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n' +
+        'Cross-Origin-Opener-Policy: same-origin\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -101,8 +117,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout,
+      // Node looks for overdue requests this often; its default (30 s) would let a slow client
+      // hold a connection well past its time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, keywords: schemaKeywords } },
     clientErrorHandler: clientError,
     // An undecodable URL (for example "/api/orders/%") is refused before routing.
@@ -110,6 +137,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       void (reply as FastifyReply).code(400).send({ error: 'invalid_request' });
     },
   });
+
+  app.server.maxConnections = options.maxConnections ?? 500;
 
   app.decorateRequest('rawBody', null);
   app.decorateRequest('recorded', null);
@@ -126,7 +155,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   idempotency(app, ctx);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
-  app.addHook('onRequest', cors);
+  securityHeaders(app, options.apiOrigin ?? null, isApiPath);
+  app.after(() => app.addHook('onRequest', cors));
   if (hooks) {
     app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));
     app.addHook('onSend', async (request, _reply, payload) => hooks.loseAnswer(request, payload));

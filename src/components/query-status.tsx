@@ -4,6 +4,7 @@ import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 import { AppButton } from './app-button';
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
+import { spacing } from '../theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingLeft: 16,
+    paddingLeft: spacing.lg,
     paddingRight: 8,
     paddingVertical: 6,
   },

@@ -4,7 +4,6 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppButton } from '../../components/app-button';
 import { useOpenLink } from '../../components/open-link';
 import { useI18n } from '../../core/services';
-import { shapes } from '../../theme';
 import { callLink, whatsAppLink } from './contact-links';
 
 interface Props {
@@ -32,20 +31,13 @@ export function ContactButtons({ phone, onFailed }: Props) {
   };
   return (
     <View style={styles.row}>
-      <AppButton
-        mode="tonal"
-        icon="phone"
-        onPress={() => void open(call)}
-        style={styles.button}
-        testID="call-button"
-      >
+      <AppButton mode="tonal" icon="phone" onPress={() => void open(call)} testID="call-button">
         {t('contact.call')}
       </AppButton>
       <AppButton
         mode="tonal"
         icon="whatsapp"
         onPress={() => void open(chat)}
-        style={styles.button}
         testID="whatsapp-button"
       >
         {t('contact.whatsapp')}
@@ -56,5 +48,4 @@ export function ContactButtons({ phone, onFailed }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { borderRadius: shapes.buttonRadius },
 });

@@ -22,6 +22,7 @@ import { hasBalanceDue } from '../orders/order-views';
 import { amountOf } from '../orders/record';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
+import { spacing } from '../../theme';
 
 /** Orders of one customer, matched by the id the server gave the customer. */
 export function ordersOf(orders: readonly unknown[], customerId: unknown): JsonMap[] {
@@ -181,9 +182,9 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  header: { gap: 16 },
-  profile: { gap: 8, paddingVertical: 16 },
+  content: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: spacing.lg },
+  profile: { gap: 8, paddingVertical: spacing.lg },
   bold: { fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   ordersHeading: {

@@ -14,7 +14,7 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerPhone, customerSubtitle } from './customer-record';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 import { prefillFor, useCustomerSearch } from './use-customer-search';
 import { useCustomerReloads, useCustomers } from './use-customers';
 
@@ -178,13 +178,13 @@ function CustomerRow({ record, onPress }: { record: JsonMap; onPress?: () => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBox: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  searchBox: { paddingHorizontal: spacing.lg, paddingTop: 8, paddingBottom: 4 },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   noMatch: { textAlign: 'center' },
   // Room under the last row so the add button never covers it.
   listContent: { paddingBottom: 96 },
   // Lined up with the search field above.
-  avatar: { marginLeft: 16, alignSelf: 'center' },
+  avatar: { marginLeft: spacing.lg, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brand.gold },
 });

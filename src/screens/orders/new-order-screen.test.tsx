@@ -3,13 +3,16 @@ import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import type { JsonMap } from '../../core/api';
+import { englishText } from '../../core/i18n';
 import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
-import { CHECK_MESSAGE, NewOrderScreen } from './new-order-screen';
+import { NewOrderScreen } from './new-order-screen';
+
+const CHECK_MESSAGE = englishText('booking.check');
 
 // A fixed local clock: the form opens on 5 July 2025 at 14:03:07.123. Only Date is faked, so
 // HTTP, animations and waitFor keep real timers.

@@ -23,7 +23,7 @@ import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 import { useLoadGate } from './load-gate';
 import { OrderCard } from './order-card';
 import {
@@ -274,9 +274,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
-  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
-  tools: { paddingHorizontal: 16, paddingTop: 8 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  tools: { paddingHorizontal: spacing.lg, paddingTop: 8 },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
   chosen: { fontWeight: '700' },
 });
