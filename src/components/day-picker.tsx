@@ -55,7 +55,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
   const { t } = i18n;
   const theme = useTheme();
   const { height } = useWindowDimensions();
-  const form = typedForm(t);
+  const form = typedForm(i18n.lang);
   const [typing, setTyping] = useState(false);
   const [chosen, setChosen] = useState(value);
   const [typed, setTyped] = useState(() => writeTyped(value, form));

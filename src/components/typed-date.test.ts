@@ -1,4 +1,4 @@
-import { I18n, englishText, languages } from '../core/i18n';
+import { I18n, englishText, fill, languages } from '../core/i18n';
 import { readTyped, shapeTyped, typedForm, writeTyped, type TypedForm } from './typed-date';
 
 const slash: TypedForm = { pattern: 'DD/MM/YYYY', separator: '/' };
@@ -75,29 +75,28 @@ describe('the field while typing', () => {
 
 describe('each language', () => {
   it.each(languages.map((language) => language.code))(
-    'names one form that its own reading and writing use (%s)',
+    'has one form, said in its hint, that its reading and writing use (%s)',
     async (code) => {
       const i18n = new I18n();
       await i18n.load();
       await i18n.setLang(code);
-      const form = typedForm(i18n.t);
-      expect(form.pattern).toMatch(/^DD(\D)MM\1YYYY$/);
-      expect(i18n.t('dates.typedlabel')).toContain('{pattern}');
+      const form = typedForm(code);
+      expect(form.pattern).toBe(`DD${form.separator}MM${form.separator}YYYY`);
+      expect(fill(i18n.t('dates.typedlabel'), { pattern: form.pattern })).toContain(form.pattern);
       const written = writeTyped(new Date(2027, 0, 5), form);
       expect(written).toBe(`05${form.separator}01${form.separator}2027`);
       expect(shapeTyped('05012027', form)).toBe(written);
       expect(readTyped(written, form, range).day).toEqual(new Date(2027, 0, 5));
       const rolled = `31${form.separator}02${form.separator}2027`;
       expect(readTyped(rolled, form, range).error?.(i18n.t)).toContain(rolled);
+      expect(readTyped('5.1.2027', form, range).error?.(i18n.t)).toContain(form.pattern);
     },
   );
 
-  it('reads Telugu with dashes, and English with slashes only', async () => {
-    const i18n = new I18n();
-    await i18n.load();
-    await i18n.setLang('te');
-    expect(typedForm(i18n.t)).toEqual({ pattern: 'DD-MM-YYYY', separator: '-' });
-    expect(readTyped('05/01/2027', typedForm(i18n.t), range).day).toBeUndefined();
-    expect(typedForm(englishText)).toEqual(slash);
+  it('reads Telugu with dashes, and English with slashes only', () => {
+    expect(typedForm('te')).toEqual({ pattern: 'DD-MM-YYYY', separator: '-' });
+    expect(readTyped('05/01/2027', typedForm('te'), range).day).toBeUndefined();
+    expect(typedForm('en')).toEqual(slash);
+    expect(readTyped('05-01-2027', slash, range).day).toBeUndefined();
   });
 });

@@ -1,8 +1,8 @@
-import { englishText, fill, type Translate } from '../core/i18n';
+import { fill, type Translate } from '../core/i18n';
 
 /**
- * A date typed by hand, in the one form each language's translation file names ("DD/MM/YYYY",
- * "DD-MM-YYYY"): day, month and year in that order, two, two and four digits, one separator.
+ * A date typed by hand, in the one form of each language: day, month and year in that order,
+ * two, two and four digits, one separator between them ("DD/MM/YYYY", Telugu "DD-MM-YYYY").
  */
 export interface TypedForm {
   /** The form as the hint says it, e.g. "DD/MM/YYYY". */
@@ -10,14 +10,13 @@ export interface TypedForm {
   separator: string;
 }
 
-const PATTERN = /^DD(\D)MM\1YYYY$/;
-const FALLBACK: TypedForm = { pattern: 'DD/MM/YYYY', separator: '/' };
+// The separator each language writes a date with; the others write "/".
+const SEPARATORS: Readonly<Record<string, string>> = { te: '-' };
 
-/** The typed form of the language of `t`; a file that names no usable form gets DD/MM/YYYY. */
-export function typedForm(t: Translate = englishText): TypedForm {
-  const pattern = t('dates.pattern');
-  const match = PATTERN.exec(pattern);
-  return match ? { pattern, separator: match[1]! } : FALLBACK;
+/** The typed form of a language, by its code. */
+export function typedForm(lang: string): TypedForm {
+  const separator = SEPARATORS[lang] ?? '/';
+  return { pattern: ['DD', 'MM', 'YYYY'].join(separator), separator };
 }
 
 const WIDTHS = [2, 2, 4];
@@ -74,7 +73,7 @@ export function readTyped(
   const parts = text.trim().split(form.separator);
   const shaped = parts.length === 3 && parts.every((part, index) => part.length === WIDTHS[index]);
   if (!shaped || !parts.every((part) => /^\d+$/.test(part))) {
-    return { error: (t) => fill(t('dates.typed.format'), { pattern: typedForm(t).pattern }) };
+    return { error: (t) => fill(t('dates.typed.format'), { pattern: form.pattern }) };
   }
   const [day, month, year] = parts.map(Number) as [number, number, number];
   const date = new Date(2000, 0, 1);

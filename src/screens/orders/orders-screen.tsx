@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -59,6 +59,25 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
   const branch = useBranchName();
+  // The chip row may be scrolled along: a status chosen in the menu, or a view the screen was
+  // opened on, is scrolled into sight so the list is never taken for the whole shop's.
+  const chipRow = useRef<ScrollView>(null);
+  const chipAt = useRef(new Map<string, number>());
+  const opening = useRef(isQuickView(params?.view) ? params.view : null);
+  const showChip = (name: string) => {
+    const x = chipAt.current.get(name);
+    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - 16), animated: true });
+  };
+  useEffect(() => {
+    if (status !== null) chipRow.current?.scrollTo({ x: 0, animated: true });
+  }, [status]);
+  const placeChip = (name: string, x: number) => {
+    chipAt.current.set(name, x);
+    if (opening.current === name) {
+      opening.current = null;
+      showChip(name);
+    }
+  };
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -213,6 +232,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       </View>
       <View>
         <ScrollView
+          ref={chipRow}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
@@ -234,12 +254,13 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
             </Chip>
           ) : null}
           {quickViews.map((name) => (
-            <ToggleChip
-              key={name}
-              label={viewLabels[name]}
-              checked={view === name}
-              onPress={() => setView(view === name ? null : name)}
-            />
+            <View key={name} onLayout={(event) => placeChip(name, event.nativeEvent.layout.x)}>
+              <ToggleChip
+                label={viewLabels[name]}
+                checked={view === name}
+                onPress={() => setView(view === name ? null : name)}
+              />
+            </View>
           ))}
           <ToggleChip
             label={t('find.sortDue')}
