@@ -93,7 +93,9 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
     <View
       style={[
         styles.sheet,
-        { backgroundColor: theme.colors.elevation.level3, height: Math.min(600, height - 32) },
+        { backgroundColor: theme.colors.elevation.level3 },
+        // The calendar needs its height; the typed field only what it takes.
+        !typing && { height: Math.min(600, height - 32) },
       ]}
     >
       <View style={styles.bar}>
@@ -112,7 +114,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
           <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('dates.selectsingle')}
           </Text>
-          <Text variant="headlineSmall" accessibilityRole="header">
+          <Text variant="titleLarge" accessibilityRole="header">
             {writeTyped(typing ? (read().day ?? chosen) : chosen, form)}
           </Text>
         </View>
@@ -178,6 +180,6 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   headingTexts: { flex: 1, gap: 4 },
-  body: { flex: 1 },
+  body: { flexGrow: 1, flexShrink: 1 },
   typed: { padding: 16, gap: 4 },
 });
