@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The build's service worker would answer the reloads (and hide requests from page.route)
+    // of journeys about something else; the worker's own journey allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -23,7 +23,8 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<boolean>();
+  // Closes with the saved name, for the list to show that customer.
+  const { finish } = useScreenResult<string>();
   const [nameText, setNameText] = useState(route.params?.name ?? '');
   const [phoneText, setPhoneText] = useState(route.params?.phone ?? '');
   const [addressText, setAddressText] = useState('');
@@ -67,7 +68,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
     if (outcome.kind === 'done') {
       setSaved(true);
       guard.allowLeave();
-      finish(true);
+      finish(name);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.customer.unconfirmed'));
     } else {

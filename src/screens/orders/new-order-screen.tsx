@@ -20,11 +20,13 @@ import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
 import {
+  bookedFrom,
   bookingBody,
   dueDayAllowed,
   hasContent,
   newLine,
   readBooking,
+  type Booked,
   type FormErrors,
   type Line,
 } from './new-order-booking';
@@ -63,7 +65,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const { t } = i18n;
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<boolean>();
+  const { finish } = useScreenResult<Booked>();
 
   const [customer, setCustomer] = useState<JsonMap | null>(null);
   const [due, setDue] = useState(() => new Date(Date.now() + WEEK_MS));
@@ -153,7 +155,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     if (outcome.kind === 'done') {
       setBooked(true);
       guard.allowLeave();
-      finish(true);
+      finish(bookedFrom(outcome.response.data));
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.booking.unconfirmed'));
     } else {

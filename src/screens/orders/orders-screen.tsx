@@ -18,6 +18,7 @@ import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
+import { useToast, type ToastAction } from '../../components/toast';
 import { useBranchName } from '../../components/use-branch-name';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
@@ -25,6 +26,7 @@ import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, spacing } from '../../theme';
 import { useLoadGate } from './load-gate';
+import type { Booked } from './new-order-booking';
 import { OrderCard } from './order-card';
 import {
   inView,
@@ -78,6 +80,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       showChip(name);
     }
   };
+  const toast = useToast();
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -95,8 +98,22 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   );
 
   const newOrder = async () => {
-    const booked = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
-    if (booked === true && gate.isShown()) await reloads.lists();
+    const booked = await openForResult<Booked, 'NewOrder'>(navigation, 'NewOrder', {});
+    if (booked === undefined || !gate.isShown()) return;
+    toast(
+      booked.orderNo === null
+        ? t('booking.booked')
+        : fill(t('booking.bookedNo'), { order: booked.orderNo }),
+      bookedActions(booked),
+    );
+    await reloads.lists();
+  };
+
+  /** What the message after a booking offers: each only where the answer named the order. */
+  const bookedActions = (booked: Booked): ToastAction[] => {
+    const { id } = booked;
+    if (id === null) return [];
+    return [{ label: t('booking.open'), onPress: () => void openOrder(id) }];
   };
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
