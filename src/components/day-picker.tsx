@@ -33,11 +33,13 @@ interface Props {
  * picker stays open; only a day that passes reaches `onConfirm`.
  */
 export function DayPicker({ range, value, onDismiss, onConfirm }: Props) {
+  const { t } = useI18n();
   return (
     <Portal>
       <Modal
         visible={range !== null}
         onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('common.close')}
         contentContainerStyle={styles.frame}
         testID="day-picker"
       >
