@@ -115,7 +115,7 @@ test('a typed day that does not exist is refused and nothing changes; a real one
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await page.getByRole('button', { name: 'New order' }).click();
   const tile = page.getByTestId('due-tile');
-  const before = await tile.textContent();
+  const before = await tile.getAttribute('aria-label');
   await tile.click();
   await page.getByRole('button', { name: 'Type in date' }).click();
   const field = page.getByLabel('Date (DD/MM/YYYY)');
@@ -133,7 +133,7 @@ test('a typed day that does not exist is refused and nothing changes; a real one
   }
   await page.getByTestId('day-picker-close').click();
   await expect(field).toHaveCount(0);
-  await expect(tile).toHaveText(before!);
+  await expect(tile).toHaveAccessibleName(before!);
 
   // Ten days on, typed as digits only: the field writes it in its form, the form takes it.
   const day = new Date();
@@ -141,15 +141,14 @@ test('a typed day that does not exist is refused and nothing changes; a real one
   const pad = (n: number) => String(n).padStart(2, '0');
   await tile.click();
   await page.getByRole('button', { name: 'Type in date' }).click();
-  await field.fill('');
-  await field.pressSequentially(
-    `${pad(day.getDate())}${pad(day.getMonth() + 1)}${day.getFullYear()}`,
-  );
+  await field.fill(`${pad(day.getDate())}${pad(day.getMonth() + 1)}${day.getFullYear()}`);
   await expect(field).toHaveValue(
     `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`,
   );
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(tile).toHaveText(`Due ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`);
+  await expect(tile).toHaveAccessibleName(
+    `Due ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`,
+  );
   expect(await server.requests('/api/orders', 'POST')).toHaveLength(0);
 
   await page.getByTestId('customer-tile').click();
