@@ -25,9 +25,16 @@ export interface ChangedOrder {
   phone?: string | null;
 }
 
+export type StatusOutcome = { ok: true } | { ok: false; message: string };
+
 export interface StatusChange {
   /** Orders whose change is out, on any screen: their controls wait. */
   pending: ReadonlySet<number>;
+  /**
+   * Sends one change and answers how it went, saying nothing itself (for a screen that offers
+   * more than the usual message); null when a change of that order is still out.
+   */
+  send(orderId: number, status: string): Promise<StatusOutcome | null>;
   /**
    * Sends one change and says how it went in the snack bar: `done` on success, and after a move
    * to Ready an offer to tell the customer. A second change of the same order while one is out
@@ -77,23 +84,34 @@ export function useStatusChange(): StatusChange {
   });
   const pending = useMemo(() => new Set(out.filter((id): id is number => id !== undefined)), [out]);
 
-  const change = useCallback(
-    async (order: ChangedOrder, status: string, done: string): Promise<boolean | null> => {
-      if (claimed.current.has(order.id)) return null;
-      claimed.current.add(order.id);
+  const send = useCallback(
+    async (orderId: number, status: string): Promise<StatusOutcome | null> => {
+      if (claimed.current.has(orderId)) return null;
+      claimed.current.add(orderId);
       let outcome;
       try {
-        outcome = await mutateAsync({ orderId: order.id, status });
+        outcome = await mutateAsync({ orderId, status });
       } finally {
-        claimed.current.delete(order.id);
+        claimed.current.delete(orderId);
       }
-      if (!mounted.current) return null;
-      if (outcome !== null && outcome.kind !== 'done') {
-        toast(
+      if (outcome === null || outcome.kind === 'done') return { ok: true };
+      return {
+        ok: false,
+        message:
           outcome.kind === 'unconfirmed'
             ? i18n.t('write.status.unconfirmed')
             : friendlyError(outcome.error, i18n.t),
-        );
+      };
+    },
+    [mutateAsync, i18n],
+  );
+
+  const change = useCallback(
+    async (order: ChangedOrder, status: string, done: string): Promise<boolean | null> => {
+      const outcome = await send(order.id, status);
+      if (outcome === null || !mounted.current) return null;
+      if (!outcome.ok) {
+        toast(outcome.message);
         return false;
       }
       const link =
@@ -111,8 +129,8 @@ export function useStatusChange(): StatusChange {
       );
       return true;
     },
-    [mutateAsync, mounted, toast, i18n, session, openLink],
+    [send, mounted, toast, i18n, session, openLink],
   );
 
-  return { pending, change };
+  return { pending, send, change };
 }

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,13 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
+import { useOpenLink } from '../../components/open-link';
+import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
-import { useToast } from '../../components/toast';
+import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useI18n } from '../../core/services';
-import type { OrderSummary } from '../../records/order';
+import { useApi, useI18n, useSessionOnce } from '../../core/services';
+import { orderAnswer, type OrderSummary } from '../../records/order';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
@@ -26,6 +28,7 @@ import {
 } from '../orders/order-views';
 import { useLoadGate } from '../orders/load-gate';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
+import { readyLink, shopNameOf } from '../orders/order-slip';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
@@ -34,6 +37,9 @@ import { spacing } from '../../theme';
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
+  const session = useSessionOnce();
+  const branch = useBranchName();
+  const openLink = useOpenLink();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
   const query = useOrders(null);
@@ -67,18 +73,82 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     [openSlip, gate, say, i18n],
   );
 
-  const { change } = steps;
+  const { send: change } = steps;
+  const api = useApi();
+  const undoRef = useRef<(order: OrderSummary, from: ProductionStep, to: ProductionStep) => void>(
+    () => undefined,
+  );
+
+  /**
+   * Puts a moved order back where it was, as a change of its own. The order is read first: one
+   * that has moved on since is left alone, and one already back (an earlier undo whose answer
+   * was lost) is said to be back without sending again.
+   */
+  const undo = useCallback(
+    async (order: OrderSummary, from: ProductionStep, to: ProductionStep) => {
+      if (order.id === null) return;
+      const orderNo = order.orderNo ?? '-';
+      const again: ToastAction = {
+        label: i18n.t('board.undo'),
+        onPress: () => undoRef.current(order, from, to),
+      };
+      const back = () =>
+        say(fill(i18n.t('board.undone'), { order: orderNo, step: statusName(from, i18n.t) }));
+      let now: string | null | undefined;
+      try {
+        now = orderAnswer(
+          (await api.get(`/api/orders/${order.id}`, { expect: 'object' })).data,
+        )?.status;
+      } catch (error) {
+        if (gate.isShown()) say(friendlyError(error, i18n.t), again);
+        return;
+      }
+      if (!gate.isShown()) return;
+      if (now === from) return back();
+      if (now !== to) {
+        say(fill(i18n.t('board.movedOn'), { order: orderNo, step: statusName(now, i18n.t) }));
+        return;
+      }
+      const outcome = await change(order.id, from);
+      if (outcome === null || !gate.isShown()) return;
+      if (!outcome.ok) say(outcome.message, again);
+      else back();
+    },
+    [api, change, gate, say, i18n],
+  );
+  useEffect(() => {
+    undoRef.current = (order, from, to) => void undo(order, from, to);
+  }, [undo]);
+
   const move = useCallback(
     async (order: OrderSummary, to: ProductionStep) => {
       if (order.id === null) return;
-      const done = fill(i18n.t('board.moved'), {
-        order: order.orderNo ?? '-',
-        step: statusName(to, i18n.t),
-      });
-      // The phone comes only from servers that add it to the list; without it, no offer.
-      await change({ id: order.id, orderNo: order.orderNo, phone: order.customerPhone }, to, done);
+      const from = order.status as ProductionStep;
+      const outcome = await change(order.id, to);
+      if (outcome === null || !gate.isShown()) return;
+      if (!outcome.ok) {
+        say(outcome.message);
+        return;
+      }
+      const link =
+        to === 'Ready'
+          ? readyLink(order.orderNo, order.customerPhone, shopNameOf(session.shop), i18n.t)
+          : null;
+      const tell = async (url: string) => {
+        if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
+      };
+      const actions: ToastAction[] = [
+        { label: i18n.t('board.undo'), onPress: () => undoRef.current(order, from, to) },
+      ];
+      if (link !== null) {
+        actions.push({ label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) });
+      }
+      say(
+        fill(i18n.t('board.moved'), { order: order.orderNo ?? '-', step: statusName(to, i18n.t) }),
+        actions,
+      );
     },
-    [change, i18n],
+    [change, gate, say, i18n, session, openLink],
   );
 
   const open = useCallback(
@@ -142,7 +212,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={i18n.t('board.title')} />
+      <AppHeader title={i18n.t('board.title')} subtitle={branch} />
       <FreshnessStrip query={query} pulling={pulling} />
       <View>
         <ScrollView
