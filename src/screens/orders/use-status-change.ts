@@ -2,7 +2,7 @@ import { useMutation, useMutationState } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
 import { useOpenLink } from '../../components/open-link';
-import { useToast } from '../../components/toast';
+import { useToast, type ToastAction } from '../../components/toast';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError } from '../../core/api';
 import { IdempotentWrite } from '../../core/idempotent-write';
@@ -40,7 +40,12 @@ export interface StatusChange {
    * to Ready an offer to tell the customer. A second change of the same order while one is out
    * is not sent (null).
    */
-  change(order: ChangedOrder, status: string, done: string): Promise<boolean | null>;
+  change(
+    order: ChangedOrder,
+    status: string,
+    done: string,
+    offers?: readonly ToastAction[],
+  ): Promise<boolean | null>;
 }
 
 /** The one path every status change of the app takes. */
@@ -107,7 +112,12 @@ export function useStatusChange(): StatusChange {
   );
 
   const change = useCallback(
-    async (order: ChangedOrder, status: string, done: string): Promise<boolean | null> => {
+    async (
+      order: ChangedOrder,
+      status: string,
+      done: string,
+      offers: readonly ToastAction[] = [],
+    ): Promise<boolean | null> => {
       const outcome = await send(order.id, status);
       if (outcome === null || !mounted.current) return null;
       if (!outcome.ok) {
@@ -124,8 +134,8 @@ export function useStatusChange(): StatusChange {
       toast(
         done,
         link === null
-          ? undefined
-          : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
+          ? offers
+          : [...offers, { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) }],
       );
       return true;
     },

@@ -6,14 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { useOpenLink } from '../../components/open-link';
 import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useApi, useI18n, useSessionOnce } from '../../core/services';
+import { useApi, useI18n } from '../../core/services';
 import { orderAnswer, type OrderSummary } from '../../records/order';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -28,7 +27,6 @@ import {
 } from '../orders/order-views';
 import { useLoadGate } from '../orders/load-gate';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
-import { readyLink, shopNameOf } from '../orders/order-slip';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
@@ -37,9 +35,7 @@ import { spacing } from '../../theme';
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
-  const session = useSessionOnce();
   const branch = useBranchName();
-  const openLink = useOpenLink();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
   const query = useOrders(null);
@@ -124,31 +120,19 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     async (order: OrderSummary, to: ProductionStep) => {
       if (order.id === null) return;
       const from = order.status as ProductionStep;
-      const outcome = await change(order.id, to);
-      if (outcome === null || !gate.isShown()) return;
-      if (!outcome.ok) {
-        say(outcome.message);
-        return;
-      }
-      const link =
-        to === 'Ready'
-          ? readyLink(order.orderNo, order.customerPhone, shopNameOf(session.shop), i18n.t)
-          : null;
-      const tell = async (url: string) => {
-        if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
+      const done = fill(i18n.t('board.moved'), {
+        order: order.orderNo ?? '-',
+        step: statusName(to, i18n.t),
+      });
+      const undoAction = {
+        label: i18n.t('board.undo'),
+        onPress: () => undoRef.current(order, from, to),
       };
-      const actions: ToastAction[] = [
-        { label: i18n.t('board.undo'), onPress: () => undoRef.current(order, from, to) },
-      ];
-      if (link !== null) {
-        actions.push({ label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) });
-      }
-      say(
-        fill(i18n.t('board.moved'), { order: order.orderNo ?? '-', step: statusName(to, i18n.t) }),
-        actions,
-      );
+      // The phone comes only from servers that add it to the list; without it, no offer.
+      const changed = { id: order.id, orderNo: order.orderNo, phone: order.customerPhone };
+      await steps.change(changed, to, done, [undoAction]);
     },
-    [change, gate, say, i18n, session, openLink],
+    [steps, i18n],
   );
 
   const open = useCallback(
