@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  expectFailedRequests,
+} from './fixtures';
 
 /** The amount in a text such as "Balance ₹864.56". */
 function amountIn(text: string | null, label: string): number {
@@ -52,6 +59,8 @@ async function changeStatus(page: Page, status: string) {
 }
 
 test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, server }) => {
+  // The refusals are the server's 400s.
+  expectFailedRequests();
   await skipIntroduction(page);
   await page.goto('/');
   await page.getByLabel('Phone number').fill(DEMO.owner);
