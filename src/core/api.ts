@@ -20,12 +20,27 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-/** What a request raises when it does not succeed; `response` is absent when none arrived. */
+/**
+ * What a request raises when it does not succeed; `response` is absent when none arrived or
+ * none could be read. `answered` tells the two apart: a server (or something in its place)
+ * answered, but with a body the app cannot use.
+ */
 export class RequestFailure extends Error {
-  constructor(readonly response?: ApiResponse) {
-    super(response ? `HTTP ${response.status}` : 'no response');
+  readonly answered: boolean;
+
+  constructor(
+    readonly response?: ApiResponse,
+    { answered = response !== undefined }: { answered?: boolean } = {},
+  ) {
+    super(response ? `HTTP ${response.status}` : answered ? 'unreadable answer' : 'no response');
     this.name = 'RequestFailure';
+    this.answered = answered;
   }
+}
+
+/** Whether nothing came back at all (no connection, a time-out): the device looks offline. */
+export function isUnanswered(error: unknown): boolean {
+  return error instanceof RequestFailure && !error.answered;
 }
 
 export interface ApiSettings {
@@ -118,12 +133,14 @@ function serializeQuery(query: Query): string {
 
 /** A body that said it was JSON but could not be read: treated as no answer. */
 const UNREADABLE: unique symbol = Symbol('unreadable body');
+const ANSWERED = { answered: true };
 
 function toFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
   if (error instanceof AxiosError && error.response && error.response.data !== UNREADABLE) {
     return new RequestFailure({ status: error.response.status, data: error.response.data });
   }
+  if (error instanceof AxiosError && error.response) return new RequestFailure(undefined, ANSWERED);
   return new RequestFailure();
 }
 
@@ -229,7 +246,7 @@ export class Api {
     } else if (isJsonMap(data)) {
       return { status: response.status, data };
     }
-    throw new RequestFailure();
+    throw new RequestFailure(undefined, ANSWERED);
   }
 
   post(path: string, body?: JsonMap, options: WriteOptions = {}): Promise<ApiResponse> {
@@ -248,7 +265,7 @@ export class Api {
       const response = await request();
       // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
       if (response.data === UNREADABLE || typeof response.data === 'string') {
-        throw new RequestFailure();
+        throw new RequestFailure(undefined, ANSWERED);
       }
       return { status: response.status, data: response.data };
     } catch (error) {
@@ -335,7 +352,7 @@ export class Api {
     }
     // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
     if (response.data === UNREADABLE || typeof response.data === 'string') {
-      this.lastRenewalFailure = new RequestFailure();
+      this.lastRenewalFailure = new RequestFailure(undefined, ANSWERED);
       return false;
     }
     try {
