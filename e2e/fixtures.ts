@@ -152,10 +152,16 @@ function watchCuts(context: BrowserContext): void {
  * Each worker runs one stand-in server serving the web build; each spec file starts on fresh
  * demo data.
  */
-export const test = base.extend<{ freshData: void; pageErrors: void }, { server: ServerHandle }>({
+export const test = base.extend<
+  { freshData: void; pageErrors: void },
+  { server: ServerHandle; extraFields: boolean }
+>({
+  // The stand-in answers exactly what the app's interface promises; a journey of a feature that
+  // uses the fields a server may add runs again with them (`test.use({ extraFields: true })`).
+  extraFields: [false, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
-      const { url, child } = await startServer({});
+    async ({ extraFields }, use) => {
+      const { url, child } = await startServer(extraFields ? { TOVIN_EXTRA_FIELDS: '1' } : {});
       await use(handle(url));
       child.kill('SIGTERM');
     },

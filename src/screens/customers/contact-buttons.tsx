@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../../components/app-button';
@@ -27,6 +27,8 @@ export function ContactButtons({ phone, onFailed }: Props) {
       </Text>
     );
   }
+  // On the web both are links the browser follows itself; a phone hands them to its apps.
+  const web = Platform.OS === 'web';
   const open = async (url: string) => {
     if (!(await openLink(url))) onFailed(t('contact.failed'));
   };
@@ -35,7 +37,8 @@ export function ContactButtons({ phone, onFailed }: Props) {
       <AppButton
         mode="tonal"
         icon="phone"
-        onPress={() => void open(call)}
+        href={call}
+        onPress={web ? undefined : () => void open(call)}
         style={styles.button}
         testID="call-button"
       >
@@ -44,7 +47,9 @@ export function ContactButtons({ phone, onFailed }: Props) {
       <AppButton
         mode="tonal"
         icon="whatsapp"
-        onPress={() => void open(chat)}
+        href={chat}
+        newTab
+        onPress={web ? undefined : () => void open(chat)}
         style={styles.button}
         testID="whatsapp-button"
       >
