@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'dist-native/*',
       '.expo/*',
       'test-results/*',
+      '.tmp/*',
       'playwright-report/*',
     ],
   },

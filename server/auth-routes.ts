@@ -11,6 +11,7 @@ import {
   tokenDigest,
 } from './http';
 import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
+import { type TokenPair, openAnswer, sealAnswer } from './renewal';
 import { guarded, slowDown } from './throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
@@ -25,6 +26,9 @@ const OTP_REQUESTS = { max: 3, timeWindow: MINUTE };
 const ADDRESS_TRIES = { max: 30, timeWindow: 15 * MINUTE };
 // Used refresh tokens remembered per sign-in; older ones are simply unknown.
 const RETIRED_KEPT = 100;
+// A renewal whose answer was lost on the way may be asked again this long after, with the same
+// token, and gets the same answer: on mobile data a lost answer is no sign of a stolen token.
+export const RENEWAL_GRACE_MS = 30_000;
 
 const failedWith =
   (...codes: string[]) =>
@@ -73,7 +77,7 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-function issueTokens(ctx: ServerContext, session: AuthSession) {
+function issueTokens(ctx: ServerContext, session: AuthSession): TokenPair {
   if (session.refreshKey !== '') {
     session.retiredRefresh.push(session.refreshKey);
     ctx.state.byRetiredRefresh.set(session.refreshKey, session);
@@ -105,6 +109,7 @@ function startSession(ctx: ServerContext, user: User, deviceName: string) {
     refreshKey: '',
     refreshExpiresAt: 0,
     retiredRefresh: [],
+    lastRenewal: null,
   };
   // Sign-ins whose refresh token has run out are dead: dropped now and then, so sessions do not
   // pile up over a long run.
@@ -127,6 +132,32 @@ function endSession(ctx: ServerContext, session: AuthSession) {
   retireTokens(ctx, session);
   for (const old of session.retiredRefresh) ctx.state.byRetiredRefresh.delete(old);
   session.retiredRefresh = [];
+  session.lastRenewal = null;
+}
+
+/**
+ * The answer of the sign-in's latest renewal, when `token` is the one it exchanged, it came
+ * less than the grace window ago from the same device, and the tokens it gave are still the
+ * live ones. Anything else is a used token coming back.
+ */
+function repeatedRenewal(
+  ctx: ServerContext,
+  session: AuthSession,
+  token: string,
+  deviceName: string,
+): TokenPair | null {
+  const last = session.lastRenewal;
+  if (
+    !last ||
+    last.from !== tokenDigest(token) ||
+    last.deviceName !== deviceName ||
+    ctx.now() >= last.until ||
+    ctx.state.byRefresh.get(last.to) !== session ||
+    !ctx.state.users.some((u) => u.id === session.userId && u.active)
+  ) {
+    return null;
+  }
+  return openAnswer(token, last.sealed);
 }
 
 export function registerAuthRoutes(root: FastifyInstance, ctx: ServerContext) {
@@ -268,9 +299,12 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const digest = tokenDigest(request.body.refreshToken);
+      const { refreshToken, deviceName } = request.body;
+      const digest = tokenDigest(refreshToken);
       const reused = ctx.state.byRetiredRefresh.get(digest);
       if (reused) {
+        const again = repeatedRenewal(ctx, reused, refreshToken, deviceName);
+        if (again) return again;
         // A used refresh token came back: someone holds a copy. The whole sign-in ends, so
         // whoever renewed first cannot keep it either.
         endSession(ctx, reused);
@@ -285,8 +319,16 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       // Rotation: both old tokens die, so a stolen refresh token works at most once.
       retireTokens(ctx, session);
-      session.deviceName = request.body.deviceName;
-      return issueTokens(ctx, session);
+      session.deviceName = deviceName;
+      const answer = issueTokens(ctx, session);
+      session.lastRenewal = {
+        from: digest,
+        to: session.refreshKey,
+        deviceName,
+        until: ctx.now() + RENEWAL_GRACE_MS,
+        sealed: sealAnswer(refreshToken, answer),
+      };
+      return answer;
     },
   );
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { RENEWAL_GRACE_MS } from './auth-routes';
 import { DEMO_PASSWORD } from './seed';
 import {
   CASHIER,
@@ -155,6 +156,7 @@ describe('tokens', () => {
     assert.notEqual(second.refreshToken, first.refreshToken);
     assert.equal((await h.call('GET', '/api/me', { token: second.accessToken })).statusCode, 200);
     assertError(await h.call('GET', '/api/me', { token: first.accessToken }), 401, 'unauthorized');
+    h.clock.advance(RENEWAL_GRACE_MS);
     assertError(
       await h.call('POST', '/api/auth/refresh', {
         body: { refreshToken: first.refreshToken, deviceName: 'app' },
@@ -218,6 +220,7 @@ describe('tokens', () => {
       const first = await h.login();
       const other = await h.login();
       const second = (await refresh(first.refreshToken)).json() as Tokens;
+      h.clock.advance(RENEWAL_GRACE_MS);
       return { h, refresh, works, first, second, other };
     };
 
@@ -249,6 +252,92 @@ describe('tokens', () => {
       assert.ok(await works(other));
       await h.app.close();
     });
+  });
+
+  describe('a renewal asked again within the grace window', () => {
+    const setup = async () => {
+      const h = harness();
+      const refresh = (refreshToken: string, deviceName = 'app') =>
+        h.call('POST', '/api/auth/refresh', { body: { refreshToken, deviceName } });
+      const works = async (t: Tokens) =>
+        (await h.call('GET', '/api/me', { token: t.accessToken })).statusCode === 200;
+      const first = await h.login();
+      return { h, refresh, works, first };
+    };
+
+    test('a lost answer asked again gets the same pair, and the sign-in carries on', async () => {
+      const { h, refresh, works, first } = await setup();
+      const lost = await refresh(first.refreshToken);
+      assert.equal(lost.statusCode, 200);
+      h.clock.advance(RENEWAL_GRACE_MS - 1);
+      const again = await refresh(first.refreshToken);
+      assert.equal(again.statusCode, 200, again.body);
+      assert.deepEqual(again.json(), lost.json());
+      const pair = again.json() as Tokens;
+      assert.ok(await works(pair));
+      assert.equal(await works(first), false, 'the exchanged access token stays dead');
+      const next = await refresh(pair.refreshToken);
+      assert.equal(next.statusCode, 200, 'the repeated pair renews as usual');
+      assert.ok(await works(next.json()));
+      await h.app.close();
+    });
+
+    test('two renewals racing with one token both get the one new pair', async () => {
+      const { h, refresh, works, first } = await setup();
+      const answers = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+      assert.deepEqual(
+        answers.map((a) => a.statusCode),
+        [200, 200],
+      );
+      assert.deepEqual(answers[0].json(), answers[1].json());
+      assert.ok(await works(answers[0].json()));
+      await h.app.close();
+    });
+
+    type Arranged = { stale: string; deviceName?: string; live: Tokens };
+    const reuses: [string, (t: Awaited<ReturnType<typeof setup>>) => Promise<Arranged>][] = [
+      [
+        'once the window has passed',
+        async ({ h, refresh, first }) => {
+          const live = (await refresh(first.refreshToken)).json() as Tokens;
+          h.clock.advance(RENEWAL_GRACE_MS);
+          return { stale: first.refreshToken, live };
+        },
+      ],
+      [
+        'once the new pair has itself been renewed',
+        async ({ refresh, first }) => {
+          const second = (await refresh(first.refreshToken)).json() as Tokens;
+          const live = (await refresh(second.refreshToken)).json() as Tokens;
+          return { stale: first.refreshToken, live };
+        },
+      ],
+      [
+        'from another device name',
+        async ({ refresh, first }) => {
+          const live = (await refresh(first.refreshToken)).json() as Tokens;
+          return { stale: first.refreshToken, deviceName: 'other', live };
+        },
+      ],
+      [
+        'after sign-out',
+        async ({ h, refresh, first }) => {
+          const live = (await refresh(first.refreshToken)).json() as Tokens;
+          await h.call('POST', '/api/auth/logout', { token: live.accessToken });
+          return { stale: first.refreshToken, live };
+        },
+      ],
+    ];
+    for (const [name, arrange] of reuses) {
+      test(`is a reuse ${name}: refused, and the sign-in ends`, async () => {
+        const t = await setup();
+        const { stale, deviceName, live } = await arrange(t);
+        assertError(await t.refresh(stale, deviceName), 401, 'invalid_refresh');
+        assert.equal(await t.works(live), false);
+        assertError(await t.refresh(live.refreshToken), 401, 'invalid_refresh');
+        await t.h.app.close();
+      });
+    }
   });
 
   test('protected routes refuse missing, malformed and unknown tokens', async () => {

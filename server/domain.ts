@@ -136,6 +136,19 @@ export interface AuthSession {
   refreshExpiresAt: number;
   /** Digests of this sign-in's refresh tokens already exchanged, newest last. */
   retiredRefresh: string[];
+  /** The answer to the latest renewal, kept a short while in case it was lost on the way. */
+  lastRenewal: Renewal | null;
+}
+
+export interface Renewal {
+  /** Digest of the refresh token that was exchanged. */
+  from: string;
+  /** Digest of the refresh token it was exchanged for. */
+  to: string;
+  deviceName: string;
+  until: number;
+  /** The answer, encrypted with a key only the exchanged token gives. */
+  sealed: Buffer;
 }
 
 export interface Otp {

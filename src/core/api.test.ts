@@ -646,7 +646,9 @@ describe('against the stand-in server', () => {
     expect(store.entries.get('refresh')).toBe(api.refreshToken);
     expect((await api.get('/api/me', { expect: 'object' })).status).toBe(200);
 
-    // The rotated-out refresh token is refused, which signs this client out.
+    // A token two renewals old is refused (the latest one may be asked again for a short
+    // while), which signs this client out.
+    expect(await api.refresh()).toBe(true);
     const stale = makeApi(standIn);
     await stale.api.setTokens({ accessToken: 'x', refreshToken: first.refresh });
     expect(await stale.api.refresh()).toBe(false);

@@ -40,7 +40,15 @@ export class RequestFailure extends Error {
 
 /** Whether nothing came back at all (no connection, a time-out): the device looks offline. */
 export function isUnanswered(error: unknown): boolean {
-  return error instanceof RequestFailure && !error.answered;
+  return (error instanceof RequestFailure && !error.answered) || error instanceof OfflineRefusal;
+}
+
+/** Raised before sending when the device knows it has no network: nothing left the device. */
+export class OfflineRefusal extends Error {
+  constructor() {
+    super('offline');
+    this.name = 'OfflineRefusal';
+  }
 }
 
 export interface ApiSettings {
@@ -381,6 +389,7 @@ export class Api {
 
   /** The short code that names a failure. */
   static errorCode(error: unknown): string {
+    if (error instanceof OfflineRefusal) return 'offline';
     if (!(error instanceof RequestFailure)) return 'unknown';
     const body = error.response?.data;
     if (isJsonMap(body) && body.error !== undefined && body.error !== null) {
@@ -400,6 +409,7 @@ const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
   otp_locked: (t) => t('errors.otp_locked'),
   too_many_requests: (t) => t('errors.too_many_requests'),
   network: (t) => t('errors.network'),
+  offline: (t) => t('errors.offline'),
   balance_due: (t) => t('errors.balance_due'),
   amount_exceeds_balance: (t) => t('errors.amount_exceeds_balance'),
 };

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Api } from './api';
+import { Api, friendlyError } from './api';
 import { IdempotentWrite, newIdempotencyKey } from './idempotent-write';
 import { MemorySecureStorage } from './storage';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../test/scripted-server';
@@ -20,13 +20,13 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function makeWrite() {
+function makeWrite(online: () => boolean = () => true) {
   const api = new Api(new MemorySecureStorage(), {
     baseURL: server.url,
     timeoutMs: 400,
     refreshTimeoutMs: 400,
   });
-  return new IdempotentWrite(api);
+  return new IdempotentWrite(api, undefined, online);
 }
 
 const keys = () => server.received.map((r) => r.headers['idempotency-key']);
@@ -99,4 +99,30 @@ it('sends nothing for a second submission while the first is out', async () => {
   expect(first?.kind).toBe('done');
   expect(second).toBeNull();
   expect(server.received).toHaveLength(1);
+});
+
+describe('while the device knows it is offline', () => {
+  it('sends nothing and says so', async () => {
+    const write = makeWrite(() => false);
+    const outcome = await write.send(PATH, PAYMENT);
+    expect(outcome?.kind).toBe('refused');
+    expect(outcome?.kind === 'refused' && friendlyError(outcome.error)).toBe(
+      'You are offline. Nothing was sent.',
+    );
+    expect(server.received).toHaveLength(0);
+  });
+
+  it('keeps the key of an earlier unknown outcome for the send once back online', async () => {
+    replies = ['drop'];
+    let online = true;
+    const write = makeWrite(() => online);
+    expect((await write.send(PATH, PAYMENT))?.kind).toBe('unconfirmed');
+    online = false;
+    expect((await write.send(PATH, PAYMENT))?.kind).toBe('refused');
+    online = true;
+    expect((await write.send(PATH, PAYMENT))?.kind).toBe('done');
+    const [first, second, ...more] = keys();
+    expect(more).toEqual([]);
+    expect(second).toBe(first);
+  });
 });

@@ -1,6 +1,7 @@
+import { onlineManager } from '@tanstack/react-query';
 import { getRandomBytes, randomUUID } from 'expo-crypto';
 
-import { Api, isUnconfirmed, type ApiResponse, type JsonMap } from './api';
+import { Api, OfflineRefusal, isUnconfirmed, type ApiResponse, type JsonMap } from './api';
 import { writeJson } from './json';
 
 /** A random UUID v4 from the platform's secure source. */
@@ -20,7 +21,7 @@ export function newIdempotencyKey(): string {
 
 export type WriteOutcome =
   | { kind: 'done'; response: ApiResponse }
-  /** The server answered with a refusal: nothing was done. */
+  /** The server answered with a refusal, or the device knew it was offline: nothing was done. */
   | { kind: 'refused'; error: unknown }
   /** No readable answer: the write may or may not have been done. */
   | { kind: 'unconfirmed'; error: unknown };
@@ -28,7 +29,8 @@ export type WriteOutcome =
 /**
  * One form's writes. A submission keeps its idempotency key while its outcome is unknown, so a
  * retry of the same content is applied at most once; a changed content, a success or a refusal
- * starts a new key. One write at a time: a second call while one is out sends nothing.
+ * starts a new key. One write at a time: a second call while one is out sends nothing. While
+ * the device knows it has no network nothing is sent at all, and a kept key stays kept.
  */
 export class IdempotentWrite {
   private pending: { content: string; key: string } | null = null;
@@ -37,6 +39,8 @@ export class IdempotentWrite {
   constructor(
     private readonly api: Pick<Api, 'post'>,
     private readonly makeKey: () => string = newIdempotencyKey,
+    /** The device's own view of its network (the query layer's, fed by the network module). */
+    private readonly online: () => boolean = () => onlineManager.isOnline(),
   ) {}
 
   get busy(): boolean {
@@ -46,6 +50,8 @@ export class IdempotentWrite {
   /** The outcome, or null when another write of this form is still out. */
   async send(path: string, body: JsonMap): Promise<WriteOutcome | null> {
     if (this.out) return null;
+    // Said at once instead of after a time-out; an earlier unknown outcome keeps its key.
+    if (!this.online()) return { kind: 'refused', error: new OfflineRefusal() };
     this.out = true;
     const content = `${path}\n${writeJson(body)}`;
     if (this.pending?.content !== content) this.pending = { content, key: this.makeKey() };

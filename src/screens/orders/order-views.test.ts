@@ -1,3 +1,5 @@
+import { lightFormat } from 'date-fns/lightFormat';
+
 import {
   boardOrders,
   inView,
@@ -23,8 +25,14 @@ describe('due today', () => {
     ['tomorrow', '2026-12-21', at(2026, 12, 20, 23, 59), false],
     ['a local time later today', '2026-12-20T18:00:00', at(2026, 12, 20, 9), true],
     ['a local time earlier today', '2026-12-20T08:00:00', at(2026, 12, 20, 21), true],
-    // 02:00 UTC on the 21st is 21:00 on the 20th in New York; the card shows UTC's day, the 21st.
-    ['a UTC time of the next UTC day', '2026-12-21T02:00:00Z', at(2026, 12, 20, 22), false],
+    // 02:00 UTC on the 21st is 21:00 on the 20th in New York: shown as the 21st, but already due.
+    ['a UTC time of the next UTC day, passed', '2026-12-21T02:00:00Z', at(2026, 12, 20, 22), true],
+    [
+      'a UTC time of the next UTC day, to come',
+      '2026-12-21T06:00:00Z',
+      at(2026, 12, 20, 22),
+      false,
+    ],
     ['a UTC time on the same UTC day', '2026-12-21T02:00:00Z', at(2026, 12, 21, 9), true],
     [
       'an offset time whose UTC day is today',
@@ -39,6 +47,58 @@ describe('due today', () => {
 
   it.each(['Delivered', 'Cancelled'])('a %s order is never due', (status) => {
     expect(isDueToday(status, '2026-12-20', at(2026, 12, 20, 9))).toBe(false);
+  });
+});
+
+describe('overdue or due today, never neither', () => {
+  type Place = 'overdue' | 'dueToday' | 'later';
+  const placeOf = (dueDate: string, now: number): Place => {
+    const order = { status: 'Stitching', dueDate };
+    const overdue = inView(order, 'overdue', now);
+    const today = inView(order, 'dueToday', now);
+    expect(overdue && today).toBe(false);
+    return overdue ? 'overdue' : today ? 'dueToday' : 'later';
+  };
+  it.each<[string, string, number, Place]>([
+    // The day after a late-afternoon due moment: not a full day late yet, so still due.
+    ['18:00 yesterday, at 10:00', '2026-12-21T18:00:00', at(2026, 12, 22, 10), 'dueToday'],
+    ['exactly 24 hours ago', '2026-12-21T10:00:00', at(2026, 12, 22, 10), 'dueToday'],
+    ['a minute over 24 hours ago', '2026-12-21T09:59:00', at(2026, 12, 22, 10), 'overdue'],
+    ['yesterday, date only, at 10:00', '2026-12-21', at(2026, 12, 22, 10), 'overdue'],
+    ['yesterday, date only, at midnight', '2026-12-21', at(2026, 12, 22, 0), 'dueToday'],
+    [
+      'yesterday, date only, a minute after midnight',
+      '2026-12-21',
+      at(2026, 12, 22, 0, 1),
+      'overdue',
+    ],
+    ['today, date only, at midnight', '2026-12-22', at(2026, 12, 22, 0), 'dueToday'],
+    ['today at 23:59, in the morning', '2026-12-22T23:59:00', at(2026, 12, 22, 9), 'dueToday'],
+    [
+      'tomorrow, date only, a minute before midnight',
+      '2026-12-23',
+      at(2026, 12, 22, 23, 59),
+      'later',
+    ],
+    ['tomorrow just after midnight', '2026-12-23T00:01:00', at(2026, 12, 22, 23, 59), 'later'],
+  ])('%s', (_, dueDate, now, place) => {
+    expect(placeOf(dueDate, now)).toBe(place);
+  });
+
+  it('puts every open order due by the end of today in exactly one, and the counts agree', () => {
+    const now = at(2026, 12, 22, 10, 30);
+    // A due moment every half hour over the three days up to the end of today.
+    const orders = Array.from({ length: 3 * 48 }, (_, i) => ({
+      status: 'Cutting',
+      dueDate: lightFormat(new Date(2026, 11, 20, 0, i * 30), "yyyy-MM-dd'T'HH:mm:ss"),
+    }));
+    for (const order of orders) {
+      expect(Number(inView(order, 'overdue', now)) + Number(inView(order, 'dueToday', now))).toBe(
+        1,
+      );
+    }
+    const counts = todayCounts([...orders, { status: 'Cutting', dueDate: '2026-12-23' }], now);
+    expect(counts.overdue + counts.dueToday).toBe(orders.length);
   });
 });
 

@@ -33,9 +33,23 @@ function localDay(now: number): string {
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
-/** Still open and due on the device's calendar day of `now`. */
+/** The first instant of the device's next calendar day. */
+function endOfToday(now: number): number {
+  const d = new Date(now);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
+/**
+ * Still open and due by the end of the device's day of `now`, but not yet overdue: so every open
+ * order due up to today's end is in exactly one of "due today" and "overdue". An order whose
+ * due moment passed less than a day ago is still due today, even when that moment was yesterday.
+ */
 export function isDueToday(status: unknown, dueDate: unknown, now: number = Date.now()): boolean {
-  return !isFinished(status) && dueDay(dueDate) === localDay(now);
+  if (isFinished(status) || isOverdue(status, dueDate, now)) return false;
+  const due = parseDue(dueDate);
+  if (!due) return false;
+  // A zoned time is shown with UTC's day; an order showing today's date is due today.
+  return due.moment.getTime() < endOfToday(now) || dueDay(dueDate) === localDay(now);
 }
 
 /** Money still owed on an order that still counts (a cancelled order owes nothing). */

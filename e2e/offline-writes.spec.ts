@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { serverView } from './server-view';
+
+const OFFLINE = 'You are offline. Nothing was sent.';
+
+async function signIn(page: Page) {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.owner);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+}
+
+const orderCards = (page: Page) => page.getByRole('button', { name: /·.*₹/ });
+
+/** Opens an open order with money due; returns its id as the app asked the server for it. */
+async function openDueOrder(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const opened = page.waitForRequest((r) => /\/api\/orders\/\d+$/.test(r.url()));
+  await orderCards(page)
+    .filter({ hasText: /Balance ₹[1-9]/ })
+    .filter({ hasNotText: /Cancelled|Delivered/ })
+    .first()
+    .click();
+  const id = /\/api\/orders\/(\d+)$/.exec((await opened).url())![1]!;
+  await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
+  return id;
+}
+
+test.beforeEach(async ({ server }) => {
+  await server.clearRequests();
+});
+
+test('a payment and a status change while offline: refused at once, input kept, nothing sent', async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page);
+  const id = await openDueOrder(page);
+  const view = await serverView(server);
+  const before = await view.receipts(id);
+  const status = await view.status(id);
+
+  await page.getByRole('button', { name: 'Record payment' }).click();
+  await page.getByLabel('Amount', { exact: true }).fill('100');
+  await page.getByLabel('Reference (UPI / cheque no.)').fill('UPI 77');
+  await context.setOffline(true);
+  const save = page.getByRole('button', { name: 'Save and create receipt' });
+  await save.click();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(page.getByLabel('Amount', { exact: true })).toHaveValue('100');
+  await expect(page.getByLabel('Reference (UPI / cheque no.)')).toHaveValue('UPI 77');
+  await page.screenshot({ path: screenshotPath('offline-refusal-payment') });
+  expect(await server.requests(`/api/orders/${id}/payments`, 'POST')).toEqual([]);
+
+  // Back online, the same press goes out once.
+  await context.setOffline(false);
+  await save.click();
+  await expect(page.getByText(/^Receipt R-\d+ created$/)).toBeVisible();
+  expect(await view.receipts(id)).toBe(before + 1);
+  expect(await server.requests(`/api/orders/${id}/payments`, 'POST')).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Change status' }).click();
+  const target = page
+    .getByRole('radio', { checked: false })
+    .filter({ hasNotText: /^(Cancelled|Delivered)$/ })
+    .first();
+  await expect(target).toBeVisible();
+  await context.setOffline(true);
+  await target.click();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(page.getByText('Status updated')).toHaveCount(0);
+  expect(await server.requests(`/api/orders/${id}/status`, 'POST')).toEqual([]);
+  expect(await view.status(id)).toBe(status);
+  await context.setOffline(false);
+});
+
+test('a booking while offline: refused at once, the form kept, nothing sent; then booked once', async ({
+  page,
+  context,
+  server,
+}) => {
+  await signIn(page);
+  const view = await serverView(server);
+  const count = await view.orderCount();
+  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
+  await page.getByRole('button', { name: 'New order' }).click();
+  await page.getByRole('button', { name: 'Choose customer' }).click();
+  await page.getByText('Ananya Reddy').click();
+  await page.getByLabel('Garment', { exact: true }).fill('Blouse');
+  await page.getByLabel('Price', { exact: true }).fill('650');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Book order' }).click();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  await expect(page.getByLabel('Garment', { exact: true })).toHaveValue('Blouse');
+  await expect(page.getByLabel('Price', { exact: true })).toHaveValue('650');
+  await page.screenshot({ path: screenshotPath('offline-refusal-booking'), fullPage: true });
+  expect(await server.requests('/api/orders', 'POST')).toEqual([]);
+  expect(await view.orderCount()).toBe(count);
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Book order' }).click();
+  await expect(page.getByRole('button', { name: 'Book order' })).toHaveCount(0);
+  expect(await server.requests('/api/orders', 'POST')).toHaveLength(1);
+  expect(await view.orderCount()).toBe(count + 1);
+});

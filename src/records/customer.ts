@@ -1,0 +1,27 @@
+import type { JsonMap } from '../core/api';
+import { mapsOf, opaqueId, optionalText, shownText } from './read';
+
+/** One customer as GET /api/customers lists them. */
+export interface Customer {
+  /** The server's own identifier, sent back untouched when an order is booked. */
+  id: number | string | null;
+  /** Empty when absent. */
+  name: string;
+  phone: string;
+  /** Free labels as one text; null when absent or not text. */
+  tags: string | null;
+}
+
+export function customer(map: JsonMap): Customer {
+  return {
+    id: opaqueId(map.id),
+    name: shownText(map.name) ?? '',
+    phone: shownText(map.phone) ?? '',
+    tags: optionalText(map.tags),
+  };
+}
+
+/** The answer of GET /api/customers; anything but a list reads as an empty one. */
+export function customers(data: unknown): Customer[] {
+  return mapsOf(data).map(customer);
+}

@@ -1,0 +1,122 @@
+import type { JsonMap } from '../core/api';
+import {
+  amountOf,
+  dueDateText,
+  integerId,
+  mapOf,
+  mapsOf,
+  opaqueId,
+  optionalText,
+  shownText,
+} from './read';
+
+/**
+ * An order as the list sends it. The interface promises the first seven fields; the last three
+ * are what some servers add, read only when present (undefined when absent), and every feature
+ * that uses one works or hides itself without it.
+ */
+export interface OrderSummary {
+  /** Identifies the order in its address; null when unusable (the card then cannot open). */
+  id: number | null;
+  orderNo: string | null;
+  /** The customer's name. */
+  customer: string | null;
+  status: string | null;
+  /** The ISO 8601 text, kept only when it reads as a date. */
+  dueDate: string | null;
+  /** NaN when unreadable. */
+  balance: number;
+  total: number;
+  customerId?: number | string;
+  customerPhone?: string;
+  isRush?: boolean;
+}
+
+export function orderSummary(map: JsonMap): OrderSummary {
+  const summary: OrderSummary = {
+    id: integerId(map.id),
+    orderNo: shownText(map.orderNo),
+    customer: shownText(map.customer),
+    status: shownText(map.status),
+    dueDate: dueDateText(map.dueDate),
+    balance: amountOf(map.balance),
+    total: amountOf(map.total),
+  };
+  const customerId = opaqueId(map.customerId);
+  if (customerId !== null) summary.customerId = customerId;
+  const phone = shownText(map.customerPhone);
+  if (phone !== null) summary.customerPhone = phone;
+  if (typeof map.isRush === 'boolean') summary.isRush = map.isRush;
+  return summary;
+}
+
+/** The answer of GET /api/orders: a list of summaries; anything else reads as an empty list. */
+export function orderSummaries(data: unknown): OrderSummary[] {
+  return mapsOf(data).map(orderSummary);
+}
+
+export interface OrderItem {
+  garmentType: string | null;
+  /** The quantity as sent, for the entry's title. */
+  quantityText: string | null;
+  quantity: number;
+  unitPrice: number;
+  /** Empty when absent or null. */
+  description: string;
+}
+
+export interface OrderReceipt {
+  receiptNo: string | null;
+  /** A payment mode's name, as the server spells it. */
+  mode: string | null;
+  /** Empty when absent or null. */
+  reference: string;
+  amount: number;
+}
+
+/** One order in full, as GET /api/orders/:id sends it. */
+export interface OrderRecord {
+  id: number | null;
+  orderNo: string | null;
+  customer: { name: string | null; phone: string | null };
+  status: string | null;
+  dueDate: string | null;
+  total: number;
+  paidAmount: number;
+  items: OrderItem[];
+  payments: OrderReceipt[];
+}
+
+function orderItem(map: JsonMap): OrderItem {
+  return {
+    garmentType: shownText(map.garmentType),
+    quantityText: shownText(map.quantity),
+    quantity: amountOf(map.quantity),
+    unitPrice: amountOf(map.unitPrice),
+    description: optionalText(map.description) ?? '',
+  };
+}
+
+function orderReceipt(map: JsonMap): OrderReceipt {
+  return {
+    receiptNo: shownText(map.receiptNo),
+    mode: shownText(map.mode),
+    reference: optionalText(map.reference) ?? '',
+    amount: amountOf(map.amount),
+  };
+}
+
+export function orderRecord(map: JsonMap): OrderRecord {
+  const customer = mapOf(map.customer);
+  return {
+    id: integerId(map.id),
+    orderNo: shownText(map.orderNo),
+    customer: { name: shownText(customer.name), phone: shownText(customer.phone) },
+    status: shownText(map.status),
+    dueDate: dueDateText(map.dueDate),
+    total: amountOf(map.total),
+    paidAmount: amountOf(map.paidAmount),
+    items: mapsOf(map.items).map(orderItem),
+    payments: mapsOf(map.payments).map(orderReceipt),
+  };
+}
