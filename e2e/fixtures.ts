@@ -154,10 +154,10 @@ function watchCuts(context: BrowserContext): void {
  */
 export const test = base.extend<
   { freshData: void; pageErrors: void },
-  { server: ServerHandle; extraFields: boolean }
+  { server: ServerHandle } & WorkerOptions
 >({
-  // The stand-in answers exactly what the app's interface promises; a journey of a feature that
-  // uses the fields a server may add runs again with them (`test.use({ extraFields: true })`).
+  // The stand-in answers exactly what the app's interface promises; a journey tagged BOTH_MODES
+  // runs again in the project whose stand-in adds the fields a server may add.
   extraFields: [false, { scope: 'worker', option: true }],
   server: [
     async ({ extraFields }, use) => {
@@ -205,6 +205,13 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/** Tag of a journey of a feature that uses fields a server may add: it runs with and without. */
+export const BOTH_MODES = '@both-modes';
+
+export interface WorkerOptions {
+  extraFields: boolean;
+}
 
 /** Marks the introduction as seen, so a journey can start at the login screen. */
 export async function skipIntroduction(page: Page): Promise<void> {

@@ -60,7 +60,11 @@ export function StaleBanner({
       style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
     >
       <View aria-hidden>
-        <Icon source={offline ? 'cloud-off-outline' : 'alert'} size={20} color={theme.colors.onSecondaryContainer} />
+        <Icon
+          source={offline ? 'cloud-off-outline' : 'alert'}
+          size={20}
+          color={theme.colors.onSecondaryContainer}
+        />
       </View>
       <Text
         variant="bodyMedium"
@@ -132,7 +136,8 @@ export function FreshnessStrip({
         <StaleBanner
           updatedAt={query.dataUpdatedAt}
           error={query.error}
-          onRetry={() => void query.refetch()} />
+          onRetry={() => void query.refetch()}
+        />
       ) : null}
     </>
   );

@@ -169,7 +169,7 @@ function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
             {header}
             <View style={styles.ordersHeading}>
               <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
-                {t(byName ? 'customer.byname' : 'customer.orders')}
+                {byName ? t('customer.byname') : t('customer.orders')}
               </Text>
               {loaded !== undefined ? (
                 <Text variant="titleMedium" testID="customer-balance">

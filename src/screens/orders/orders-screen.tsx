@@ -193,7 +193,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       <FreshnessStrip query={orders} pulling={pulling} />
       <View style={styles.tools}>
         <Field
-          label={t(phonesKnown ? 'find.search' : 'find.searchNoPhone')}
+          label={phonesKnown ? t('find.search') : t('find.searchNoPhone')}
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
