@@ -278,6 +278,8 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
 });
 
 test('the banner tells a server that failed from no answer at all', async ({ page, server }) => {
+  // The journey before this one left the owner's language at Telugu.
+  await server.reset();
   mkdirSync(SHOTS, { recursive: true });
   await signIn(page);
   const orderNo = await openOrders(page);

@@ -79,7 +79,8 @@ export function AppButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
-      onPress={onPress}
+      // A link needs a press handler to count as enabled; the browser follows it itself.
+      onPress={link && !onPress ? followLink : onPress}
       borderless
       testID={testID}
       style={[
@@ -114,6 +115,8 @@ export function AppButton({
     </TouchableRipple>
   );
 }
+
+const followLink = () => undefined;
 
 const styles = StyleSheet.create({
   button: { borderRadius: 20, minWidth: 64 },
