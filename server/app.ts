@@ -12,6 +12,7 @@ import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './shop-routes';
 import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks';
+import { securityHeaders } from './security-headers';
 import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -30,6 +31,20 @@ export interface ServerOptions {
   testHooks?: boolean;
   /** Answers carry the fields a server may add beyond the app's interface (see README). */
   extraFields?: boolean;
+  /** Longest a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
+  /** Longest a client may take to send a request's headers, from the moment it connects. */
+  headersTimeoutMs?: number;
+  /** A connection with nothing sent either way for this long is closed. */
+  connectionTimeoutMs?: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs?: number;
+  /** Most connections open at once; more are closed as they arrive. */
+  maxConnections?: number;
+  /** Origin of the API the web app was built to call, when not its own ("https://api.example"). */
+  apiOrigin?: string | null;
+  /** Most counters the sign-in limits keep at once. */
+  limitCounters?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
   /** Where a freshly requested one-time code goes; the console by default. */
@@ -40,8 +55,10 @@ export interface ServerOptions {
 // Paths that never fall back to the web app, with or without anything after them.
 const API_ROOTS = ['/api', '/__test'];
 
+// In any case of letters: "/API/me" is a mistyped API call, not a page of the web app.
 function isApiPath(urlPath: string): boolean {
-  return API_ROOTS.some((root) => urlPath === root || urlPath.startsWith(root + '/'));
+  const lower = urlPath.toLowerCase();
+  return API_ROOTS.some((root) => lower === root || lower.startsWith(root + '/'));
 }
 
 // Error codes for the statuses Fastify itself may answer with.
@@ -50,6 +67,7 @@ const CODE_BY_STATUS: Record<number, string> = {
   408: 'request_timeout',
   413: 'payload_too_large',
   415: 'unsupported_media_type',
+  416: 'range_not_satisfiable',
   429: 'too_many_requests',
   431: 'headers_too_large',
 };
@@ -72,6 +90,9 @@ function clientError(error: Error & { code?: string }, socket: Socket) {
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        // What @fastify/helmet would have added, had the request reached Fastify.
+        'X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n' +
+        'Cross-Origin-Opener-Policy: same-origin\r\nCache-Control: no-store\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -99,8 +120,19 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout,
+    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 30_000,
+    http: {
+      headersTimeout,
+      // Node looks for overdue requests this often; its default (30 s) would let a slow client
+      // hold a connection well past its time-out.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, keywords: schemaKeywords } },
     clientErrorHandler: clientError,
     // An undecodable URL (for example "/api/orders/%") is refused before routing.
@@ -108,6 +140,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       void (reply as FastifyReply).code(400).send({ error: 'invalid_request' });
     },
   });
+
+  app.server.maxConnections = options.maxConnections ?? 500;
 
   app.decorateRequest('rawBody', null);
   app.decorateRequest('recorded', null);
@@ -124,7 +158,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   idempotency(app, ctx);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
-  app.addHook('onRequest', cors);
+  securityHeaders(app, options.apiOrigin ?? null, isApiPath);
+  app.after(() => app.addHook('onRequest', cors));
   if (hooks) {
     app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));
     app.addHook('onSend', async (request, _reply, payload) => hooks.loseAnswer(request, payload));
@@ -136,7 +171,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   // Limits are taken by hand (sign-in failures only), none on every route.
-  app.register(rateLimit, { global: false, store: limitStore(ctx) });
+  app.register(rateLimit, {
+    global: false,
+    store: limitStore(ctx, options.limitCounters ?? 10_000),
+  });
   registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx, answerSchemas(options.extraFields ?? false));
@@ -152,6 +190,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.code });
     const status = error.statusCode ?? 500;
+    // An unsatisfiable range tells the file's length, as @fastify/send worked it out.
+    const range = (error as { headers?: Record<string, string> }).headers?.['Content-Range'];
+    if (status === 416 && range) reply.header('content-range', range);
     if (CODE_BY_STATUS[status]) return reply.code(status).send({ error: CODE_BY_STATUS[status] });
     if (error.validation || (status >= 400 && status < 500)) {
       return reply.code(400).send({ error: 'invalid_request' });

@@ -230,20 +230,30 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: OtpRequestBody }>(
     '/api/auth/otp/request',
     {
+      onRequest: addressSpent,
       schema: {
         body: bodySchema({ phone: text(MAX.phone), shopCode: nullableText(MAX.shopCode) }),
       },
     },
     async (request, reply) => {
       const { phone, shopCode } = request.body;
-      const now = ctx.now();
       const limit = await codeRequestsPerPhone(request);
       if (!limit.isAllowed && limit.isExceeded) {
         reply.header('retry-after', Math.max(1, limit.ttlInSeconds));
+        await slowDown(ctx);
         fail(429, 'too_many_requests');
       }
-
-      const user = findStaff(ctx, phone, shopCode);
+      // An unknown number is a failed sign-in like a wrong password: late, and charged to the
+      // address, so staff numbers cannot be listed by asking for codes.
+      const user = await guarded(
+        ctx,
+        request,
+        reply,
+        [failuresPerAddress],
+        async () => findStaff(ctx, phone, shopCode),
+        failedWith('user_not_found'),
+      );
+      const now = ctx.now();
       const code = ctx.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.state.otps.set(user.id, { code, expiresAt: now + OTP_TTL_MS, wrongTries: 0 });
       const shop = ctx.state.shops.find((s) => s.id === user.shopId);

@@ -171,6 +171,9 @@ describe('bad requests answer 400, never 500', () => {
       ['DELETE', '/api/orders/1'],
       ['GET', '/api'],
       ['POST', '/somewhere'],
+      ['GET', '/API/me'],
+      ['GET', '/Api/orders'],
+      ['GET', '/__TEST/reset'],
     ] as const) {
       assertError(await h.call(method, url, { token }), 404, 'not_found');
     }
@@ -263,6 +266,7 @@ describe('web app files', () => {
     mkdirSync(hashedDir, { recursive: true });
     writeFileSync(path.join(hashedDir, 'index-abc123.js'), bundle);
     writeFileSync(path.join(dir, 'Icons.6e435534bd35da5fef04168860a9b8fa.ttf'), bundle);
+    writeFileSync(path.join(dir, 'close.808e1b1b9b53114ec2838071a7e6daa7@2x.png'), bundle);
     writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ pad: 'x'.repeat(4000) }));
     precompress(dir);
 
@@ -278,6 +282,7 @@ describe('web app files', () => {
       ['/_expo/static/js/web/index-abc123.js', 'gzip, deflate', 'gzip', /immutable/],
       ['/_expo/static/js/web/index-abc123.js', '', 'none', /immutable/],
       ['/Icons.6e435534bd35da5fef04168860a9b8fa.ttf', 'br', 'br', /immutable/],
+      ['/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', '', 'none', /immutable/],
       ['/manifest.json', 'br', 'br', /^no-cache$/],
     ];
     for (const [url, accept, encoding, cache] of cases) {
@@ -321,11 +326,144 @@ describe('web app files', () => {
     }
   });
 
+  test('ranges: a part when it fits, 416 when it cannot, the whole file when malformed', async () => {
+    const page = '<html>tovin</html>';
+    const cases: [string, number, string | undefined, string][] = [
+      ['bytes=0-3', 206, 'bytes 0-3/18', page.slice(0, 4)],
+      ['bytes=-5', 206, 'bytes 13-17/18', page.slice(-5)],
+      ['bytes=999999999-', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
+      ['bytes=-0', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
+      ['bytes=x-y', 200, undefined, page],
+      ['bytes=5-2', 200, undefined, page],
+      ['bytes=', 200, undefined, page],
+      ['pages=1-2', 200, undefined, page],
+    ];
+    for (const [range, status, contentRange, body] of cases) {
+      const res = await app.inject({ method: 'GET', url: '/index.html', headers: { range } });
+      assert.equal(res.statusCode, status, range);
+      assert.equal(res.headers['content-range'], contentRange, range);
+      assert.equal(res.body, body, range);
+    }
+  });
+
   test('without a build, "/" explains how to make one', async () => {
     const res = await missing.inject({ method: 'GET', url: '/' });
     assert.equal(res.statusCode, 200);
     assert.match(String(res.headers['content-type']), /text\/plain/);
     assert.match(res.body, /build:web/);
+  });
+});
+
+describe('security headers', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovin-headers-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html>tovin</html>');
+  const h = harness({ staticDir: dir, apiOrigin: 'https://api.example.in' });
+  let token = '';
+  before(async () => {
+    token = (await h.login()).accessToken;
+  });
+  after(async () => {
+    await h.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const preflight = () =>
+    h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/orders',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+  const cases: [string, () => Promise<LightMyRequestResponse>, number, boolean][] = [
+    ['the web app', () => h.call('GET', '/'), 200, false],
+    ['an app route', () => h.call('GET', '/orders/42'), 200, false],
+    ['an API answer', () => h.call('GET', '/api/me', { token }), 200, true],
+    ['an API refusal', () => h.call('GET', '/api/me'), 401, true],
+    ['an unknown API path', () => h.call('GET', '/API/me'), 404, true],
+    ['a CORS preflight', preflight, 204, true],
+    ['a sign-in refusal', () => h.call('POST', '/api/auth/login', { body: {} }), 400, true],
+  ];
+  for (const [name, send, status, api] of cases) {
+    test(`on ${name}`, async () => {
+      const res = await send();
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+      assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(res.headers['cache-control'], api ? 'no-store' : 'no-cache');
+      const csp = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([directive, ...sources]) => [directive, sources.join(' ')]),
+      );
+      assert.equal(csp['frame-ancestors'], "'none'");
+      assert.equal(csp['script-src'], "'self'");
+      assert.equal(csp['connect-src'], "'self' https://api.example.in");
+      assert.equal(csp['worker-src'], "'self'");
+      assert.equal(csp['manifest-src'], "'self'");
+    });
+  }
+});
+
+describe('slow and idle clients are cut off', { timeout: 10_000 }, () => {
+  const app = buildServer({
+    requestTimeoutMs: 600,
+    headersTimeoutMs: 400,
+    keepAliveTimeoutMs: 300,
+    maxConnections: 3,
+  });
+  let port = 0;
+  before(async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  after(() => app.close());
+
+  /** Sends `head`, then `drip` every 100 ms, and reads until the server closes. */
+  const client = (head: string, drip?: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      const timer = drip ? setInterval(() => socket.write(drip), 100) : undefined;
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(text);
+      });
+    });
+  const HALF_SENT = 'GET /api/me HTTP/1.1\r\nHost: x\r\n';
+  const timedOut = /^HTTP\/1\.1 408 [^]*\r\n\r\n\{"error":"request_timeout"\}$/;
+
+  test('a body sent a byte at a time, half-sent headers and silence each get 408', async () => {
+    const answers = await Promise.all([
+      client(
+        'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 1000\r\n\r\n{',
+        ' ',
+      ),
+      client(HALF_SENT),
+      client(''),
+    ]);
+    for (const answer of answers) assert.match(answer, timedOut);
+  });
+
+  test('a kept-alive connection is closed once it has waited for its next request', async () => {
+    const answer = await client('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    assert.match(answer, /^HTTP\/1\.1 404 /);
+    assert.match(answer, /keep-alive/i);
+  });
+
+  test('connections over the cap are closed at once; room comes back as others end', async () => {
+    const held = [client(HALF_SENT), client(HALF_SENT), client(HALF_SENT)];
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const over = client('GET /api/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    // Closed without an answer, while the held ones still wait for their time-out.
+    assert.equal(await Promise.race([over, ...held]), '');
+    for (const answer of await Promise.all(held)) assert.match(answer, timedOut);
+    const later = await client('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match(later, /^HTTP\/1\.1 404 /);
   });
 });
 
@@ -533,7 +671,7 @@ describe('every error has one shape', () => {
 
   // Writes raw bytes to the server and reads the whole answer, as no client library would.
   const raw = (request: string) =>
-    new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+    new Promise<{ status: number; type: string; head: string; body: string }>((resolve, reject) => {
       const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
       let text = '';
       socket.setEncoding('utf8');
@@ -544,6 +682,7 @@ describe('every error has one shape', () => {
         resolve({
           status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1]),
           type: /content-type: ([^\r\n]*)/i.exec(head)?.[1] ?? '',
+          head,
           body,
         });
       });
@@ -590,6 +729,8 @@ describe('every error has one shape', () => {
     test(name, async () => {
       const res = await raw(request);
       assert.equal(res.status, status, res.body);
+      assert.match(res.head, /^x-content-type-options: nosniff$/im);
+      assert.match(res.head, /^cache-control: no-store$/im);
       assert.match(res.type, /application\/json/);
       assert.deepEqual(JSON.parse(res.body), { error: code });
     });

@@ -75,6 +75,30 @@ function isJsonType(contentType: string | undefined): boolean {
   return media === 'application/json' || media.endsWith('+json');
 }
 
+// No body the app sends nests deeper than a few levels. A deeper one is refused before it is
+// parsed, so no later step (checks, storage, answers) recurses over a client's nesting.
+const MAX_BODY_DEPTH = 32;
+
+function nestsWithin(text: string, maxDepth: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the next character, a quote among them.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth) return false;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return true;
+}
+
 // Bodies arrive as text (see the catch-all parser in app.ts) and are decoded here, after the
 // fault and auth hooks, so a broken body from a signed-out client still reads as 401 first.
 export async function decodeBody(request: FastifyRequest): Promise<void> {
@@ -84,6 +108,7 @@ export async function decodeBody(request: FastifyRequest): Promise<void> {
     return;
   }
   if (!isJsonType(request.headers['content-type'])) fail(400, 'invalid_request');
+  if (!nestsWithin(text, MAX_BODY_DEPTH)) fail(400, 'invalid_request');
   try {
     request.body = JSON.parse(text);
   } catch {

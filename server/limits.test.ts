@@ -115,12 +115,73 @@ describe('limits', () => {
     ['advance reference of 101', { advanceAmount: 10, advanceReference: x(101) }, 400],
     ['large style options', { items: [item({ styleOptions: { cut: x(2000) } })] }, 400],
     ['small style options', { items: [item({ styleOptions: { collar: 'Mandarin' } })] }, 201],
+    ['nested style options', { items: [item({ styleOptions: { a: { b: [{ c: 1 }] } } })] }, 201],
+    // Brackets and escaped quotes inside a text are not nesting.
+    ['notes full of brackets', { notes: '"[{' + '['.repeat(60) + '\\"' + '{'.repeat(60) }, 201],
+    ['discount of two decimals', { discount: 10.5 }, 201],
+    ['discount of three decimals', { discount: 10.505 }, 400],
   ];
   for (const [name, over, status] of bookings) {
     test(`booking: ${name}`, async () => {
       const res = await book(over);
       if (status === 201) assert.equal(res.statusCode, 201, res.body);
       else assertError(res, 400, 'invalid_request');
+    });
+  }
+
+  const dueDates: [string, number][] = [
+    ['2027-01-15', 201],
+    ['2028-02-29', 201],
+    ['2026-03-20T00:00:00.000', 201],
+    ['2027-01-15T23:59', 201],
+    ['2027-01-15T23:59:59Z', 201],
+    ['2027-01-15T10:00:00+14:00', 201],
+    ['2027-01-15T10:00:00-1400', 201],
+    ['2027-01-15T99:99', 400],
+    ['2027-01-15T25:61:61+99:99', 400],
+    ['2027-01-15T24:00', 400],
+    ['2027-01-15T23:60', 400],
+    ['2027-01-15T23:59:60', 400],
+    ['2027-01-15T10:00+14:01', 400],
+    ['2027-01-15T10:00-15:00', 400],
+    ['2027-01-15T10:00+05:60', 400],
+    ['2027-02-29', 400],
+    ['2027-13-01', 400],
+    ['2027-01-15 10:00', 400],
+  ];
+  for (const [dueDate, status] of dueDates) {
+    test(`due date ${dueDate}: ${status}`, async () => {
+      const res = await book({ dueDate });
+      if (status === 201) assert.equal(res.statusCode, 201, res.body);
+      else assertError(res, 400, 'invalid_order');
+    });
+  }
+
+  const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  const deepBodies: [string, string, string][] = [
+    [
+      'style options 10,000 arrays deep',
+      '/api/orders',
+      JSON.stringify(booking(1)).replace('"styleOptions":null', `"styleOptions":${deep(10_000)}`),
+    ],
+    [
+      'a customer name 50 objects deep',
+      '/api/customers',
+      `{"name":${'{"a":'.repeat(50)}1${'}'.repeat(50)}}`,
+    ],
+    ['a sign-in 100,000 arrays deep', '/api/auth/login', `{"phone":${deep(100_000)}}`],
+  ];
+  for (const [name, url, payload] of deepBodies) {
+    test(`deep nesting is refused quietly: ${name}`, async (t) => {
+      const logged = t.mock.method(console, 'error', () => undefined);
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      });
+      assertError(res, 400, 'invalid_request');
+      assert.equal(logged.mock.callCount(), 0);
     });
   }
 

@@ -10,6 +10,19 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
   return value;
 }
 
+/** An http(s) origin; by default the one the web app was built to call, if any. */
+function originSetting(name: string, raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  console.error(`${name} must be an http or https address, got "${raw}"`);
+  process.exit(1);
+}
+
 const port = intSetting('PORT', process.env.PORT, 8080, 0);
 const host = process.env.HOST || '127.0.0.1';
 const testHooks = process.env.TOVIN_TEST_HOOKS === '1';
@@ -32,6 +45,34 @@ const app = buildServer({
   staticDir: process.env.TOVIN_STATIC_DIR || 'dist',
   testHooks,
   extraFields: process.env.TOVIN_EXTRA_FIELDS === '1',
+  apiOrigin: process.env.TOVIN_API_ORIGIN
+    ? originSetting('TOVIN_API_ORIGIN', process.env.TOVIN_API_ORIGIN)
+    : originSetting('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL),
+  requestTimeoutMs: intSetting(
+    'TOVIN_REQUEST_TIMEOUT_MS',
+    process.env.TOVIN_REQUEST_TIMEOUT_MS,
+    30_000,
+    1,
+  ),
+  headersTimeoutMs: intSetting(
+    'TOVIN_HEADERS_TIMEOUT_MS',
+    process.env.TOVIN_HEADERS_TIMEOUT_MS,
+    15_000,
+    1,
+  ),
+  connectionTimeoutMs: intSetting(
+    'TOVIN_CONNECTION_TIMEOUT_MS',
+    process.env.TOVIN_CONNECTION_TIMEOUT_MS,
+    60_000,
+    1,
+  ),
+  keepAliveTimeoutMs: intSetting(
+    'TOVIN_KEEP_ALIVE_TIMEOUT_MS',
+    process.env.TOVIN_KEEP_ALIVE_TIMEOUT_MS,
+    30_000,
+    1,
+  ),
+  maxConnections: intSetting('TOVIN_MAX_CONNECTIONS', process.env.TOVIN_MAX_CONNECTIONS, 500, 1),
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -64,7 +64,11 @@ export function isWholePaise(value: unknown): boolean {
 }
 
 export function isSmallJson(value: unknown): boolean {
-  return value === undefined || (JSON.stringify(value) ?? '').length <= MAX_STYLE_OPTIONS;
+  try {
+    return value === undefined || (JSON.stringify(value) ?? '').length <= MAX_STYLE_OPTIONS;
+  } catch {
+    return false; // nested too deep to write out
+  }
 }
 
 // Keywords added to the server's validator.

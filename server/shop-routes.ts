@@ -20,6 +20,7 @@ import {
   round2,
 } from './domain';
 import type { Answers } from './answers';
+import { isDueDate } from './due-date';
 import { type ServerContext, authOf, branchOf, fail, hasModule, protectedScope } from './http';
 import {
   MAX_AMOUNT,
@@ -55,9 +56,6 @@ const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 // Money compares in whole paise; anything closer than half a paisa is the same amount.
 const PAISA_EPSILON = 0.005;
-
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 interface CustomerBody {
   name: string;
@@ -118,7 +116,7 @@ const bookingBody = bodySchema({
   dueDate: text(MAX.dueDate),
   isRush: boolean,
   isAlterationOnly: boolean,
-  discount: integer(0, MAX_AMOUNT),
+  discount: money,
   taxPercent: { type: 'number', minimum: 0, maximum: 100, wholePaise: true },
   notes: nullableText(MAX.notes),
   items: {
@@ -139,14 +137,6 @@ const bookingBody = bodySchema({
   advanceMode: integer(1, PAYMENT_MODES.length),
   advanceReference: nullableText(MAX.reference),
 });
-
-function isCalendarDate(text: string): boolean {
-  const m = ISO_DATE.exec(text);
-  if (!m) return false;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const d = new Date(Date.UTC(year, month - 1, day));
-  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
-}
 
 function customerJson(c: Customer) {
   return {
@@ -431,7 +421,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext, an
         if (body.items.length === 0 || body.items.some((i) => i.garmentType.trim() === '')) {
           fail(400, 'invalid_order');
         }
-        if (!isCalendarDate(body.dueDate)) fail(400, 'invalid_order');
+        if (!isDueDate(body.dueDate)) fail(400, 'invalid_order');
         const total = orderTotal(body.items, body.discount, body.taxPercent);
         if (total < 0) fail(400, 'invalid_order');
         if (total > MAX_AMOUNT) fail(400, 'invalid_request');

@@ -8,9 +8,10 @@ export const NOT_BUILT_NOTE =
   'Run "npm run build:web" to export it to dist/, then reload this page.\n';
 
 // Names that change whenever the content does: everything the export puts under _expo/static/,
-// and assets named with their content hash ("Icons.6e435534bd35da5fef04168860a9b8fa.ttf").
+// and assets named with their content hash ("Icons.6e435534bd35da5fef04168860a9b8fa.ttf"), also
+// in a pixel density of their own ("close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png").
 const HASHED_DIR = `${path.sep}_expo${path.sep}static${path.sep}`;
-const HASHED_NAME = /\.[0-9a-f]{32}\.[^.\\/]+(\.(br|gz))?$/;
+const HASHED_NAME = /\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.[^.\\/]+(\.(br|gz))?$/;
 const FOREVER = 'public, max-age=31536000, immutable';
 
 function isHashed(inRoot: string): boolean {
@@ -44,8 +45,26 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+const RANGE_SPEC = /^(\d*)-(\d*)$/;
+
+/**
+ * A Range header that does not parse (or asks for a range ending before it starts) is to be
+ * ignored and the whole file sent; @fastify/send would refuse it as unsatisfiable instead.
+ */
+function isWellFormedRange(header: string): boolean {
+  const m = /^\s*bytes=(.*)$/i.exec(header);
+  if (!m) return false;
+  return m[1].split(',').every((part) => {
+    const spec = RANGE_SPEC.exec(part.trim());
+    if (!spec || (spec[1] === '' && spec[2] === '')) return false;
+    return spec[1] === '' || spec[2] === '' || Number(spec[1]) <= Number(spec[2]);
+  });
+}
+
 // A file of the export that exists, else index.html so the app's own routes load.
 export async function serveWebApp(root: string, urlPath: string, reply: FastifyReply) {
+  const headers = reply.request.raw.headers;
+  if (headers.range !== undefined && !isWellFormedRange(headers.range)) delete headers.range;
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

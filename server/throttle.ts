@@ -5,15 +5,32 @@ import { type ServerContext, fail } from './http';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// Above this many counters the ended ones are dropped, then the oldest: a flood of made-up
-// phone numbers cannot grow the table without end.
-const MAX_COUNTERS = 10_000;
+// What a counter that could not be kept reads as: over every limit.
+const NO_ROOM = Number.MAX_SAFE_INTEGER;
 
 /**
  * The counters of @fastify/rate-limit kept in the server's state: they read the server's own
- * clock (tests move it) and a reset of the demo data empties them.
+ * clock (tests move it) and a reset of the demo data empties them. The table holds at most
+ * `maxCounters`; a live counter is never dropped to make room (that would hand a guesser a
+ * fresh budget), so while the table is full of live ones a try that needs a new counter is
+ * refused until the first of them ends.
  */
-export function limitStore(ctx: ServerContext): FastifyRateLimitStoreCtor {
+export function limitStore(ctx: ServerContext, maxCounters: number): FastifyRateLimitStoreCtor {
+  // When the earliest live counter ends, for the table that was last swept.
+  let swept: Map<string, unknown> | null = null;
+  let nextEnd = 0;
+
+  const makeRoom = (limits: Map<string, { end: number }>, now: number): boolean => {
+    if (swept === limits && now < nextEnd) return false;
+    nextEnd = Infinity;
+    for (const [k, c] of limits) {
+      if (c.end <= now) limits.delete(k);
+      else nextEnd = Math.min(nextEnd, c.end);
+    }
+    swept = limits;
+    return limits.size < maxCounters;
+  };
+
   return class StateStore implements FastifyRateLimitStore {
     private live(key: string) {
       const counter = ctx.state.limits.get(key);
@@ -25,16 +42,13 @@ export function limitStore(ctx: ServerContext): FastifyRateLimitStoreCtor {
       const limits = ctx.state.limits;
       let counter = this.live(key);
       if (!counter) {
-        counter = { count: 0, end: now + timeWindow };
-        limits.delete(key);
-        limits.set(key, counter);
-        if (limits.size > MAX_COUNTERS) {
-          for (const [k, c] of limits) if (c.end <= now) limits.delete(k);
-          for (const k of limits.keys()) {
-            if (limits.size <= MAX_COUNTERS) break;
-            limits.delete(k);
-          }
+        if (!limits.has(key) && limits.size >= maxCounters && !makeRoom(limits, now)) {
+          callback(null, { current: NO_ROOM, ttl: Math.max(1000, nextEnd - now) });
+          return;
         }
+        counter = { count: 0, end: now + timeWindow };
+        limits.set(key, counter);
+        if (swept === limits) nextEnd = Math.min(nextEnd, counter.end);
       }
       counter.count++;
       callback(null, { current: counter.count, ttl: counter.end - now });

@@ -23,6 +23,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigation/routes';
+import { ToastProvider } from './components/toast';
 import { StartTargetProvider, startTargetFor } from './navigation/start-target';
 import { LoginScreen } from './screens/login/login-screen';
 import { ReturnLock } from './screens/login/return-lock';
@@ -162,41 +163,43 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   return (
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <StartTargetProvider value={start}>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme.navigation}
-          linking={linking}
-          // The app always starts at its first screen; the address it was opened at comes after.
-          initialState={
-            linking ? { routes: [{ name: initialRouteName, params: initialParams }] } : undefined
-          }
-          onStateChange={(state) => {
-            if (state?.routes[state.index]?.name === 'Home') preloadScreens();
-          }}
-          documentTitle={{ formatter: () => 'Tovin' }}
-        >
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenLayout={liftLayout}
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: theme.colors.background },
+      <ToastProvider>
+        <StartTargetProvider value={start}>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme.navigation}
+            linking={linking}
+            // The app always starts at its first screen; the address it was opened at comes after.
+            initialState={
+              linking ? { routes: [{ name: initialRouteName, params: initialParams }] } : undefined
+            }
+            onStateChange={(state) => {
+              if (state?.routes[state.index]?.name === 'Home') preloadScreens();
             }}
+            documentTitle={{ formatter: () => 'Tovin' }}
           >
-            {screens.map(({ name, component, faded }) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={component as ComponentType<object>}
-                options={faded ? fade : undefined}
-                initialParams={name === initialRouteName ? initialParams : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-          <ReturnLock />
-        </NavigationContainer>
-      </StartTargetProvider>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenLayout={liftLayout}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: theme.colors.background },
+              }}
+            >
+              {screens.map(({ name, component, faded }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component as ComponentType<object>}
+                  options={faded ? fade : undefined}
+                  initialParams={name === initialRouteName ? initialParams : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+            <ReturnLock />
+          </NavigationContainer>
+        </StartTargetProvider>
+      </ToastProvider>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}
       <HtmlLang lang={i18n.lang} />

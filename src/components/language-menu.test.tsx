@@ -7,6 +7,7 @@ import { ServicesProvider } from '../core/services';
 import { makeServices, type ServiceOptions } from '../test/render';
 import { LanguageMenu } from './language-menu';
 import { LogoMark } from './logo-mark';
+import { ToastProvider } from './toast';
 
 const NATIVE_NAMES = ['English', 'తెలుగు', 'हिन्दी', 'मराठी', 'ଓଡ଼ିଆ', 'தமிழ்', 'ಕನ್ನಡ', 'മലയാളം'];
 
@@ -19,7 +20,9 @@ async function renderMenu(
   render(
     <PaperProvider>
       <ServicesProvider services={services}>
-        <LanguageMenu onSelected={onSelected} />
+        <ToastProvider>
+          <LanguageMenu onSelected={onSelected} />
+        </ToastProvider>
       </ServicesProvider>
     </PaperProvider>,
   );

@@ -1,22 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Icon,
-  IconButton,
-  Portal,
-  Snackbar,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { generalError } from '../core/api';
 import { useI18n } from '../core/services';
 import { useBackToClose } from '../navigation/use-back-to-close';
 import { AppMenu } from './app-menu';
-
-const FAILED_MS = 4000;
+import { useToast } from './toast';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -30,7 +20,7 @@ export function LanguageMenu({
 }) {
   const i18n = useI18n();
   const [open, setOpen] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const toast = useToast();
   // On the web a mounted Menu moves focus to its anchor at once, even closed; so the Menu
   // joins only at the first opening and stays from then on.
   const [used, setUsed] = useState(false);
@@ -38,21 +28,8 @@ export function LanguageMenu({
   const label = i18n.t('common.language');
   const choose = (code: string) => {
     setOpen(false);
-    setFailed(false);
-    Promise.resolve(onSelected(code)).catch(() => setFailed(true));
+    Promise.resolve(onSelected(code)).catch(() => toast(generalError(i18n.t)));
   };
-  const failure = (
-    <Portal>
-      <Snackbar
-        visible={failed}
-        onDismiss={() => setFailed(false)}
-        duration={FAILED_MS}
-        wrapperStyle={styles.snackWrapper}
-      >
-        {generalError(i18n.t)}
-      </Snackbar>
-    </Portal>
-  );
   const button = (
     <Tooltip title={label}>
       <IconButton
@@ -83,7 +60,6 @@ export function LanguageMenu({
           />
         ))}
       </AppMenu>
-      {failure}
     </>
   );
 }
@@ -132,5 +108,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { minWidth: 100, flexShrink: 1, marginRight: 12 },
   mark: { width: 24, height: 24 },
-  snackWrapper: { maxWidth: 560, alignSelf: 'center' },
 });

@@ -9,6 +9,7 @@ import { TovinApp } from '../app';
 import { Api } from '../core/api';
 import type { BiometricService } from '../core/biometrics';
 import { I18n, type TranslationLoader } from '../core/i18n';
+import { ToastProvider } from '../components/toast';
 import { ServicesProvider, type Services } from '../core/services';
 import { ServerCache, createQueryClient } from '../core/server-cache';
 import { Session } from '../core/session';
@@ -105,7 +106,11 @@ export function renderApp<R extends RouteName>(services: Services, options: Rend
 
 /** Renders one element inside the services (for components that need no navigation). */
 export function renderWithServices(services: Services, element: ReactElement) {
-  return render(<ServicesProvider services={services}>{element}</ServicesProvider>);
+  return render(
+    <ServicesProvider services={services}>
+      <ToastProvider>{element}</ToastProvider>
+    </ServicesProvider>,
+  );
 }
 
 /** The name of the screen on top of the stack. */
@@ -134,18 +139,20 @@ export function renderStack(
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <PaperProvider theme={theme}>
-          <NavigationContainer theme={theme.navigation}>
-            <TestStack.Navigator screenOptions={{ headerShown: false }}>
-              {screens.map(({ name, component, initialParams }) => (
-                <TestStack.Screen
-                  key={name}
-                  name={name}
-                  component={component as ComponentType<object>}
-                  initialParams={initialParams}
-                />
-              ))}
-            </TestStack.Navigator>
-          </NavigationContainer>
+          <ToastProvider>
+            <NavigationContainer theme={theme.navigation}>
+              <TestStack.Navigator screenOptions={{ headerShown: false }}>
+                {screens.map(({ name, component, initialParams }) => (
+                  <TestStack.Screen
+                    key={name}
+                    name={name}
+                    component={component as ComponentType<object>}
+                    initialParams={initialParams}
+                  />
+                ))}
+              </TestStack.Navigator>
+            </NavigationContainer>
+          </ToastProvider>
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>,

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { openForResult } from '../../navigation/results';
 import type { Navigation } from '../../navigation/routes';
@@ -18,7 +18,9 @@ beforeEach(async () => {
 const creates = async () => (await server.requests('/api/customers', 'POST')).map((r) => r.rawBody);
 
 /** Signs in as the owner and opens the form from the dashboard, waiting for its result. */
-async function openForm(options: { timeoutMs?: number } = {}) {
+async function openForm(
+  options: { timeoutMs?: number; params?: { name?: string; phone?: string } } = {},
+) {
   const services = await makeServices({ baseURL: server.url, ...options });
   await services.session.loginPassword(DEMO.owner, DEMO.password, '');
   const app = renderApp(services, { initialRouteName: 'Home' });
@@ -29,7 +31,7 @@ async function openForm(options: { timeoutMs?: number } = {}) {
   } as unknown as Pick<Navigation, 'push'>;
   let result!: Promise<unknown>;
   act(() => {
-    result = openForResult(opener, 'AddCustomer', {});
+    result = openForResult(opener, 'AddCustomer', options.params ?? {});
   });
   await screen.findByText('Add customer');
   return { ...app, result };
@@ -122,5 +124,51 @@ describe('AddCustomerScreen', () => {
     expect(screen.getByLabelText('Name')).toHaveDisplayValue('Asha');
     expect(currentRoute(navigation)).toBe('AddCustomer');
     expect(await creates()).toHaveLength(1);
+  });
+
+  describe('leaving', () => {
+    const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    const dialog = () => within(screen.getByTestId('confirm-dialog'));
+
+    it.each<[string, { name?: string; phone?: string }, Parameters<typeof fill>[0]]>([
+      ['nothing typed', {}, {}],
+      ['only the name carried over from the search', { name: 'Asha' }, {}],
+    ])('with %s leaves without asking', async (_, params, fields) => {
+      const { navigation, result } = await openForm({ params });
+      fill(fields);
+      back();
+      await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    });
+
+    it.each<[string, Parameters<typeof fill>[0]]>([
+      ['a name', { name: 'Asha' }],
+      ['a phone', { phone: '98480' }],
+      ['an address', { address: 'Temple St' }],
+      ['tags', { tags: 'VIP' }],
+    ])('with %s typed asks first: keeping stays, discarding leaves', async (_, fields) => {
+      const { navigation, result } = await openForm({ params: { name: 'Asha R' } });
+      fill(fields);
+      back();
+      fireEvent.press(await dialog().findByText('Keep editing'));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      expect(currentRoute(navigation)).toBe('AddCustomer');
+      back();
+      expect(dialog().getByText('Discard this customer?')).toBeOnTheScreen();
+      fireEvent.press(dialog().getByText('Discard'));
+      await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
+      await expect(result).resolves.toBeUndefined();
+      expect(await creates()).toEqual([]);
+    });
+
+    it('leaves without asking once saved', async () => {
+      const { navigation, result } = await openForm();
+      fill({ name: 'Asha', phone: '9848012399' });
+      save();
+      await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
+      await expect(result).resolves.toBe(true);
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    });
   });
 });

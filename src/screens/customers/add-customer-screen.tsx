@@ -8,6 +8,7 @@ import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
+import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
 import { useWrite } from '../../components/use-write';
 import { Api, friendlyError } from '../../core/api';
@@ -15,7 +16,7 @@ import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 
-export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
+export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
   const write = useWrite();
   const lift = useLiftOnScroll();
   const { t } = useI18n();
@@ -30,6 +31,18 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = write.busy || saved;
+  // What was typed here: a name or phone carried over from the search is not.
+  const filled =
+    nameText !== (route.params?.name ?? '') ||
+    phoneText !== (route.params?.phone ?? '') ||
+    addressText.trim() !== '' ||
+    tagsText.trim() !== '';
+  const guard = useLeaveGuard(navigation, filled, () => ({
+    title: t('confirm.discardCustomerTitle'),
+    message: t('confirm.discardCustomerMessage'),
+    confirm: t('confirm.discardYes'),
+    keep: t('confirm.discardNo'),
+  }));
 
   async function _save() {
     if (busy) return;
@@ -52,6 +65,7 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
     if (outcome === null || !mounted.current) return;
     if (outcome.kind === 'done') {
       setSaved(true);
+      guard.allowLeave();
       finish(true);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.customer.unconfirmed'));
@@ -104,6 +118,7 @@ export function AddCustomerScreen({ route }: ScreenProps<'AddCustomer'>) {
           </KeyboardFormMain>
         </View>
       </KeyboardForm>
+      {guard.dialog}
     </View>
   );
 }

@@ -1,11 +1,12 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Card, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
 import { friendlyError, type JsonMap } from '../../core/api';
@@ -22,7 +23,6 @@ import { ordersOfCustomer } from '../orders/summary-fields';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
 
-const SNACK_MS = 4000;
 
 /** What the customer still owes over all their orders. */
 export function balanceDue(orders: readonly JsonMap[]): number {
@@ -35,8 +35,7 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
   const session = useSessionOnce();
   // Only roles that see the orders list get this customer's orders.
   const seesOrders = session.hasModule('orders') || session.hasModule('pos');
-  const [toast, setToast] = useState<string | null>(null);
-  const insets = useSafeAreaInsets();
+  const toast = useToast();
 
   return (
     <View style={styles.screen}>
@@ -44,22 +43,14 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
       {seesOrders ? (
         <CustomerOrders
           customer={{ id, name }}
-          header={<Profile name={name} phone={phone} tags={tags} onFailed={setToast} />}
+          header={<Profile name={name} phone={phone} tags={tags} onFailed={toast} />}
           onOpen={(orderId) => openForResult(navigation, 'OrderDetail', { orderId })}
         />
       ) : (
         <View style={styles.content}>
-          <Profile name={name} phone={phone} tags={tags} onFailed={setToast} />
+          <Profile name={name} phone={phone} tags={tags} onFailed={toast} />
         </View>
       )}
-      <Snackbar
-        visible={toast !== null}
-        onDismiss={() => setToast(null)}
-        duration={SNACK_MS}
-        wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
-      >
-        {toast ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -201,5 +192,4 @@ const styles = StyleSheet.create({
   },
   busy: { marginTop: 24 },
   none: { textAlign: 'center', marginTop: 24 },
-  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
 });

@@ -1,14 +1,6 @@
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Appbar,
-  Icon,
-  Snackbar,
-  Text,
-  Tooltip,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Appbar, Icon, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
@@ -16,6 +8,7 @@ import { BrandGradient } from '../../components/brand-gradient';
 import { useConfirm } from '../../components/confirm-dialog';
 import { LanguageMenu } from '../../components/language-menu';
 import { RefreshBar, StaleBanner } from '../../components/query-status';
+import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useMounted } from '../../components/use-mounted';
 import { useOffline } from '../../components/use-offline';
@@ -54,8 +47,6 @@ export const moduleTiles: readonly ModuleTile[] = [
   tile('reports', (t) => t('home.tile.reports'), 'chart-line'),
 ];
 
-const SNACK_MS = 4000;
-
 /** Profile values may be of any JSON type: text as is, numbers and booleans as their text. */
 function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -78,7 +69,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { pulling, pull } = usePull(profile.refetch);
   const lift = useLiftOnScroll();
   const offline = useOffline();
-  const [comingSoon, setComingSoon] = useState(false);
+  const toast = useToast();
   const confirm = useConfirm();
 
   const shopName = shownText(session.shop?.name);
@@ -112,7 +103,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (key === 'crm') navigation.push('Customers', { pickMode: false });
     else if (key === 'orders' || key === 'pos') navigation.push('Orders');
     else if (key === 'workshop') navigation.push('Board');
-    else setComingSoon(true);
+    else toast(i18n.t('home.comingsoon'));
   }
 
   return (
@@ -188,14 +179,6 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           </View>
         </ScrollView>
         {confirm.dialog}
-        <Snackbar
-          visible={comingSoon}
-          onDismiss={() => setComingSoon(false)}
-          duration={SNACK_MS}
-          wrapperStyle={styles.snackWrapper}
-        >
-          {i18n.t('home.comingsoon')}
-        </Snackbar>
       </View>
     </FadeIn>
   );
@@ -258,5 +241,4 @@ const styles = StyleSheet.create({
   tileLabel: { fontWeight: '600' },
   empty: { textAlign: 'center', marginTop: 24 },
   // Centred and capped so a wide browser window does not stretch it past the edge.
-  snackWrapper: { maxWidth: 560, alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import { startOfDay } from 'date-fns/startOfDay';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -12,7 +12,7 @@ import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
-import { useConfirm } from '../../components/confirm-dialog';
+import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
 import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
@@ -91,35 +91,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const [picker, setPicker] = useState<PickerRange | null>(null);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
-  const confirm = useConfirm();
-  // Set once the order is booked or the user chose to discard it: leaving then asks nothing.
-  const mayLeave = useRef(false);
   const filled = hasContent({ customer, rush, lines, taxText, advanceText });
-
-  // Every way out (app bar, browser or Android back, a gesture) passes here first.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!filled || mayLeave.current) return;
-        // The app itself resetting the stack (the sign-in ended) is not the user leaving.
-        if (event.data.action.type === 'RESET') return;
-        event.preventDefault();
-        void confirm
-          .ask({
-            title: i18n.t('confirm.discardTitle'),
-            message: i18n.t('confirm.discardMessage'),
-            confirm: i18n.t('confirm.discardYes'),
-            keep: i18n.t('confirm.discardNo'),
-            destructive: true,
-          })
-          .then((sure) => {
-            if (!sure) return;
-            mayLeave.current = true;
-            navigation.dispatch(event.data.action);
-          });
-      }),
-    [navigation, filled, confirm, i18n],
-  );
+  const guard = useLeaveGuard(navigation, filled, () => ({
+    title: i18n.t('confirm.discardTitle'),
+    message: i18n.t('confirm.discardMessage'),
+    confirm: i18n.t('confirm.discardYes'),
+    keep: i18n.t('confirm.discardNo'),
+  }));
 
   async function chooseCustomer() {
     if (picking.current) return;
@@ -184,7 +162,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     if (!outcome || !mounted.current) return;
     if (outcome.kind === 'done') {
       setBooked(true);
-      mayLeave.current = true;
+      guard.allowLeave();
       finish(true);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.booking.unconfirmed'));
@@ -306,7 +284,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           </FilledButton>
         </KeyboardFormMain>
       </KeyboardForm>
-      {confirm.dialog}
+      {guard.dialog}
       <DatePickerModal
         locale={pickerLanguage(i18n.lang, i18n.t)}
         mode="single"

@@ -1,15 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Card,
-  Chip,
-  Divider,
-  Snackbar,
-  Text,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Chip, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -26,6 +17,7 @@ import { FilledButton } from '../../components/filled-button';
 import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useShareText } from '../../components/share-text';
+import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
@@ -43,22 +35,6 @@ import { StatusList } from './status-sheet';
 import { useOrder, useOrderReloads } from './use-orders';
 import { useStatusChange } from './use-status-change';
 import { modeName, paymentModes, statusName } from './vocabulary';
-
-const TOAST_MS = 4000;
-// Long enough to reach the offered action.
-const ACTION_MS = 8000;
-
-interface ToastAction {
-  label: string;
-  onPress: () => void;
-}
-
-interface Toast {
-  key: number;
-  text: string;
-  visible: boolean;
-  action?: ToastAction;
-}
 
 /** What a confirmed payment's answer says for its receipt; null without a receipt number. */
 function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {
@@ -94,7 +70,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   const order = query.data ?? null;
   const lift = useLiftOnScroll(order === null ? 'wait' : 'order');
   const reloads = useOrderReloads();
-  const [toast, setToast] = useState<Toast | null>(null);
+  const toast = useToast();
   const paymentSheet = useSheet<undefined>();
   const statusSheet = useSheet<string>();
   const statusChange = useStatusChange();
@@ -116,20 +92,15 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
 
-  const _toast = (text: string, action?: ToastAction) => {
-    // A new key restarts the four seconds for a message that replaces a visible one.
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, visible: true, action }));
-  };
-
   const _share = async (text: string) => {
     const outcome = await share(text);
     if (!gate.isShown()) return;
-    if (outcome === 'copied') _toast(t('share.copied'));
-    else if (outcome === 'failed') _toast(t('share.failed'));
+    if (outcome === 'copied') toast(t('share.copied'));
+    else if (outcome === 'failed') toast(t('share.failed'));
   };
 
   const _open = async (url: string) => {
-    if (!(await openLink(url)) && gate.isShown()) _toast(t('contact.failed'));
+    if (!(await openLink(url)) && gate.isShown()) toast(t('contact.failed'));
   };
 
   const _openPayment = () => {
@@ -152,7 +123,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       paymentSheet.close();
       const receipt = paidReceipt(outcome, input);
       const before = total - paid;
-      _toast(
+      toast(
         text,
         receipt === null
           ? undefined
@@ -194,7 +165,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
     const outcome = await statusChange.change(orderId, status);
     if (outcome === null || !gate.isShown()) return;
     if (!outcome.ok) {
-      _toast(outcome.message);
+      toast(outcome.message);
       return;
     }
     const customer = isJsonMap(order?.customer) ? order.customer : {};
@@ -202,7 +173,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       status === 'Ready'
         ? readyLink(order?.orderNo, customer.phone, shopNameOf(session.shop), t)
         : null;
-    _toast(
+    toast(
       t('order.statusupdated'),
       link === null
         ? undefined
@@ -246,7 +217,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           {...lift}
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
-          <Summary order={order} total={total} paid={paid} onFailed={_toast} />
+          <Summary order={order} total={total} paid={paid} onFailed={toast} />
           <Items items={order.items} />
           <Receipts payments={order.payments} />
           {session.hasModule('orders') ? (
@@ -293,20 +264,6 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         <StatusList current={order?.status} onPick={(status) => statusSheet.close(status)} />
       </BottomSheet>
       {confirm.dialog}
-      {toast ? (
-        <Snackbar
-          key={toast.key}
-          visible={toast.visible}
-          duration={toast.action ? ACTION_MS : TOAST_MS}
-          action={toast.action}
-          onDismiss={() =>
-            setToast((t) => (t && t.key === toast.key ? { ...t, visible: false } : t))
-          }
-          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
-        >
-          {toast.text}
-        </Snackbar>
-      ) : null}
     </View>
   );
 }
@@ -434,5 +391,4 @@ const styles = StyleSheet.create({
   entryTexts: { flex: 1 },
   button: { borderRadius: shapes.buttonRadius },
   buttonContent: { minHeight: shapes.buttonHeight },
-  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Snackbar, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -8,6 +8,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
@@ -31,16 +32,6 @@ import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
 
-const SNACK_MS = 4000;
-// Long enough to reach the offered action.
-const ACTION_MS = 8000;
-
-interface Toast {
-  key: number;
-  text: string;
-  action?: { label: string; onPress: () => void };
-}
-
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
@@ -53,7 +44,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const { pulling, pull } = usePull(refetch);
   const steps = useStatusChange();
   const [step, setStep] = useState<ProductionStep | null>(null);
-  const [toast, setToast] = useState<Toast | null>(null);
+  const say = useToast();
 
   const board = useMemo(() => boardOrders(query.data ?? []), [query.data]);
   const shown = useMemo(
@@ -66,10 +57,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       byStep.set(String(order.status), (byStep.get(String(order.status)) ?? 0) + 1);
     return byStep;
   }, [board]);
-
-  const say = useCallback((text: string, action?: Toast['action']) => {
-    setToast((previous) => ({ key: (previous?.key ?? 0) + 1, text, action }));
-  }, []);
 
   const { change } = steps;
   const move = useCallback(
@@ -183,18 +170,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         </ScrollView>
       </View>
       {body}
-      {toast ? (
-        <Snackbar
-          key={toast.key}
-          visible
-          duration={toast.action ? ACTION_MS : SNACK_MS}
-          action={toast.action}
-          onDismiss={() => setToast((t) => (t && t.key === toast.key ? null : t))}
-          wrapperStyle={[styles.toast, { marginBottom: insets.bottom }]}
-        >
-          {toast.text}
-        </Snackbar>
-      ) : null}
     </View>
   );
 }
@@ -307,5 +282,4 @@ const styles = StyleSheet.create({
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
   move: { margin: 12, marginTop: 4, alignSelf: 'flex-end', borderRadius: shapes.buttonRadius },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
-  toast: { alignSelf: 'center', width: '100%', maxWidth: 560 },
 });
