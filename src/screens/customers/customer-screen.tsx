@@ -23,7 +23,6 @@ import { ordersOfCustomer } from '../orders/summary-fields';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
 
-
 /** What the customer still owes over all their orders. */
 export function balanceDue(orders: readonly JsonMap[]): number {
   return orders.filter(hasBalanceDue).reduce((sum, order) => sum + amountOf(order.balance), 0);
