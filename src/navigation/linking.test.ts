@@ -273,6 +273,13 @@ describe('tovin:// links on phones', () => {
     expect(held).toEqual(['/orders/12']);
   });
 
+  it('a device that tells nothing of a start link starts as usual', async () => {
+    // Linking.getInitialURL resolves undefined where no link is known.
+    const { options, held } = phone(undefined as unknown as null);
+    await expect(options.getInitialURL!()).resolves.toBeNull();
+    expect(held).toEqual([]);
+  });
+
   it('a link during start-up is held; once started, links go straight to the screens', () => {
     const { options, held, arrive, started, listening } = phone();
     const listener = jest.fn();

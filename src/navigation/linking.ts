@@ -225,8 +225,9 @@ export function nativeLinking(sources: NativeLinkSources): LinkingOptions<RootSt
     prefixes: [LINK_PREFIX],
     config: linkingConfig,
     async getInitialURL() {
-      const url = await sources.links.initial();
-      const path = url === null ? null : pathOfLink(url);
+      // A device that cannot tell (or tells nothing) started the app without a link.
+      const url: unknown = await sources.links.initial().catch(() => null);
+      const path = typeof url === 'string' ? pathOfLink(url) : null;
       if (path !== null) sources.hold(path);
       // The app always starts at its first screen.
       return null;
