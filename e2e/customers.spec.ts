@@ -130,6 +130,8 @@ test('adds a customer, the list reloads with the search; a second try names the 
 
   const listed = (await searches(server)).length;
   await page.getByRole('button', { name: 'Back' }).click();
+  // What was typed is given up only when asked.
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
   await expect(page.getByText('Kiran Bedi')).toBeVisible();
   await page.waitForTimeout(300);
   expect(await searches(server)).toHaveLength(listed);

@@ -83,6 +83,13 @@ export function expectFailedRequests(): void {
   failuresCaused = true;
 }
 
+/** Console errors the test provokes on purpose (a script it injects against the page's policy). */
+let provoked: RegExp[] = [];
+
+export function expectConsoleErrors(pattern: RegExp): void {
+  provoked.push(pattern);
+}
+
 // Chromium's console line for a request without an answer or with a failing status.
 const NETWORK_FAILURE = /^Failed to load resource: /;
 
@@ -189,12 +196,14 @@ export const test = base.extend<
   pageErrors: [
     async ({ context }, use) => {
       failuresCaused = false;
+      provoked = [];
       const found: string[] = [];
       context.on('weberror', (error) => found.push(`uncaught: ${error.error().stack ?? ''}`));
       context.on('console', (message) => {
         if (message.type() !== 'error') return;
         const text = message.text();
         if (failuresCaused && NETWORK_FAILURE.test(text)) return;
+        if (provoked.some((pattern) => pattern.test(text))) return;
         found.push(`console.error: ${text} (${message.location().url})`);
       });
       await use();
