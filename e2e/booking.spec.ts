@@ -48,7 +48,7 @@ test('books an order for a new customer and shows its advance as the first recei
   await page.getByLabel('Name', { exact: true }).fill('Kavya Menon');
   await page.getByLabel('Phone', { exact: true }).fill('99887 76655');
   await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByText('Kavya Menon').click();
+  await page.getByText('Kavya Menon', { exact: true }).click();
   await expect(
     page.getByRole('button', { name: 'Kavya Menon, 99887 76655', exact: true }),
   ).toBeVisible();
@@ -81,6 +81,9 @@ test('books an order for a new customer and shows its advance as the first recei
   await page.getByRole('button', { name: 'Book order' }).click();
   const card = page.getByText('TS-1041  ·  Kavya Menon');
   await expect(card).toBeVisible();
+  // The message names the new order and opens it.
+  await expect(page.getByText('Order TS-1041 booked', { exact: true })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('booking-message') });
 
   const id = await customerId(server.url, 'Kavya Menon');
   expect(typeof id).toBe('number');
@@ -97,7 +100,8 @@ test('books an order for a new customer and shows its advance as the first recei
       `"advanceAmount":1000.0,"advanceMode":1,"advanceReference":null}`,
   ]);
 
-  await card.click();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(page.getByText('TS-1041', { exact: true }).first()).toBeVisible();
   // The server's total is the one the form showed.
   await expect(page.getByText(/^Total ₹6511\.05\s+Paid ₹1000$/)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Receipts' })).toBeVisible();

@@ -86,7 +86,7 @@ test('narrows as you type, one search once typing pauses; no match offers the fo
   await expect(page.getByLabel('Name', { exact: true })).toHaveValue('');
 });
 
-test('adds a customer, the list reloads with the search; a second try names the duplicate', async ({
+test('adds a customer, the list shows it by its name with a message; a second try names the duplicate', async ({
   page,
   server,
 }) => {
@@ -104,8 +104,12 @@ test('adds a customer, the list reloads with the search; a second try names the 
   await page.getByRole('button', { name: 'Save' }).click();
 
   await expect(page.getByText('99001 12233  ·  VIP, bridal')).toBeVisible();
-  await expect(page.getByText('Kiran Kumar')).toBeVisible();
-  expect((await searches(server)).slice(-2)).toEqual(['kiran', 'kiran']);
+  await expect(page.getByText('Customer Kiran Bedi added')).toBeVisible();
+  await expect(page.getByLabel('Search name or phone')).toHaveValue('Kiran Bedi');
+  // The earlier search is not what is shown now.
+  await expect(page.getByText('Kiran Kumar')).toHaveCount(0);
+  await page.screenshot({ path: screenshotPath('customers-added') });
+  expect((await searches(server)).slice(-2)).toEqual(['kiran', 'Kiran Bedi']);
   const [created] = await server.requests('/api/customers', 'POST');
   expect(JSON.parse(created!.rawBody)).toEqual({
     name: 'Kiran Bedi',
@@ -130,9 +134,8 @@ test('adds a customer, the list reloads with the search; a second try names the 
 
   const listed = (await searches(server)).length;
   await page.getByRole('button', { name: 'Back' }).click();
-  // What was typed is given up only when asked.
-  await page.getByRole('button', { name: 'Discard', exact: true }).click();
-  await expect(page.getByText('Kiran Bedi')).toBeVisible();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Discard' }).click();
+  await expect(page.getByText('Kiran Bedi', { exact: true })).toBeVisible();
   await page.waitForTimeout(300);
   expect(await searches(server)).toHaveLength(listed);
 });

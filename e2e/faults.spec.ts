@@ -109,7 +109,8 @@ function cases(
     lostRefresh: {
       name: 'an unreachable token renewal',
       expire: true,
-      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: DROPS }],
+      // The app asks once more for a renewal answer lost on the way: both tries must fail.
+      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
       says: GENERAL,
     },
   };
@@ -238,7 +239,8 @@ const journeys: Journey[] = [
       },
       {
         name: 'an unreachable token renewal',
-        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: DROPS }],
+        // The app asks once more for a renewal answer lost on the way: both tries must fail.
+        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
         says: NO_ANSWER,
       },
     ],

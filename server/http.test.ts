@@ -206,6 +206,8 @@ describe('CORS', () => {
       assert.match(String(res.headers['access-control-allow-methods']), /POST/);
       const get = await h.call('GET', '/api/me', { headers: { origin } });
       assert.equal(get.headers['access-control-allow-origin'], origin, 'on ordinary answers too');
+      const exposed = String(get.headers['access-control-expose-headers']).toLowerCase();
+      assert.ok(exposed.includes('retry-after'), `Retry-After readable for ${origin}`);
     }
     for (const origin of [
       'http://evil.example',

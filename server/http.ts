@@ -167,7 +167,9 @@ export async function cors(request: FastifyRequest, reply: FastifyReply) {
       'Authorization, Content-Type, X-Branch-Id, Idempotency-Key',
     );
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    reply.header('access-control-expose-headers', 'Idempotent-Replayed');
+    // A page on another origin reads only the headers named here; the app tells a long
+    // Retry-After in minutes.
+    reply.header('access-control-expose-headers', 'Idempotent-Replayed, Retry-After');
   }
   reply.header('vary', 'Origin');
   if (request.method === 'OPTIONS' && origin !== undefined) {

@@ -49,6 +49,16 @@ export function tovinTheme(brightness: Brightness): TovinTheme {
   };
 }
 
+/** Room between and around things: `lg` is a screen's edge and the gap between its cards. */
+export const spacing = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
 /** Component settings shared by every screen. */
 export const shapes = {
   cardRadius: 16,

@@ -7,7 +7,7 @@ function draw(element: React.ReactElement) {
   return render(<PaperProvider>{element}</PaperProvider>);
 }
 
-it.each(['text', 'outlined', 'tonal'] as const)(
+it.each(['text', 'outlined', 'tonal', 'filled'] as const)(
   'a %s button is named by its label, which may wrap, and answers a press',
   (mode) => {
     const press = jest.fn();

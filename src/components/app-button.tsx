@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-type Mode = 'text' | 'outlined' | 'tonal';
+import { brand, shapes, spacing } from '../theme';
+
+/** `filled` is the screen's main action: full width, at least 50 high, gold. */
+type Mode = 'text' | 'outlined' | 'tonal' | 'filled';
 
 interface Props {
   children: ReactNode;
@@ -29,9 +32,9 @@ interface Props {
 }
 
 /**
- * The app's text, outlined and tonal buttons, drawn as Paper's are. Drawn here because Paper's
- * button label keeps to one line: a long label in a large font setting wraps and the button
- * grows instead of cutting the label off.
+ * The app's buttons: text, outlined and tonal ones drawn as Paper's are, and the gold filled
+ * one. Drawn here because Paper's button label keeps to one line: a long label in a large font
+ * setting wraps and the button grows instead of cutting the label off.
  */
 export function AppButton({
   children,
@@ -58,15 +61,23 @@ export function AppButton({
           hrefAttrs: newTab ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
         }
       : null;
-  const tonal = mode === 'tonal';
+  const filled = mode === 'filled';
   const colour = disabled
     ? theme.colors.onSurfaceDisabled
-    : (textColor ?? (tonal ? theme.colors.onSecondaryContainer : theme.colors.primary));
-  const background = tonal
-    ? disabled
-      ? theme.colors.surfaceDisabled
-      : theme.colors.secondaryContainer
-    : 'transparent';
+    : (textColor ??
+      (filled
+        ? brand.deepNavy
+        : mode === 'tonal'
+          ? theme.colors.onSecondaryContainer
+          : theme.colors.primary));
+  const background =
+    mode === 'text' || mode === 'outlined'
+      ? 'transparent'
+      : disabled
+        ? theme.colors.surfaceDisabled
+        : filled
+          ? brand.gold
+          : theme.colors.secondaryContainer;
   const lead = loading ? (
     <ActivityIndicator size={18} color={colour} />
   ) : icon ? (
@@ -85,6 +96,7 @@ export function AppButton({
       testID={testID}
       style={[
         styles.button,
+        filled && styles.filled,
         compact && styles.compact,
         { backgroundColor: background },
         mode === 'outlined' && {
@@ -98,14 +110,18 @@ export function AppButton({
         style={[
           styles.content,
           mode === 'text' ? styles.textPadding : styles.padding,
-          lead !== null && (mode === 'text' ? styles.textWithIcon : styles.withIcon),
+          lead !== null && !filled && (mode === 'text' ? styles.textWithIcon : styles.withIcon),
+          filled && styles.filledContent,
           compact && styles.compactPadding,
           contentStyle,
         ]}
       >
         {lead}
         {typeof children === 'string' ? (
-          <Text variant="labelLarge" style={[styles.label, { color: colour }]}>
+          <Text
+            variant="labelLarge"
+            style={[styles.label, filled && styles.bold, { color: colour }]}
+          >
             {children}
           </Text>
         ) : (
@@ -119,7 +135,9 @@ export function AppButton({
 const followLink = () => undefined;
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 20, minWidth: 64 },
+  button: { borderRadius: shapes.buttonRadius, minWidth: 64 },
+  filled: { alignSelf: 'stretch' },
+  filledContent: { minHeight: shapes.buttonHeight, paddingVertical: 8 },
   compact: { minWidth: 0 },
   content: {
     minHeight: 40,
@@ -130,9 +148,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   padding: { paddingHorizontal: 24 },
-  withIcon: { paddingLeft: 16 },
+  withIcon: { paddingLeft: spacing.lg },
   textPadding: { paddingHorizontal: 12 },
-  textWithIcon: { paddingRight: 16 },
+  textWithIcon: { paddingRight: spacing.lg },
   compactPadding: { paddingHorizontal: 8 },
   label: { textAlign: 'center', flexShrink: 1 },
+  bold: { fontWeight: '700' },
 });

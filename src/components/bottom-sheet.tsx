@@ -4,6 +4,7 @@ import { Modal, Portal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
+import { spacing } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -93,6 +94,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingTop: 24,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
 });

@@ -32,7 +32,7 @@ describe('the banner names the cause', () => {
     ['a 404', new RequestFailure({ status: 404, data: { error: 'not_found' } }), GENERAL],
     [
       'a body that could not be read',
-      new RequestFailure(undefined, { answered: true }),
+      new RequestFailure(undefined, null, { answered: true }),
       'Cannot reach the server. Check your internet.',
     ],
     ['a record of the wrong shape', new TypeError('bad record'), GENERAL],

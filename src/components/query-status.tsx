@@ -5,6 +5,7 @@ import { AppButton } from './app-button';
 import { friendlyError, isUnanswered } from '../core/api';
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
+import { spacing } from '../theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingLeft: 16,
+    paddingLeft: spacing.lg,
     paddingRight: 8,
     paddingVertical: 6,
   },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { Translate } from '../core/i18n';
 import { useServices } from '../core/services';
 import { resetTo, type Navigation } from '../navigation/routes';
-import { FilledButton } from './filled-button';
+import { AppButton } from './app-button';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -28,7 +28,9 @@ class Boundary extends Component<BoundaryProps, { failed: boolean }> {
         <Text variant="titleMedium" style={styles.text} accessibilityRole="alert">
           {this.props.t('boundary.failed')}
         </Text>
-        <FilledButton onPress={this.props.onHome}>{this.props.t('boundary.home')}</FilledButton>
+        <AppButton mode="filled" onPress={this.props.onHome}>
+          {this.props.t('boundary.home')}
+        </AppButton>
       </View>
     );
   }

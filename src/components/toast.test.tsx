@@ -6,6 +6,8 @@ import { makeServices, renderStack } from '../test/render';
 import { useToast } from './toast';
 
 const told = jest.fn();
+const opened = jest.fn();
+const printed = jest.fn();
 
 function First({ navigation }: ScreenProps<'Orders'>) {
   const toast = useToast();
@@ -15,6 +17,15 @@ function First({ navigation }: ScreenProps<'Orders'>) {
       <Button
         title="with action"
         onPress={() => toast('Receipt R-1 created', { label: 'Share', onPress: told })}
+      />
+      <Button
+        title="two actions"
+        onPress={() =>
+          toast('Order TS-1041 booked', [
+            { label: 'Open', onPress: opened },
+            { label: 'Print slip', onPress: printed },
+          ])
+        }
       />
       <Button title="open" onPress={() => navigation.push('Board')} />
     </View>
@@ -77,4 +88,16 @@ it('takes the message away when its screen is left', async () => {
   await advance(500);
   expect(await screen.findByText('second')).toBeOnTheScreen();
   expect(screen.queryByText('Receipt R-1 created')).toBeNull();
+});
+
+it('offers several actions for 8 s; pressing one does it once and takes the message away', async () => {
+  await renderScreens();
+  fireEvent.press(screen.getByText('two actions'));
+  await advance(7000);
+  expect(screen.getByText('Print slip')).toBeOnTheScreen();
+  fireEvent.press(screen.getByText('Open'));
+  expect(opened).toHaveBeenCalledTimes(1);
+  expect(printed).not.toHaveBeenCalled();
+  await advance(1000);
+  expect(screen.queryByText('Order TS-1041 booked')).toBeNull();
 });

@@ -8,11 +8,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** The app's one snack bar: a message at the bottom, with at most one action. */
+/** The app's one snack bar: a message at the bottom, with the actions it offers. */
 
 const TOAST_MS = 4000;
 // Long enough to reach the offered action.
@@ -23,17 +23,20 @@ export interface ToastAction {
   onPress: () => void;
 }
 
+/** One action, or several (shown under the message). */
+export type ToastActions = ToastAction | readonly ToastAction[];
+
 interface Shown {
   key: number;
   text: string;
-  action?: ToastAction;
+  actions: readonly ToastAction[];
   visible: boolean;
   /** Who showed it: its message goes when that screen goes. */
   owner: object;
 }
 
 interface ToastControl {
-  show(owner: object, text: string, action?: ToastAction): void;
+  show(owner: object, text: string, actions?: ToastActions): void;
   hide(owner: object): void;
 }
 
@@ -41,15 +44,16 @@ const ToastContext = createContext<ToastControl | null>(null);
 
 export function ToastProvider({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const theme = useTheme();
   const [shown, setShown] = useState<Shown | null>(null);
   const control = useMemo<ToastControl>(
     () => ({
       // A new key restarts the time for a message that replaces a visible one.
-      show: (owner, text, action) =>
+      show: (owner, text, actions) =>
         setShown((previous) => ({
           key: (previous?.key ?? 0) + 1,
           text,
-          action,
+          actions: actions === undefined ? [] : Array.isArray(actions) ? actions : [actions],
           visible: true,
           owner,
         })),
@@ -60,6 +64,10 @@ export function ToastProvider({ children }: { children: ReactNode }) {
     }),
     [],
   );
+  const dismiss = (key: number) =>
+    setShown((current) =>
+      current && current.key === key ? { ...current, visible: false } : current,
+    );
   return (
     <ToastContext.Provider value={control}>
       {children}
@@ -67,23 +75,42 @@ export function ToastProvider({ children }: { children: ReactNode }) {
         <Snackbar
           key={shown.key}
           visible={shown.visible}
-          duration={shown.action ? ACTION_MS : TOAST_MS}
-          action={shown.action}
-          onDismiss={() =>
-            setShown((current) =>
-              current && current.key === shown.key ? { ...current, visible: false } : current,
-            )
-          }
+          duration={shown.actions.length > 0 ? ACTION_MS : TOAST_MS}
+          action={shown.actions.length === 1 ? { ...shown.actions[0]!, ...actionLook } : undefined}
+          onDismiss={() => dismiss(shown.key)}
           wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
         >
-          {shown.text}
+          {shown.actions.length > 1 ? (
+            // Several actions do not fit beside the message: they go under it, and wrap.
+            <View style={styles.stacked}>
+              <Text style={{ color: theme.colors.inverseOnSurface }}>{shown.text}</Text>
+              <View style={styles.actions}>
+                {shown.actions.map((action) => (
+                  <Button
+                    key={action.label}
+                    mode="text"
+                    textColor={theme.colors.inversePrimary}
+                    {...actionLook}
+                    onPress={() => {
+                      action.onPress();
+                      dismiss(shown.key);
+                    }}
+                  >
+                    {action.label}
+                  </Button>
+                ))}
+              </View>
+            </View>
+          ) : (
+            shown.text
+          )}
         </Snackbar>
       ) : null}
     </ToastContext.Provider>
   );
 }
 
-export type ShowToast = (text: string, action?: ToastAction) => void;
+export type ShowToast = (text: string, actions?: ToastActions) => void;
 
 /**
  * Shows a message in the app's snack bar. It stays only while the screen that showed it is in
@@ -102,12 +129,17 @@ export function useToast(): ShowToast {
     };
   }, [control, owner, navigation]);
   return useCallback<ShowToast>(
-    (text, action) => control.show(owner, text, action),
+    (text, actions) => control.show(owner, text, actions),
     [control, owner],
   );
 }
 
+// A thumb's width and height, however short the label.
+const actionLook = { style: { minWidth: 48 }, contentStyle: { minHeight: 48 } };
+
 const styles = StyleSheet.create({
   // On a wide window the bar would otherwise run past the right edge.
   wrapper: { alignSelf: 'center', width: '100%', maxWidth: 560 },
+  stacked: { gap: 4 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginEnd: -8 },
 });

@@ -10,11 +10,16 @@ export function defaultBaseUrl(): string {
   return '';
 }
 
+// A renewal whose answer is lost is tried once more; giving up on the first by then keeps the
+// second well inside the server's 30 s grace window for a rotated token.
+const REFRESH_TIMEOUT_MS = 15_000;
+
 export function defaultApiSettings(): ApiSettings {
-  const timeout = Number(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  const configured = Number(process.env.EXPO_PUBLIC_API_TIMEOUT_MS);
+  const timeoutMs = configured > 0 ? configured : 30_000;
   return {
     baseURL: defaultBaseUrl(),
-    timeoutMs: timeout > 0 ? timeout : 30_000,
-    refreshTimeoutMs: timeout > 0 ? timeout : 30_000,
+    timeoutMs,
+    refreshTimeoutMs: Math.min(timeoutMs, REFRESH_TIMEOUT_MS),
   };
 }

@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net';
 import {
   Api,
   friendlyError,
-  GENERAL_MESSAGE,
   isUnanswered,
   isUnconfirmed,
   RequestFailure,
@@ -25,6 +24,8 @@ import {
   type ScriptedServer,
 } from '../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../test/stand-in';
+
+const GENERAL = 'Something went wrong. Please try again.';
 
 const NEW_TOKENS = { accessToken: 'access-2', refreshToken: 'refresh-2' };
 
@@ -219,26 +220,32 @@ describe('token renewal on 401', () => {
   });
 
   it.each<[string, Reply]>([
-    ['answers 500', { status: 500, text: 'Internal error' }],
+    ['answers 500 in text', { status: 500, text: 'Internal error' }],
     ['drops the connection', 'drop'],
     ['stays silent', 'silent'],
-  ])('keeps the sign-in when the refresh server %s', async (_, reply) => {
-    server.handle(
-      routes({
-        'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
-        'POST /api/auth/refresh': () => reply,
-      }),
-    );
-    const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
+  ])(
+    'keeps the sign-in when the refresh server %s, also when asked once more',
+    async (_, reply) => {
+      server.handle(
+        routes({
+          'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
+          'POST /api/auth/refresh': () => reply,
+        }),
+      );
+      const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
 
-    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+      const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
 
-    expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
-    expect(sent('/api/me')).toHaveLength(1);
-    expect(sent('/api/auth/refresh')).toHaveLength(1);
-    expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
-    expect(store.entries.get('refresh')).toBe('refresh-1');
-  });
+      expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
+      expect(sent('/api/me')).toHaveLength(1);
+      expect(sent('/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual([
+        'refresh-1',
+        'refresh-1',
+      ]);
+      expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
+      expect(store.entries.get('refresh')).toBe('refresh-1');
+    },
+  );
 
   it('keeps the tokens when the server cannot be reached at all', async () => {
     const { api, store } = await signedIn(server);
@@ -366,20 +373,21 @@ describe('token renewal on 401', () => {
     expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
   });
 
-  it.each<[string, Reply, boolean]>([
-    ['400', { status: 400, json: { error: 'invalid_request' } }, true],
-    ['401', { status: 401, json: { error: 'invalid_refresh' } }, true],
-    ['403', { status: 403, json: { error: 'forbidden' } }, true],
-    ['a 2xx without tokens', { status: 200, json: { ok: true } }, true],
-    ['an empty 2xx', { status: 204 }, true],
-    ['408', { status: 408, json: { error: 'timeout' } }, false],
-    ['429 from a rate limiter', { status: 429, json: { error: 'too_many_requests' } }, false],
-    ['404 from a gateway', { status: 404, text: 'Not Found' }, false],
-    ['405', { status: 405, json: { error: 'method_not_allowed' } }, false],
-    ['502', { status: 502, text: 'Bad gateway' }, false],
-    ['503', { status: 503, json: { error: 'unavailable' } }, false],
-    ['a Wi-Fi sign-in page with 200', { status: 200, text: '<html>Wi-Fi</html>' }, false],
-  ])('a renewal answered %s ends the stored sign-in: %s', async (_, reply, ends) => {
+  // Tries: an answer that may have been lost on the way is asked for once more.
+  it.each<[string, Reply, boolean, number]>([
+    ['400', { status: 400, json: { error: 'invalid_request' } }, true, 1],
+    ['401', { status: 401, json: { error: 'invalid_refresh' } }, true, 1],
+    ['403', { status: 403, json: { error: 'forbidden' } }, true, 1],
+    ['a 2xx without tokens', { status: 200, json: { ok: true } }, true, 1],
+    ['an empty 2xx', { status: 204 }, true, 1],
+    ['408', { status: 408, json: { error: 'timeout' } }, false, 1],
+    ['429 from a rate limiter', { status: 429, json: { error: 'too_many_requests' } }, false, 1],
+    ['404 from a gateway', { status: 404, text: 'Not Found' }, false, 2],
+    ['405', { status: 405, json: { error: 'method_not_allowed' } }, false, 1],
+    ['502', { status: 502, text: 'Bad gateway' }, false, 2],
+    ['503', { status: 503, json: { error: 'unavailable' } }, false, 2],
+    ['a Wi-Fi sign-in page with 200', { status: 200, text: '<html>Wi-Fi</html>' }, false, 2],
+  ])('a renewal answered %s ends the stored sign-in: %s', async (_, reply, ends, tries) => {
     server.handle(routes({ 'POST /api/auth/refresh': () => reply }));
     const { api, store } = await signedIn(server);
     let heard = 0;
@@ -388,6 +396,7 @@ describe('token renewal on 401', () => {
     expect(store.entries.get('refresh')).toBe(ends ? undefined : 'refresh-1');
     expect(api.refreshToken).toBe(ends ? null : 'refresh-1');
     expect(heard).toBe(ends ? 1 : 0);
+    expect(sent('/api/auth/refresh')).toHaveLength(tries);
   });
 
   it('resends a write after renewal with the same idempotency key', async () => {
@@ -415,6 +424,166 @@ describe('token renewal on 401', () => {
     expect(await api.refresh()).toBe(true);
     expect(JSON.parse(server.received[0]!.body).refreshToken).toBe('stored');
     expect([api.accessToken, store.entries.get('refresh')]).toEqual(['access-2', 'refresh-2']);
+  });
+});
+
+describe('a renewal whose answer was lost', () => {
+  const LOST: [string, Reply][] = [
+    ['the connection drops', 'drop'],
+    ['the server stays silent past the time-out', 'silent'],
+    [
+      'the body is broken JSON',
+      { text: '{"accessToken":', headers: { 'Content-Type': 'application/json' } },
+    ],
+    ['a Wi-Fi sign-in page answers', { text: '<html>Sign in to the Wi-Fi</html>' }],
+    ['a gateway answers 504', { status: 504, text: 'Gateway Time-out' }],
+  ];
+
+  /** The first renewal loses its answer in the given way; the next one is answered with `then`. */
+  function loseFirst(lost: Reply, then: Reply = { json: NEW_TOKENS }) {
+    let tries = 0;
+    server.handle(
+      routes({
+        'GET /api/orders': needsNewToken({ json: [] }),
+        'POST /api/auth/refresh': () => (++tries === 1 ? lost : then),
+      }),
+    );
+  }
+
+  it.each(LOST)(
+    'is asked for once more at once with the same token when %s, and the request goes on',
+    async (_, lost) => {
+      loseFirst(lost);
+      const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
+
+      const response = await api.get('/api/orders', { expect: 'list' });
+
+      expect(response.status).toBe(200);
+      expect(sent('/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual([
+        'refresh-1',
+        'refresh-1',
+      ]);
+      expect([api.accessToken, store.entries.get('refresh')]).toEqual(['access-2', 'refresh-2']);
+    },
+  );
+
+  it('ends the sign-in only when the second try is refused', async () => {
+    loseFirst('drop', { status: 401, json: { error: 'invalid_refresh' } });
+    const { api, store } = await signedIn(server);
+    let heard = 0;
+    api.onSignInEnded(() => (heard += 1));
+
+    expect(await api.refresh()).toBe(false);
+
+    expect(sent('/api/auth/refresh')).toHaveLength(2);
+    expect([api.refreshToken, store.entries.has('refresh'), heard]).toEqual([null, false, 1]);
+  });
+});
+
+describe('renewals in one app without a platform lock, as on a phone', () => {
+  it('never overlap: a sign-out renewal waits for the one already out', async () => {
+    const release = deferred();
+    let inFlight = 0;
+    let most = 0;
+    server.handle(
+      routes({
+        'POST /api/auth/logout': needsNewToken({ status: 204 }),
+        'POST /api/auth/refresh': async () => {
+          most = Math.max(most, ++inFlight);
+          if (sent('/api/auth/refresh').length === 1) await release.promise;
+          inFlight--;
+          return { json: NEW_TOKENS };
+        },
+      }),
+    );
+    const { api } = await signedIn(server);
+    const first = api.refresh();
+    while (sent('/api/auth/refresh').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const told = api.endOnServer({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      branchId: 3,
+    });
+    const joined = api.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent('/api/auth/refresh')).toHaveLength(1);
+
+    release.resolve();
+    await Promise.all([first, told, joined]);
+
+    expect(sent('/api/auth/refresh')).toHaveLength(2);
+    expect(most).toBe(1);
+    expect(sent('/api/auth/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+  });
+});
+
+describe('telling the server of a sign-out', () => {
+  const ENDING = { accessToken: 'access-1', refreshToken: 'refresh-1', branchId: 3 };
+
+  it('renews once with the refresh token handed in when the access token has run out', async () => {
+    server.handle(
+      routes({
+        'POST /api/auth/logout': needsNewToken({ status: 204 }),
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api, store } = makeApi(server);
+
+    await api.endOnServer(ENDING);
+
+    expect(server.received.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/auth/logout',
+      'POST /api/auth/refresh',
+      'POST /api/auth/logout',
+    ]);
+    const [, refresh, logout] = server.received as [Received, Received, Received];
+    expect(JSON.parse(refresh.body).refreshToken).toBe('refresh-1');
+    expect(logout.headers.authorization).toBe('Bearer access-2');
+    expect(logout.headers['x-branch-id']).toBe('3');
+    // The renewed tokens served this one call: nothing of them is kept.
+    expect([api.accessToken, api.refreshToken, store.entries.size]).toEqual([null, null, 0]);
+  });
+
+  it.each<[string, Record<string, Handler>, string[]]>([
+    ['a logout that succeeds', { 'POST /api/auth/logout': () => ({ status: 204 }) }, ['logout']],
+    [
+      'a logout refused otherwise',
+      { 'POST /api/auth/logout': () => ({ status: 500, json: { error: 'internal' } }) },
+      ['logout'],
+    ],
+    [
+      'a refused renewal',
+      {
+        'POST /api/auth/logout': () => ({ status: 401, json: {} }),
+        'POST /api/auth/refresh': () => ({ status: 401, json: { error: 'invalid_refresh' } }),
+      },
+      ['logout', 'refresh'],
+    ],
+  ])('stops after %s', async (_, table, paths) => {
+    server.handle(routes(table));
+    const { api } = makeApi(server);
+    await api.endOnServer(ENDING);
+    expect(server.received.map((r) => r.path)).toEqual(paths.map((p) => `/api/auth/${p}`));
+  });
+
+  it('renews after the logout sent without an access token is refused', async () => {
+    server.handle(
+      routes({
+        'POST /api/auth/logout': needsNewToken({ status: 204 }),
+        'POST /api/auth/refresh': () => ({ json: NEW_TOKENS }),
+      }),
+    );
+    const { api } = makeApi(server);
+    await api.endOnServer({ ...ENDING, accessToken: null });
+    expect(sent('/api/auth/logout').map((r) => r.headers.authorization)).toEqual([
+      undefined,
+      'Bearer access-2',
+    ]);
   });
 });
 
@@ -481,7 +650,7 @@ describe('failures', () => {
     const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
     expect(failure.response).toEqual({ status: 500, data: 'Internal error' });
     expect(Api.errorCode(failure)).toBe('unknown');
-    expect(friendlyError(failure)).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(failure)).toBe(GENERAL);
     expect(isUnanswered(failure)).toBe(false);
   });
 
@@ -554,9 +723,9 @@ describe('error codes and messages', () => {
     ['network', 'Cannot reach the server. Check your internet.'],
     ['balance_due', 'Collect the balance before marking as delivered.'],
     ['amount_exceeds_balance', 'Amount is more than the balance due.'],
-    ['phone_exists', GENERAL_MESSAGE],
-    ['toString', GENERAL_MESSAGE],
-    ['', GENERAL_MESSAGE],
+    ['phone_exists', GENERAL],
+    ['toString', GENERAL],
+    ['', GENERAL],
   ])('"%s" reads "%s"', (code, message) => {
     const failure = answered({ error: code });
     expect(Api.errorCode(failure)).toBe(code);
@@ -595,9 +764,39 @@ describe('error codes and messages', () => {
     expect(Api.errorCode(error)).toBe(code);
   });
 
+  const inTenMinutes = () => new Date(Date.now() + 600_000).toUTCString();
+  it.each<[string, Record<string, string> | (() => Record<string, string>), string]>([
+    ['589 seconds', { 'Retry-After': '589' }, 'Too many requests. Please wait 10 minutes.'],
+    ['91 seconds', { 'Retry-After': '91' }, 'Too many requests. Please wait 2 minutes.'],
+    ['90 seconds', { 'Retry-After': '90' }, 'Too many requests. Please wait a minute.'],
+    ['a date ten minutes on', () => ({ 'Retry-After': inTenMinutes() }), 'Please wait 10 minutes.'],
+    ['no Retry-After', {}, 'Too many requests. Please wait a minute.'],
+    ['a Retry-After that is no wait', { 'Retry-After': 'soon' }, 'Please wait a minute.'],
+  ])('a 429 with %s reads as the wait', async (_, headers, sentence) => {
+    server.handle(() => ({
+      status: 429,
+      json: { error: 'too_many_requests' },
+      headers: typeof headers === 'function' ? headers() : headers,
+    }));
+    const { api } = makeApi(server);
+    const failure = await failureOf(api.post('/api/auth/login', {}));
+    expect(friendlyError(failure)).toContain(sentence);
+  });
+
+  it('reads a long wait in every language with its minutes', () => {
+    const failure = new RequestFailure({ status: 429, data: { error: 'too_many_requests' } }, 589);
+    for (const code of ['en', 'te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml']) {
+      const t = textsOf(code);
+      const sentence = friendlyError(failure, t);
+      expect(sentence).toContain('10');
+      expect(sentence).not.toBe(t('errors.too_many_requests'));
+      if (code !== 'en') expect(sentence).not.toMatch(/[A-Za-z{}]/);
+    }
+  });
+
   it('gives the general message for a code without a row and for a foreign error', () => {
-    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL_MESSAGE);
-    expect(friendlyError(new TypeError('x'))).toBe(GENERAL_MESSAGE);
+    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL);
+    expect(friendlyError(new TypeError('x'))).toBe(GENERAL);
     expect(friendlyError(new RequestFailure())).toBe(
       'Cannot reach the server. Check your internet.',
     );
@@ -746,5 +945,79 @@ describe('against the stand-in server', () => {
     }
     expect(await standIn.requests('/api/auth/refresh')).toHaveLength(4);
     expect(store.entries.get('refresh')).toEqual(expect.any(String));
+  });
+
+  async function signInTo(api: Api) {
+    const login = await api.post('/api/auth/login', {
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'app',
+    });
+    await api.setTokens(login.data);
+  }
+
+  it('fetches a renewal answer lost after the server rotated, and the sign-in lives on', async () => {
+    const { api, store } = makeApi(standIn);
+    await signInTo(api);
+    await standIn.app.inject({ method: 'DELETE', url: '/__test/requests' });
+    await standIn.app.inject({
+      method: 'POST',
+      url: '/__test/faults',
+      payload: { method: 'POST', path: '/api/auth/refresh', kind: 'dropAfterWrite' },
+    });
+    for (let round = 0; round < 2; round++) {
+      await expireAll();
+      expect((await api.get('/api/me', { expect: 'object' })).status).toBe(200);
+    }
+    const tokens = (await standIn.requests('/api/auth/refresh')).map(
+      (r) => JSON.parse(r.rawBody).refreshToken as string,
+    );
+    expect(tokens).toHaveLength(3);
+    expect(tokens[1]).toBe(tokens[0]);
+    expect(tokens[2]).not.toBe(tokens[0]);
+    expect(store.entries.get('refresh')).toBe(api.refreshToken);
+  });
+
+  it('ends the sign-in on the server at sign-out though the access token ran out', async () => {
+    const { api } = makeApi(standIn);
+    await signInTo(api);
+    const ending = { accessToken: api.accessToken, refreshToken: api.refreshToken, branchId: null };
+    await api.clearTokens();
+    await expireAll();
+
+    await api.endOnServer(ending);
+
+    const reused = await standIn.app.inject({
+      method: 'POST',
+      url: '/api/auth/refresh',
+      payload: { refreshToken: ending.refreshToken, deviceName: 'app' },
+    });
+    expect(reused.statusCode).toBe(401);
+  });
+
+  it('tells the wait in minutes once five wrong passwords have used up the tries', async () => {
+    const limited = await startStandIn({ failedSignInDelayMs: 0 });
+    try {
+      const { api } = makeApi(limited);
+      const wrong = () =>
+        failureOf(
+          api.post('/api/auth/login', {
+            phone: DEMO.owner,
+            password: 'not-the-password',
+            shopCode: null,
+            deviceName: 'app',
+          }),
+        );
+      for (let i = 0; i < 5; i++) expect(Api.errorCode(await wrong())).toBe('invalid_credentials');
+      const refused = await wrong();
+      expect(refused.response?.status).toBe(429);
+      expect(refused.retryAfterSeconds).toBeGreaterThan(90);
+      expect(friendlyError(refused)).toBe(
+        `Too many requests. Please wait ${Math.ceil(refused.retryAfterSeconds! / 60)} minutes.`,
+      );
+    } finally {
+      await limited.close();
+    }
   });
 });

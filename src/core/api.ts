@@ -1,5 +1,6 @@
 import {
   AxiosError,
+  AxiosHeaders,
   create as createClient,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -8,7 +9,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { englishText, type Translate } from './i18n';
+import { englishText, fill, type Translate } from './i18n';
 import { writeJson } from './json';
 import type { SecureStorage } from './storage';
 
@@ -30,6 +31,8 @@ export class RequestFailure extends Error {
 
   constructor(
     readonly response?: ApiResponse,
+    /** How long a 429 asked the client to wait, in seconds, when it said. */
+    readonly retryAfterSeconds: number | null = null,
     { answered = response !== undefined }: { answered?: boolean } = {},
   ) {
     super(response ? `HTTP ${response.status}` : answered ? 'unreadable answer' : 'no response');
@@ -55,7 +58,11 @@ export interface ApiSettings {
   baseURL: string;
   /** Overall limit for one request (connect + answer); see the note on `client`. */
   timeoutMs: number;
-  /** Limit for the token refresh call, so a silent server cannot hang start-up. */
+  /**
+   * Limit for one token refresh call, so a silent server cannot hang start-up. Keep it well
+   * under the server's grace window for a rotated token, so the one retry of a lost answer
+   * still lands inside it.
+   */
   refreshTimeoutMs: number;
 }
 
@@ -143,12 +150,31 @@ function serializeQuery(query: Query): string {
 const UNREADABLE: unique symbol = Symbol('unreadable body');
 const ANSWERED = { answered: true };
 
+const HTTP_DATE = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** Seconds to wait from a Retry-After value: whole seconds or an HTTP date; else none. */
+function secondsToWait(value: unknown, now = Date.now()): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text);
+  if (!HTTP_DATE.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 function toFailure(error: unknown): RequestFailure {
   if (error instanceof RequestFailure) return error;
   if (error instanceof AxiosError && error.response && error.response.data !== UNREADABLE) {
-    return new RequestFailure({ status: error.response.status, data: error.response.data });
+    const { status, data, headers } = error.response;
+    const wait =
+      status === 429
+        ? secondsToWait(AxiosHeaders.from(headers as AxiosResponseHeaders).get('Retry-After'))
+        : null;
+    return new RequestFailure({ status, data }, wait);
   }
-  if (error instanceof AxiosError && error.response) return new RequestFailure(undefined, ANSWERED);
+  if (error instanceof AxiosError && error.response)
+    return new RequestFailure(undefined, null, ANSWERED);
   return new RequestFailure();
 }
 
@@ -162,6 +188,51 @@ function parseBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
   } catch {
     return UNREADABLE;
   }
+}
+
+function tokensOf(body: unknown): Tokens | null {
+  if (!isJsonMap(body)) return null;
+  const { accessToken, refreshToken } = body;
+  if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') return null;
+  return { accessToken, refreshToken };
+}
+
+/** How one renewal ended: new tokens, the token refused, no answer, or another failure. */
+type Renewal =
+  | { outcome: 'renewed'; tokens: Tokens }
+  | { outcome: 'refused' | 'lost' | 'failed'; failure: RequestFailure };
+
+async function presentRefresh(plain: AxiosInstance, token: string): Promise<Renewal> {
+  let response: AxiosResponse;
+  try {
+    response = await plain.post('/api/auth/refresh', { refreshToken: token, deviceName: 'app' });
+  } catch (error) {
+    // Only a refusal of the token ends the sign-in; a rate limit, a gateway's 404, a server
+    // fault or no answer proves nothing about it.
+    const status = error instanceof AxiosError ? error.response?.status : undefined;
+    const failure = toFailure(error);
+    if (status !== undefined && REFUSED_REFRESH.has(status)) return { outcome: 'refused', failure };
+    return { outcome: isUnconfirmed(failure) ? 'lost' : 'failed', failure };
+  }
+  // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
+  if (response.data === UNREADABLE || typeof response.data === 'string') {
+    return { outcome: 'lost', failure: new RequestFailure() };
+  }
+  const tokens = tokensOf(response.data);
+  if (!tokens) {
+    return {
+      outcome: 'refused',
+      failure: new RequestFailure({ status: response.status, data: null }),
+    };
+  }
+  return { outcome: 'renewed', tokens };
+}
+
+/** The tokens of a sign-in that the device has just forgotten, held only to end it on the server. */
+export interface EndingSignIn {
+  accessToken: string | null;
+  refreshToken: string | null;
+  branchId: number | null;
 }
 
 export class Api {
@@ -179,6 +250,7 @@ export class Api {
    */
   readonly client: AxiosInstance;
   private pendingRefresh: Promise<boolean> | null = null;
+  private renewals: Promise<unknown> = Promise.resolve();
   private endedListeners = new Set<() => void>();
 
   constructor(
@@ -254,7 +326,7 @@ export class Api {
     } else if (isJsonMap(data)) {
       return { status: response.status, data };
     }
-    throw new RequestFailure(undefined, ANSWERED);
+    throw new RequestFailure(undefined, null, ANSWERED);
   }
 
   post(path: string, body?: JsonMap, options: WriteOptions = {}): Promise<ApiResponse> {
@@ -273,7 +345,7 @@ export class Api {
       const response = await request();
       // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
       if (response.data === UNREADABLE || typeof response.data === 'string') {
-        throw new RequestFailure(undefined, ANSWERED);
+        throw new RequestFailure(undefined, null, ANSWERED);
       }
       return { status: response.status, data: response.data };
     } catch (error) {
@@ -281,15 +353,12 @@ export class Api {
     }
   }
 
-  async setTokens(tokens: unknown): Promise<void> {
-    const access = isJsonMap(tokens) ? tokens.accessToken : undefined;
-    const refresh = isJsonMap(tokens) ? tokens.refreshToken : undefined;
-    if (typeof access !== 'string' || typeof refresh !== 'string') {
-      throw new Error('tokens missing');
-    }
-    this.accessToken = access;
-    this.refreshToken = refresh;
-    await this.store.setItem(REFRESH_KEY, refresh);
+  async setTokens(body: unknown): Promise<void> {
+    const tokens = tokensOf(body);
+    if (!tokens) throw new Error('tokens missing');
+    this.accessToken = tokens.accessToken;
+    this.refreshToken = tokens.refreshToken;
+    await this.store.setItem(REFRESH_KEY, tokens.refreshToken);
   }
 
   async clearTokens(): Promise<void> {
@@ -315,14 +384,22 @@ export class Api {
   refresh(): Promise<boolean> {
     if (!this.pendingRefresh) {
       const seen = this.accessToken;
-      const run = () => this.runRefresh(seen);
-      // Tabs of one browser share the stored token: one renews at a time.
-      const renewal = this.lock ? this.lock.run(RENEWAL_LOCK, run) : run();
-      this.pendingRefresh = renewal.finally(() => {
+      this.pendingRefresh = this.inTurn(() => this.runRefresh(seen)).finally(() => {
         this.pendingRefresh = null;
       });
     }
     return this.pendingRefresh;
+  }
+
+  /**
+   * Runs renewals one after another: always within this app (a phone has no platform lock),
+   * and across the browser's tabs, which share the stored token, where the platform lock exists.
+   */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = () => (this.lock ? this.lock.run(RENEWAL_LOCK, task) : task());
+    const result = this.renewals.then(run);
+    this.renewals = result.catch(() => undefined);
+    return result;
   }
 
   private async storedRefresh(): Promise<string | null> {
@@ -341,37 +418,56 @@ export class Api {
     const stored = await this.storedRefresh();
     if (stored !== null && stored !== this.refreshToken) this.refreshToken = stored;
     const token = this.refreshToken;
+    if (token === null) return false;
+    const renewal = await this.exchange(token);
+    if (renewal.outcome !== 'renewed') {
+      this.lastRenewalFailure = renewal.failure;
+      if (renewal.outcome === 'refused') await this.endSignIn(token);
+      return false;
+    }
+    this.lastRenewalFailure = null;
+    // Signed out, or signed in afresh, while the answer was on its way: that state stands.
+    if (this.refreshToken !== token) return this.accessToken !== null;
+    // The new tokens are in memory even if the store fails to keep them: this run goes on.
+    await this.setTokens(renewal.tokens).catch(() => undefined);
+    this.channel?.send(renewal.tokens);
+    return true;
+  }
+
+  /** Presents a refresh token; an answer lost on the way is asked for once more, at once. */
+  private async exchange(token: string): Promise<Renewal> {
     // A plain client: none of the steps above, so no Authorization and no X-Branch-Id.
     const plain = createClient({
       baseURL: this.settings.baseURL,
       timeout: this.settings.refreshTimeoutMs,
       transformResponse: [parseBody],
     });
-    let response: AxiosResponse;
+    const first = await presentRefresh(plain, token);
+    // The server may have rotated the tokens before the answer was lost. Inside its grace
+    // window the same token fetches the same new pair; a later renewal would be taken as reuse.
+    return first.outcome === 'lost' ? presentRefresh(plain, token) : first;
+  }
+
+  /**
+   * Tells the server that a sign-in this device has already forgotten is over; best effort.
+   * When the access token has run out, the refresh token handed in (kept nowhere else) renews
+   * it once, so that the sign-in still ends on the server.
+   */
+  async endOnServer(ending: EndingSignIn): Promise<void> {
+    const { accessToken, refreshToken, branchId } = ending;
+    if (accessToken === null && refreshToken === null) return;
+    const logout = (bearer: string | null) =>
+      this.post('/api/auth/logout', undefined, { as: { accessToken: bearer, branchId } });
     try {
-      response = await plain.post('/api/auth/refresh', { refreshToken: token, deviceName: 'app' });
+      await logout(accessToken);
+      return;
     } catch (error) {
-      // Only a refusal of the token ends the sign-in; a rate limit, a gateway's 404, a server
-      // fault or no answer proves nothing about it.
-      const status = error instanceof AxiosError ? error.response?.status : undefined;
-      this.lastRenewalFailure = toFailure(error);
-      if (status !== undefined && REFUSED_REFRESH.has(status)) await this.endSignIn(token);
-      return false;
+      const expired = error instanceof RequestFailure && error.response?.status === 401;
+      if (!expired || refreshToken === null) return;
     }
-    // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
-    if (response.data === UNREADABLE || typeof response.data === 'string') {
-      this.lastRenewalFailure = new RequestFailure(undefined, ANSWERED);
-      return false;
-    }
-    try {
-      await this.setTokens(response.data);
-      this.lastRenewalFailure = null;
-      this.channel?.send({ accessToken: this.accessToken!, refreshToken: this.refreshToken! });
-      return true;
-    } catch {
-      this.lastRenewalFailure = new RequestFailure({ status: response.status, data: null });
-      await this.endSignIn(token);
-      return false;
+    const renewal = await this.inTurn(() => this.exchange(refreshToken));
+    if (renewal.outcome === 'renewed') {
+      await logout(renewal.tokens.accessToken).catch(() => undefined);
     }
   }
 
@@ -399,15 +495,25 @@ export class Api {
   }
 }
 
+// A wait up to this long keeps the sentence that says a minute.
+const LONG_WAIT_S = 90;
+
+/** The server's own wait when it is long, in minutes rounded up; else the short sentence. */
+function tooManyRequests(t: Translate, error: unknown): string {
+  const wait = error instanceof RequestFailure ? error.retryAfterSeconds : null;
+  if (wait === null || wait <= LONG_WAIT_S) return t('errors.too_many_requests');
+  return fill(t('errors.too_many_requests_minutes'), { minutes: Math.ceil(wait / 60) });
+}
+
 // One line per code the app explains; any other code gets the general sentence.
-const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
+const MESSAGES: Readonly<Record<string, (t: Translate, error: unknown) => string>> = {
   invalid_credentials: (t) => t('errors.invalid_credentials'),
   user_not_found: (t) => t('errors.user_not_found'),
   shop_code_required: (t) => t('errors.shop_code_required'),
   otp_expired: (t) => t('errors.otp_expired'),
   otp_invalid: (t) => t('errors.otp_invalid'),
   otp_locked: (t) => t('errors.otp_locked'),
-  too_many_requests: (t) => t('errors.too_many_requests'),
+  too_many_requests: tooManyRequests,
   network: (t) => t('errors.network'),
   offline: (t) => t('errors.offline'),
   balance_due: (t) => t('errors.balance_due'),
@@ -416,8 +522,6 @@ const MESSAGES: Readonly<Record<string, (t: Translate) => string>> = {
 
 /** The sentence for a failure the app cannot name. */
 export const generalError = (t: Translate = englishText) => t('errors.general');
-
-export const GENERAL_MESSAGE = generalError();
 
 const GATEWAY_FAULTS = new Set([502, 503, 504]);
 
@@ -435,6 +539,6 @@ export function isUnconfirmed(error: unknown): boolean {
 export function friendlyError(error: unknown, t: Translate = englishText): string {
   const code = Api.errorCode(error);
   return Object.prototype.hasOwnProperty.call(MESSAGES, code)
-    ? MESSAGES[code]!(t)
+    ? MESSAGES[code]!(t, error)
     : generalError(t);
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { fill, I18n, languages, type TranslationLoader } from './i18n';
+import { fill, I18n, languages, type TranslationKey, type TranslationLoader } from './i18n';
 
 const KEYS = [
   'brand.name',
@@ -49,8 +49,9 @@ describe('t', () => {
     await i18n.setLang('ta');
     expect(i18n.t('brand.name')).toBe('டோவின்');
     expect(i18n.t('login.title')).toBe('Sign in');
-    expect(i18n.t('dash.welcome')).toBe('dash.welcome');
-    expect(i18n.t('count')).toBe('5');
+    expect(i18n.t('dash.welcome' as TranslationKey)).toBe('dash.welcome');
+    // A key the English file lacks, but a loaded table holds.
+    expect(i18n.t('count' as TranslationKey)).toBe('5');
   });
 
   it('answers with the key before anything is loaded', () => {

@@ -1,3 +1,4 @@
+import type englishFile from '../../assets/i18n/en.json';
 import { Notifier } from './notifier';
 
 export interface Language {
@@ -48,8 +49,11 @@ export const bundledTranslations: TranslationLoader = async (code) => {
   return JSON.stringify(contentOf(await load()));
 };
 
+/** The keys of the English file: a key it lacks fails the type check. */
+export type TranslationKey = keyof typeof englishFile;
+
 /** A look-up of one text by its translation key. */
-export type Translate = (key: string) => string;
+export type Translate = (key: TranslationKey) => string;
 
 /** The English file's text, for code that runs outside any screen (and for its tests). */
 export const englishText: Translate = (key) => {
@@ -90,7 +94,7 @@ export class I18n extends Notifier {
     await this.table('en');
   }
 
-  t = (key: string): string =>
+  t = (key: TranslationKey): string =>
     this.tables.get(this.lang)?.get(key) ?? this.tables.get('en')?.get(key) ?? key;
 
   /**

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { Api, GENERAL_MESSAGE, type JsonMap } from './api';
+import { Api, type JsonMap } from './api';
 import type { BiometricService } from './biometrics';
 import { bundledTranslations, I18n, type TranslationLoader } from './i18n';
 import { Session } from './session';
@@ -11,6 +11,8 @@ import {
   type Reply,
   type ScriptedServer,
 } from '../test/scripted-server';
+
+const GENERAL = 'Something went wrong. Please try again.';
 
 const PHONE = '9000000001';
 const TOKENS = { accessToken: 'access-1', refreshToken: 'refresh-1' };
@@ -99,6 +101,16 @@ async function signedIn(options: Parameters<typeof makeSession>[0] = {}) {
   made.heard.count = 0;
   server.received.length = 0;
   return made;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 /** The shipped tables, except one language whose file cannot be fetched. */
@@ -192,8 +204,8 @@ describe('sign-in', () => {
       { status: 400, json: { error: 'invalid_credentials' } },
       'Phone number or password is wrong.',
     ],
-    ['an answer without the refresh token', { json: { accessToken: 'a' } }, GENERAL_MESSAGE],
-    ['a list', { json: [TOKENS] }, GENERAL_MESSAGE],
+    ['an answer without the refresh token', { json: { accessToken: 'a' } }, GENERAL],
+    ['a list', { json: [TOKENS] }, GENERAL],
     // A page that is not JSON is not the server's answer (a Wi-Fi sign-in page, a proxy).
     ['a text answer', { text: 'ok' }, 'Cannot reach the server. Check your internet.'],
     ['no answer', 'drop', 'Cannot reach the server. Check your internet.'],
@@ -373,23 +385,54 @@ describe('logout', () => {
     expect(heard.count).toBeGreaterThan(0);
   });
 
-  it('does not wait for the server, and never renews for the old token', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    answers['POST /api/auth/logout'] = async () => {
-      await held;
+  it('does not wait for the server, and ends the sign-in there though the access token ran out', async () => {
+    const release = deferred();
+    answers['POST /api/auth/logout'] = async (request) => {
+      if (request.headers.authorization === 'Bearer access-2') return { status: 204 };
+      await release.promise;
       return { status: 401, json: { error: 'unauthorized' } };
     };
-    const { session, secure } = await signedIn();
+    const { session, api, secure } = await signedIn();
     // Were the answer awaited, this would hang until the release below.
     await session.logout();
     expect(secure.entries.size).toBe(0);
-    release();
-    while (sent('POST', '/api/auth/logout').length === 0) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(sent('POST', '/api/auth/refresh')).toHaveLength(0);
+    release.resolve();
+    await until(() => sent('POST', '/api/auth/logout').length === 2);
+
+    const [refresh] = sent('POST', '/api/auth/refresh');
+    expect(JSON.parse(refresh!.body).refreshToken).toBe('refresh-1');
+    expect(sent('POST', '/api/auth/logout').map((r) => r.headers.authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+    ]);
+    // The renewal served the sign-out alone: the device still holds nothing.
+    expect([api.accessToken, api.refreshToken, secure.entries.size]).toEqual([null, null, 0]);
+  });
+
+  it('during a renewal: keeps nothing the renewal brings back, and still ends the sign-in', async () => {
+    const release = deferred();
+    answers['POST /api/auth/refresh'] = async () => {
+      if (sent('POST', '/api/auth/refresh').length === 1) await release.promise;
+      return { json: RENEWED };
+    };
+    answers['POST /api/auth/logout'] = (request) =>
+      request.headers.authorization === 'Bearer access-2'
+        ? { status: 204 }
+        : { status: 401, json: { error: 'unauthorized' } };
+    const { session, api, secure } = await signedIn();
+    const renewing = api.refresh();
+    await until(() => sent('POST', '/api/auth/refresh').length === 1);
+
+    await session.logout();
+    release.resolve();
+
+    expect(await renewing).toBe(false);
+    await until(() => sent('POST', '/api/auth/logout').length === 2);
+    expect([api.accessToken, api.refreshToken, secure.entries.size]).toEqual([null, null, 0]);
+    expect(sent('POST', '/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual([
+      'refresh-1',
+      'refresh-1',
+    ]);
   });
 
   it('completes on the device when the server cannot be reached', async () => {

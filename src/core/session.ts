@@ -219,8 +219,12 @@ export class Session extends Notifier {
 
   /** Forgets the sign-in at once; the server is told afterwards, without waiting for it. */
   async logout(): Promise<void> {
-    const access = this.api.accessToken;
-    const branchId = this.api.branchId;
+    // Held only until the server has been told; the device keeps none of it.
+    const ending = {
+      accessToken: this.api.accessToken,
+      refreshToken: this.api.refreshToken,
+      branchId: this.api.branchId,
+    };
     const forgotten = this.api.clearTokens().catch(() => undefined);
     this.profile = null;
     this.offline = false;
@@ -232,9 +236,7 @@ export class Session extends Notifier {
     await this.setBiometric(false);
     this.notify();
     // Sign-out is complete on the device whatever the server says.
-    this.api
-      .post('/api/auth/logout', undefined, { as: { accessToken: access, branchId } })
-      .catch(() => undefined);
+    this.api.endOnServer(ending).catch(() => undefined);
   }
 
   async setBiometric(on: boolean): Promise<void> {

@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { GENERAL_MESSAGE } from '../core/api';
 import { makeServices, renderWithServices } from '../test/render';
 import { lazyScreen } from './lazy-screen';
+
+const GENERAL = 'Something went wrong. Please try again.';
 
 function Orders({ title }: { title: string; navigation?: object }) {
   return <Text>{title}</Text>;
@@ -53,11 +54,11 @@ it('a failed load offers to try again, which fetches anew, or a way back', async
     <Screen title="Orders" navigation={navigation} />,
   );
   calls[0]!.reject();
-  expect(await screen.findByText(GENERAL_MESSAGE)).toBeOnTheScreen();
+  expect(await screen.findByText(GENERAL)).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Back'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
   fireEvent.press(screen.getByText('Try again'));
-  expect(screen.queryByText(GENERAL_MESSAGE)).toBeNull();
+  expect(screen.queryByText(GENERAL)).toBeNull();
   expect(load).toHaveBeenCalledTimes(2);
   calls[1]!.resolve();
   expect(await screen.findByText('Orders')).toBeOnTheScreen();

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppButton } from '../components/app-button';
-import { FilledButton } from '../components/filled-button';
 import { generalError } from '../core/api';
 import { useI18n } from '../core/services';
 
@@ -87,7 +86,9 @@ function LoadFailed({ onRetry, navigation }: { onRetry: () => void } & ScreenLik
       <Text variant="titleMedium" style={styles.text} accessibilityRole="alert">
         {generalError(i18n.t)}
       </Text>
-      <FilledButton onPress={onRetry}>{i18n.t('common.tryAgain')}</FilledButton>
+      <AppButton mode="filled" onPress={onRetry}>
+        {i18n.t('common.tryAgain')}
+      </AppButton>
       {/* Without its code the screen has no header, so the way back is offered here. */}
       {navigation?.canGoBack() ? (
         <AppButton mode="text" onPress={() => navigation.goBack()}>

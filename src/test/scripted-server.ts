@@ -11,7 +11,15 @@ export interface Received {
 }
 
 export type Reply =
-  { status?: number; json?: unknown; text?: string; delayMs?: number } | 'silent' | 'drop';
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      headers?: Record<string, string>;
+      delayMs?: number;
+    }
+  | 'silent'
+  | 'drop';
 
 export type Handler = (request: Received) => Reply | Promise<Reply>;
 
@@ -50,6 +58,7 @@ export async function startScriptedServer(initial?: Handler): Promise<ScriptedSe
       const isJson = reply.text === undefined;
       res.writeHead(reply.status ?? 200, {
         'Content-Type': isJson ? 'application/json' : 'text/plain',
+        ...reply.headers,
       });
       res.end(isJson ? (reply.json === undefined ? '' : JSON.stringify(reply.json)) : reply.text);
     });

@@ -81,12 +81,12 @@ describe('AddCustomerScreen', () => {
       '{"name":"Bhanu","phone":"9848066666","email":null,"address":"12 Temple St\\nGuntur",' +
         '"birthday":null,"tags":null,"notes":null}',
     ],
-  ])('%s: every key sent in order, then closes with true', async (_, fields, body) => {
+  ])('%s: every key sent in order, then closes with the name', async (_, fields, body) => {
     const { result, navigation } = await openForm();
     fill(fields);
     save();
     await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
-    await expect(result).resolves.toBe(true);
+    await expect(result).resolves.toBe(JSON.parse(body).name);
     expect(await creates()).toEqual([body]);
   });
 
@@ -167,7 +167,7 @@ describe('AddCustomerScreen', () => {
       fill({ name: 'Asha', phone: '9848012399' });
       save();
       await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
-      await expect(result).resolves.toBe(true);
+      await expect(result).resolves.toBe('Asha');
       expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     });
   });

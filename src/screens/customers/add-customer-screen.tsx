@@ -6,7 +6,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { FilledButton } from '../../components/filled-button';
+import { AppButton } from '../../components/app-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
@@ -15,6 +15,7 @@ import { Api, friendlyError } from '../../core/api';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
+import { spacing } from '../../theme';
 
 export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
   const write = useWrite();
@@ -22,7 +23,8 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   const { t } = useI18n();
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<boolean>();
+  // Closes with the saved name, for the list to show that customer.
+  const { finish } = useScreenResult<string>();
   const [nameText, setNameText] = useState(route.params?.name ?? '');
   const [phoneText, setPhoneText] = useState(route.params?.phone ?? '');
   const [addressText, setAddressText] = useState('');
@@ -66,7 +68,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
     if (outcome.kind === 'done') {
       setSaved(true);
       guard.allowLeave();
-      finish(true);
+      finish(name);
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.customer.unconfirmed'));
     } else {
@@ -112,9 +114,14 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
           />
           {error !== null ? <ErrorText>{error}</ErrorText> : null}
           <KeyboardFormMain>
-            <FilledButton onPress={() => void _save()} disabled={busy} style={styles.button}>
+            <AppButton
+              mode="filled"
+              onPress={() => void _save()}
+              disabled={busy}
+              style={styles.button}
+            >
               {busy ? t('common.saving') : t('common.save')}
-            </FilledButton>
+            </AppButton>
           </KeyboardFormMain>
         </View>
       </KeyboardForm>
@@ -125,7 +132,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16 },
+  content: { padding: spacing.lg },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
   button: { marginTop: 4 },
 });

@@ -4,7 +4,6 @@ import { Text, useTheme } from 'react-native-paper';
 import { AppButton } from '../../components/app-button';
 import { useOpenLink } from '../../components/open-link';
 import { useI18n } from '../../core/services';
-import { shapes } from '../../theme';
 import { callLink, whatsAppLink } from './contact-links';
 
 interface Props {
@@ -39,7 +38,6 @@ export function ContactButtons({ phone, onFailed }: Props) {
         icon="phone"
         href={call}
         onPress={web ? undefined : () => void open(call)}
-        style={styles.button}
         testID="call-button"
       >
         {t('contact.call')}
@@ -50,7 +48,6 @@ export function ContactButtons({ phone, onFailed }: Props) {
         href={chat}
         newTab
         onPress={web ? undefined : () => void open(chat)}
-        style={styles.button}
         testID="whatsapp-button"
       >
         {t('contact.whatsapp')}
@@ -61,5 +58,4 @@ export function ContactButtons({ phone, onFailed }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { borderRadius: shapes.buttonRadius },
 });

@@ -22,6 +22,7 @@ import { amountOf } from '../orders/record';
 import { ordersOfCustomer } from '../orders/summary-fields';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
+import { spacing } from '../../theme';
 
 /** What the customer still owes over all their orders. */
 export function balanceDue(orders: readonly JsonMap[]): number {
@@ -177,9 +178,9 @@ function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  header: { gap: 16 },
-  profile: { gap: 8, paddingVertical: 16 },
+  content: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  header: { gap: spacing.lg },
+  profile: { gap: 8, paddingVertical: spacing.lg },
   bold: { fontWeight: '700' },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   ordersHeading: {

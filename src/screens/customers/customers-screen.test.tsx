@@ -335,7 +335,7 @@ describe('CustomersScreen', () => {
     expect(screen.queryByRole('button', { name: 'Add' })).toBeNull();
   });
 
-  it('reloads once with the current search after a save, not after going back', async () => {
+  it('after a save searches once for the new name and says so; going back reloads nothing', async () => {
     const { navigation } = await openCustomers(false);
     await screen.findByText('Asha Rao');
     submitSearch(' asha ');
@@ -352,8 +352,9 @@ describe('CustomersScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '98480 44444');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(currentRoute(navigation)).toBe('Customers'));
-    await screen.findByText('Asha Rao');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(searches()).toEqual(['', 'asha', 'asha']);
+    expect(await screen.findByText('Customer Chitra added')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search name or phone')).toHaveDisplayValue('Chitra');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(searches()).toEqual(['', 'asha', 'Chitra']);
   });
 });

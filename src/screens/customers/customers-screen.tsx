@@ -8,13 +8,15 @@ import { AppHeader } from '../../components/app-header';
 import { Field, FieldIcon } from '../../components/field';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
+import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
+import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerName, customerPhone, customerSubtitle } from './customer-record';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 import { prefillFor, useCustomerSearch } from './use-customer-search';
 import { useCustomerReloads, useCustomers } from './use-customers';
 
@@ -27,7 +29,8 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const { finish } = useScreenResult<JsonMap>();
 
   // One query per search, so only the newest search's answer is ever shown.
-  const { typed, setTyped, search, submit } = useCustomerSearch();
+  const { typed, setTyped, search, submit, show } = useCustomerSearch();
+  const toast = useToast();
   const customers = useCustomers(search);
   const reloadLists = useCustomerReloads();
   const { refetch } = customers;
@@ -39,8 +42,13 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   }
 
   async function add(prefill: { name?: string; phone?: string } = {}) {
-    const saved = await openForResult<boolean, 'AddCustomer'>(navigation, 'AddCustomer', prefill);
-    if (saved === true && mounted.current) void reloadLists();
+    const saved = await openForResult<string, 'AddCustomer'>(navigation, 'AddCustomer', prefill);
+    if (saved === undefined || !mounted.current) return;
+    // The list shows the one just saved, whatever was searched before; a search for another
+    // name loads as it comes on show, the one on show already loads again here.
+    void reloadLists({ shown: saved.trim() === search });
+    show(saved);
+    toast(fill(t('customers.added'), { name: saved }));
   }
 
   const renderItem = useCallback(
@@ -178,13 +186,13 @@ function CustomerRow({ record, onPress }: { record: JsonMap; onPress?: () => voi
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBox: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
+  searchBox: { paddingHorizontal: spacing.lg, paddingTop: 8, paddingBottom: 4 },
   listArea: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   noMatch: { textAlign: 'center' },
   // Room under the last row so the add button never covers it.
   listContent: { paddingBottom: 96 },
   // Lined up with the search field above.
-  avatar: { marginLeft: 16, alignSelf: 'center' },
+  avatar: { marginLeft: spacing.lg, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brand.gold },
 });

@@ -39,7 +39,17 @@ export function useCustomerSearch(pauseMs = SEARCH_PAUSE_MS) {
     return true;
   }
 
-  return { typed, setTyped, search, submit };
+  /** Puts `text` in the field and searches for it at once. */
+  const show = useCallback(
+    (text: string) => {
+      cancel();
+      setTypedText(text);
+      setSearch(text.trim());
+    },
+    [cancel],
+  );
+
+  return { typed, setTyped, search, submit, show };
 }
 
 // Digits with the spaces, dashes and plus a phone number is written with.

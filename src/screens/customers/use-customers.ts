@@ -24,5 +24,10 @@ export function useCustomers(q: string) {
 export function useCustomerReloads() {
   const client = useQueryClient();
   const session = useSession();
-  return () => client.invalidateQueries({ queryKey: queryKeys.allCustomers(session.scope) });
+  /** `shown: false` only marks them old: each loads again when next on show. */
+  return ({ shown = true }: { shown?: boolean } = {}) =>
+    client.invalidateQueries({
+      queryKey: queryKeys.allCustomers(session.scope),
+      refetchType: shown ? 'active' : 'none',
+    });
 }

@@ -17,7 +17,7 @@ import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
-import { brand, shapes } from '../../theme';
+import { brand, shapes, spacing } from '../../theme';
 import { BranchMenu, type BranchEntry } from './branch-menu';
 import { TodayCard } from './today-card';
 import { useProfile } from './use-profile';
@@ -216,9 +216,9 @@ const TILE_RATIO = 1.35;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: 32 },
   // On a wide browser window the dashboard keeps a phone-like column.
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 16 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.lg },
   welcome: { borderRadius: shapes.cardRadius, padding: 20 },
   greeting: { color: 'white', opacity: 0.7, fontSize: 16 },
   userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: 4 },

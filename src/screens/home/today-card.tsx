@@ -8,6 +8,7 @@ import { useI18n } from '../../core/services';
 import type { Navigation } from '../../navigation/routes';
 import { todayCounts, type TodayCounts } from '../orders/order-views';
 import { useOrders } from '../orders/use-orders';
+import { spacing } from '../../theme';
 
 interface Props {
   navigation: Pick<Navigation, 'push'>;
@@ -93,7 +94,7 @@ export function TodayCard({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12, paddingVertical: 16 },
+  content: { gap: 12, paddingVertical: spacing.lg },
   heading: { fontWeight: '700' },
   busy: { marginVertical: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton } from '../../components/app-button';
 import { LogoMark } from '../../components/logo-mark';
 import { useI18n } from '../../core/services';
+import { spacing } from '../../theme';
 
 interface Props {
   /** The last check did not pass; selects the status line. */
@@ -49,7 +50,7 @@ export function LockView({ failed, onUnlock, onSignOut }: Props) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  name: { fontWeight: '700', marginTop: 16 },
+  name: { fontWeight: '700', marginTop: spacing.lg },
   fingerprint: { marginTop: 32 },
   status: { marginTop: 12, textAlign: 'center' },
   signOut: { marginTop: 24 },

@@ -14,16 +14,16 @@ import { AppButton } from '../../components/app-button';
 import { AppDialog } from '../../components/app-dialog';
 import { ErrorText } from '../../components/error-text';
 import { Field, FieldIcon } from '../../components/field';
-import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, generalError } from '../../core/api';
+import type { Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 
 const CODE_LENGTH = 6;
 
@@ -62,7 +62,7 @@ function useOffer() {
 function openingNotice(
   notice: 'ended' | 'resume' | undefined,
   resumeFailure: unknown,
-  t: (key: string) => string,
+  t: Translate,
 ): string | null {
   if (notice === 'ended') return t('session.ended');
   if (notice === 'resume') return friendlyError(resumeFailure, t);
@@ -266,7 +266,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
             {error !== null ? <ErrorText>{error}</ErrorText> : null}
 
             <KeyboardFormMain>
-              <FilledButton
+              <AppButton
+                mode="filled"
                 onPress={submit}
                 disabled={busy}
                 accessibilityLabel={submitLabel}
@@ -274,7 +275,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                 style={[styles.submit, busy && styles.busy]}
               >
                 {busy ? <_Spinner label={i18n.t('common.working')} /> : submitLabel}
-              </FilledButton>
+              </AppButton>
             </KeyboardFormMain>
             {canResume ? (
               <AppButton
@@ -305,9 +306,9 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
           <AppButton mode="text" onPress={() => offer.close(false)}>
             {i18n.t('offer.later')}
           </AppButton>
-          <FilledButton onPress={() => offer.close(true)} style={styles.enable}>
+          <AppButton mode="filled" onPress={() => offer.close(true)} style={styles.enable}>
             {i18n.t('offer.enable')}
-          </FilledButton>
+          </AppButton>
         </Dialog.Actions>
       </AppDialog>
     </FadeIn>
@@ -322,10 +323,10 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', marginBottom: 8 },
   title: { fontWeight: '700', marginTop: 20, textAlign: 'center' },
   tagline: { marginTop: 6, textAlign: 'center' },
-  gap: { marginTop: 16 },
+  gap: { marginTop: spacing.lg },
   wide: { flexGrow: 2 },
   counter: { textAlign: 'right' },
-  submit: { marginTop: 16 },
+  submit: { marginTop: spacing.lg },
   busy: { backgroundColor: brand.gold },
   resend: { marginTop: 8, alignSelf: 'center' },
   retry: { marginTop: 12 },

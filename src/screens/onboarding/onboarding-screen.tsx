@@ -15,10 +15,9 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
-import { FilledButton } from '../../components/filled-button';
 import { LanguageMenu } from '../../components/language-menu';
 import { useMounted } from '../../components/use-mounted';
-import type { I18n } from '../../core/i18n';
+import type { I18n, TranslationKey } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import type { ScreenProps } from '../../navigation/routes';
@@ -26,14 +25,16 @@ import { brand } from '../../theme';
 
 interface Page {
   key: string;
+  title: TranslationKey;
+  description: TranslationKey;
   icon: string;
 }
 
-/** The introduction's pages; a page's key + ".t" / ".d" name its title and description. */
+/** The introduction's pages. */
 export const pages: readonly Page[] = [
-  { key: 'f1', icon: 'ruler' },
-  { key: 'f2', icon: 'bullseye' },
-  { key: 'f3', icon: 'receipt-text-outline' },
+  { key: 'f1', title: 'f1.t', description: 'f1.d', icon: 'ruler' },
+  { key: 'f2', title: 'f2.t', description: 'f2.d', icon: 'bullseye' },
+  { key: 'f3', title: 'f3.t', description: 'f3.d', icon: 'receipt-text-outline' },
 ];
 
 const NEXT_MS = 300;
@@ -148,9 +149,9 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
               <IndicatorBar key={item.key} index={index} current={index === page} />
             ))}
           </View>
-          <FilledButton onPress={last ? () => void _done() : next}>
+          <AppButton mode="filled" onPress={last ? () => void _done() : next}>
             {last ? i18n.t('hero.cta') : i18n.t('onboarding.next')}
-          </FilledButton>
+          </AppButton>
         </View>
       </SafeAreaView>
     </FadeIn>
@@ -171,10 +172,10 @@ function PageView({ page, width, height, i18n }: PageProps) {
         <Icon source={page.icon} size={84} color={brand.navy} />
       </View>
       <Text variant="headlineSmall" style={styles.title}>
-        {i18n.t(`${page.key}.t`)}
+        {i18n.t(page.title)}
       </Text>
       <Text variant="bodyLarge" style={styles.description}>
-        {i18n.t(`${page.key}.d`)}
+        {i18n.t(page.description)}
       </Text>
     </View>
   );

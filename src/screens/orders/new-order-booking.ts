@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import type { JsonMap } from '../../core/api';
+import { isJsonMap, type JsonMap } from '../../core/api';
 import { float } from '../../core/json';
 import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';
 import { paymentModes } from './vocabulary';
@@ -149,4 +149,26 @@ export function dueDayAllowed(day: Date, now: Date): boolean {
   const first = startOfDay(now);
   const chosen = startOfDay(day);
   return chosen >= first && chosen <= addDays(first, 365);
+}
+
+/** What a booking closes the form with: the new order as its answer names it, where it does. */
+export interface Booked {
+  id: number | null;
+  orderNo: string | null;
+}
+
+/** The server need not say which order it made; what it says is read, nothing more. */
+export function bookedFrom(answer: unknown): Booked {
+  const record: JsonMap = isJsonMap(answer) ? answer : {};
+  const id = record.id;
+  const orderNo = record.orderNo;
+  return {
+    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
+    orderNo:
+      typeof orderNo === 'string' && orderNo.trim() !== ''
+        ? orderNo
+        : typeof orderNo === 'number'
+          ? String(orderNo)
+          : null,
+  };
 }

@@ -4,13 +4,17 @@ import { Button, Text } from 'react-native';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/api';
+import { englishText } from '../../core/i18n';
 import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
-import { CHECK_MESSAGE, NewOrderScreen } from './new-order-screen';
+import type { Booked } from './new-order-booking';
+import { NewOrderScreen } from './new-order-screen';
+
+const CHECK_MESSAGE = englishText('booking.check');
 
 registerTranslation('en', en);
 
@@ -25,8 +29,8 @@ let picked: JsonMap | undefined;
 function Opener({ navigation }: ScreenProps<'Home'>) {
   const [result, setResult] = useState('none yet');
   async function open() {
-    const value = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
-    setResult(String(value));
+    const value = await openForResult<Booked, 'NewOrder'>(navigation, 'NewOrder', {});
+    setResult(value === undefined ? 'undefined' : `booked ${value.orderNo ?? 'without a number'}`);
   }
   return (
     <>
@@ -185,7 +189,7 @@ describe('booking against the shop server', () => {
     }
     fireEvent.press(bookButton());
 
-    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Form result: booked TS-\d+$/)).toBeOnTheScreen();
     const sent = await server.requests('/api/orders', 'POST');
     expect(sent.map((r) => r.rawBody)).toEqual([
       `{"customerId":${JSON.stringify(customer.id)},"branchId":null,"dueDate":"${c.due}",` +
@@ -329,7 +333,7 @@ describe('the form on its own', () => {
     await chooseCustomer(asha);
     fill([['Shirt', '1', '350']], '10', '385');
     fireEvent.press(bookButton());
-    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Form result: booked/)).toBeOnTheScreen();
     expect(JSON.parse(server.received[0]!.body).advanceAmount).toBe(385);
   });
 
@@ -387,7 +391,7 @@ describe('the form on its own', () => {
     fireEvent.changeText(screen.getByTestId('qty-1'), '3');
     server.handle(() => ({ status: 201, json: { id: 1 } }));
     fireEvent.press(bookButton());
-    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(await screen.findByText('Form result: booked without a number')).toBeOnTheScreen();
     const keys = server.received.map((r) => r.headers['idempotency-key']);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
@@ -402,7 +406,7 @@ describe('the form on its own', () => {
     fireEvent.press(bookButton());
     expect(await screen.findByText('Saving...')).toBeOnTheScreen();
     expect(bookButton()).toBeDisabled();
-    expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+    expect(await screen.findByText(/^Form result: booked/)).toBeOnTheScreen();
     expect(server.received.filter((r) => r.path === '/api/orders')).toHaveLength(1);
   });
 
@@ -433,7 +437,7 @@ describe('the form on its own', () => {
     if (screen.queryByText('Asha Rao') === null) await chooseCustomer(asha);
     fill([['Shirt', '1', '350']]);
     fireEvent.press(bookButton());
-    await screen.findByText('Form result: true');
+    await screen.findByText(/^Form result: booked/);
     return JSON.parse(server.received[0]!.body).dueDate as string;
   }
 
@@ -496,7 +500,7 @@ describe('the form on its own', () => {
       await chooseCustomer(asha);
       fill([['Shirt', '1', '350']]);
       fireEvent.press(bookButton());
-      expect(await screen.findByText('Form result: true')).toBeOnTheScreen();
+      expect(await screen.findByText(/^Form result: booked/)).toBeOnTheScreen();
       expect(screen.queryByText('Discard this order?')).toBeNull();
     });
   });

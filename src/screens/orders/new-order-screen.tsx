@@ -10,34 +10,32 @@ import { AppHeader } from '../../components/app-header';
 import { pickerLanguage } from '../../components/date-picker-texts';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
-import { FilledButton } from '../../components/filled-button';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useMounted } from '../../components/use-mounted';
 import { useWrite } from '../../components/use-write';
 import { friendlyError, type JsonMap } from '../../core/api';
-import { englishText, fill, type Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { money } from './money';
 import {
+  bookedFrom,
   bookingBody,
   dueDayAllowed,
   hasContent,
   newLine,
   readBooking,
+  type Booked,
   type FormErrors,
   type Line,
 } from './new-order-booking';
 import { refusals, type Message } from './typed-numbers';
+import { spacing } from '../../theme';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;
-
-const checkMessage = (t: Translate) => t('booking.check');
-
-export const CHECK_MESSAGE = checkMessage(englishText);
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -73,7 +71,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   const { t } = i18n;
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<boolean>();
+  const { finish } = useScreenResult<Booked>();
 
   const [customer, setCustomer] = useState<JsonMap | null>(null);
   const [due, setDue] = useState(() => new Date(Date.now() + WEEK_MS));
@@ -142,7 +140,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     setChecked(true);
     const refused = Object.keys(reading.errors).length > 0;
     if (!refused && (customer === null || reading.items.length === 0)) {
-      setError(checkMessage(t));
+      setError(t('booking.check'));
       return;
     }
     // A refused number is said under its field; nothing is sent.
@@ -163,7 +161,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
     if (outcome.kind === 'done') {
       setBooked(true);
       guard.allowLeave();
-      finish(true);
+      finish(bookedFrom(outcome.response.data));
     } else if (outcome.kind === 'unconfirmed') {
       setError(t('write.booking.unconfirmed'));
     } else {
@@ -279,9 +277,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         </Text>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         <KeyboardFormMain>
-          <FilledButton onPress={() => void _save()} disabled={busy} style={styles.saveButton}>
+          <AppButton
+            mode="filled"
+            onPress={() => void _save()}
+            disabled={busy}
+            style={styles.saveButton}
+          >
             {busy ? t('common.saving') : t('booking.book')}
-          </FilledButton>
+          </AppButton>
         </KeyboardFormMain>
       </KeyboardForm>
       {guard.dialog}
@@ -300,22 +303,22 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: 32 },
   // Lined up with the list tiles above: their icons start at 16, their end content at 24.
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
+    paddingLeft: spacing.lg,
     paddingRight: 24,
     minHeight: 48,
   },
-  heading: { marginTop: 16, marginBottom: 8 },
+  heading: { marginTop: spacing.lg, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
-  tileError: { paddingHorizontal: 16 },
+  tileError: { paddingHorizontal: spacing.lg },
   garment: { flex: 2 },
   number: { flex: 1 },
   grow: { flex: 1 },
-  addButton: { alignSelf: 'flex-start', marginBottom: 16 },
-  total: { fontWeight: '700', marginVertical: 16 },
+  addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  total: { fontWeight: '700', marginVertical: spacing.lg },
   saveButton: { marginTop: 8 },
 });

@@ -6,7 +6,7 @@ import { TovinCard } from '../../components/tovin-card';
 import { isJsonMap, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
-import { shapes } from '../../theme';
+import { shapes, spacing } from '../../theme';
 import { dueText, isOverdue } from './due-date';
 import { money } from './money';
 import { amountOf, textOf } from './record';
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: shapes.cardRadius,
     borderTopRightRadius: shapes.cardRadius,
   },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, gap: 12 },
   texts: { flex: 1, gap: 4 },
   title: { fontWeight: '600' },
   overdue: { fontWeight: '700' },

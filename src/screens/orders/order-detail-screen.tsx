@@ -13,7 +13,6 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { BottomSheet, useSheet } from '../../components/bottom-sheet';
 import { useConfirm } from '../../components/confirm-dialog';
-import { FilledButton } from '../../components/filled-button';
 import { useOpenLink } from '../../components/open-link';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useShareText } from '../../components/share-text';
@@ -22,7 +21,7 @@ import { TovinCard } from '../../components/tovin-card';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { shapes } from '../../theme';
+import { shapes, spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
 import { balanceColour } from './balance-colour';
 import { dueText } from './due-date';
@@ -224,7 +223,6 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
             <AppButton
               mode="outlined"
               icon="swap-horizontal"
-              style={styles.button}
               contentStyle={styles.buttonContent}
               disabled={writing}
               onPress={() => void _changeStatus()}
@@ -233,9 +231,9 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
             </AppButton>
           ) : null}
           {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
-            <FilledButton icon="cash-multiple" disabled={writing} onPress={_openPayment}>
+            <AppButton mode="filled" icon="cash-multiple" disabled={writing} onPress={_openPayment}>
               {t('order.recordpayment')}
-            </FilledButton>
+            </AppButton>
           ) : null}
         </ScrollView>
       )}
@@ -380,8 +378,14 @@ function Entry({ title, subtitle, amount }: { title: string; subtitle: string; a
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  summary: { gap: 6, paddingVertical: 16 },
+  content: {
+    padding: spacing.lg,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
+  summary: { gap: 6, paddingVertical: spacing.lg },
   bold: { fontWeight: '700' },
   divider: { marginVertical: 6 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -389,6 +393,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   entryTexts: { flex: 1 },
-  button: { borderRadius: shapes.buttonRadius },
   buttonContent: { minHeight: shapes.buttonHeight },
 });

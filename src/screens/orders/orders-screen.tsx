@@ -18,12 +18,14 @@ import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
+import { useToast, type ToastAction } from '../../components/toast';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 import { useLoadGate } from './load-gate';
+import type { Booked } from './new-order-booking';
 import { OrderCard } from './order-card';
 import {
   inView,
@@ -58,6 +60,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { refetch } = orders;
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
+  const toast = useToast();
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -75,8 +78,22 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   );
 
   const newOrder = async () => {
-    const booked = await openForResult<boolean, 'NewOrder'>(navigation, 'NewOrder', {});
-    if (booked === true && gate.isShown()) await reloads.lists();
+    const booked = await openForResult<Booked, 'NewOrder'>(navigation, 'NewOrder', {});
+    if (booked === undefined || !gate.isShown()) return;
+    toast(
+      booked.orderNo === null
+        ? t('booking.booked')
+        : fill(t('booking.bookedNo'), { order: booked.orderNo }),
+      bookedActions(booked),
+    );
+    await reloads.lists();
+  };
+
+  /** What the message after a booking offers: each only where the answer named the order. */
+  const bookedActions = (booked: Booked): ToastAction[] => {
+    const { id } = booked;
+    if (id === null) return [];
+    return [{ label: t('booking.open'), onPress: () => void openOrder(id) }];
   };
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
@@ -276,9 +293,9 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
-  list: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
-  tools: { paddingHorizontal: 16, paddingTop: 8 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
+  tools: { paddingHorizontal: spacing.lg, paddingTop: 8 },
+  chips: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
   chosen: { fontWeight: '700' },
 });

@@ -5,12 +5,13 @@ import { HelperText, Menu, Text } from 'react-native-paper';
 import { ErrorText } from '../../components/error-text';
 import { Field, FieldIcon } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
-import { FilledButton } from '../../components/filled-button';
+import { AppButton } from '../../components/app-button';
 import { useMenu } from '../../components/use-menu';
 import { useI18n } from '../../core/services';
 import { readPaymentAmount, type Message } from './typed-numbers';
 import { modeName, paymentModes } from './vocabulary';
 import { AppMenu } from '../../components/app-menu';
+import { spacing } from '../../theme';
 
 /** A payment as it is sent: the amount read, `mode` an index into `paymentModes`. */
 export interface PaymentInput {
@@ -124,13 +125,14 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
       />
       {message !== null ? <ErrorText>{message}</ErrorText> : null}
       <KeyboardFormMain>
-        <FilledButton
+        <AppButton
+          mode="filled"
           icon={busy ? 'timer-sand' : 'receipt-text-outline'}
           disabled={busy}
           onPress={confirm}
         >
           {busy ? t('common.saving') : t('payment.save')}
-        </FilledButton>
+        </AppButton>
       </KeyboardFormMain>
     </KeyboardForm>
   );
@@ -139,5 +141,5 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
 const styles = StyleSheet.create({
   // As tall as the form, shrinking to the sheet's height limit.
   scroll: { flexGrow: 0 },
-  form: { gap: 16 },
+  form: { gap: spacing.lg },
 });

@@ -3,6 +3,7 @@ import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useI18n } from '../../core/services';
 import { orderStatuses, statusName } from './vocabulary';
+import { spacing } from '../../theme';
 
 interface Props {
   /** The order's status as the server sent it; only an exact match is marked. */
@@ -53,7 +54,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: spacing.lg,
     paddingVertical: 12,
     paddingHorizontal: 8,
   },

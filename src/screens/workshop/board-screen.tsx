@@ -15,7 +15,6 @@ import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { shapes } from '../../theme';
 import { dueText, isOverdue } from '../orders/due-date';
 import {
   boardOrders,
@@ -31,6 +30,7 @@ import { textOf } from '../orders/record';
 import { statusName } from '../orders/vocabulary';
 import { useOrders } from '../orders/use-orders';
 import { useStatusChange } from '../orders/use-status-change';
+import { spacing } from '../../theme';
 
 /** The workshop's day: every order in production, one tap to move it on. */
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
@@ -273,13 +273,20 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardP
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  steps: { paddingHorizontal: 16, paddingVertical: 8, gap: 8 },
-  list: { padding: 16, paddingTop: 8, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  steps: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
+  list: {
+    padding: spacing.lg,
+    paddingTop: 8,
+    gap: 12,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   empty: { textAlign: 'center', marginTop: 48 },
-  cardBody: { padding: 16, paddingBottom: 8, gap: 6 },
+  cardBody: { padding: spacing.lg, paddingBottom: 8, gap: 6 },
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
-  move: { margin: 12, marginTop: 4, alignSelf: 'flex-end', borderRadius: shapes.buttonRadius },
+  move: { margin: 12, marginTop: 4, alignSelf: 'flex-end' },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
 });
