@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'test-results/*',
       '.tmp/*',
       'playwright-report/*',
+      '.tmp/*',
     ],
   },
   {

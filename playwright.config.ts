@@ -25,6 +25,9 @@ export default defineConfig<object, WorkerOptions>({
     viewport: { width: 412, height: 915 },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The build's service worker would answer the reloads (and hide requests from page.route)
+    // of journeys about something else; the worker's own journey allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

@@ -132,6 +132,14 @@ function handle(url: string): ServerHandle {
   };
 }
 
+/** A stand-in server of a journey's own, e.g. serving a build the journey changes. */
+export async function ownServer(
+  env: Record<string, string>,
+): Promise<ServerHandle & { stop: () => void }> {
+  const { url, child } = await startServer(env);
+  return { ...handle(url), stop: () => child.kill('SIGTERM') };
+}
+
 let lastFile: string | undefined;
 
 /** Marks failures as the test's own when it cuts the browser off or aborts a route. */

@@ -34,6 +34,10 @@ function build(root, args, marker, buildEnv = env) {
 
 function buildAll(root, buildEnv) {
   build(root, ['--platform', 'web', '--output-dir', 'dist'], 'dist/index.html', buildEnv);
+  // This checkout's web build ships with its service worker, as `npm run build:web` makes it.
+  if (root === ROOT && !existsSync(path.join(root, 'dist', 'sw.js'))) {
+    execFileSync('npx', ['tsx', 'scripts/web-shell.ts', 'dist'], { cwd: root, stdio: 'inherit' });
+  }
   // Both web builds are served as a shop's server would send them, compressed ahead of time.
   precompress(path.join(root, 'dist'));
   build(
@@ -129,6 +133,9 @@ const splash = await splashFirstPaint();
 say(
   `- navigation start to the splash's brand name on screen: ${splash.brand.toFixed(1)} ms (first contentful paint ${splash.fcp.toFixed(1)} ms; median of ${splash.runs})`,
 );
+
+say('## Repeat visit, with the service worker and without (the browser cache only)');
+for (const line of child(process.execPath, ['bench/repeat-visit.mjs'])) say(`- ${line}`);
 
 say('## Orders list');
 if (existsSync(path.join(ROOT, 'bench', 'orders-list.mjs'))) {

@@ -34,6 +34,8 @@ if (!process.env.E2E_SKIP_BUILD) {
     EXPO_PUBLIC_API_TIMEOUT_MS: '5000',
     TMPDIR: cache,
   });
+  // With its service worker, as shipped; journeys other than the worker's own block it.
+  run('npx', ['tsx', 'scripts/web-shell.ts', 'dist-e2e']);
   run('node', ['scripts/precompress.mjs', 'dist-e2e']);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -328,6 +328,36 @@ describe('web app files', () => {
     }
   });
 
+  test('the worker and the manifest: their types, revalidated, a 404 while the build lacks them', async () => {
+    const files = [
+      '/sw.js',
+      '/manifest.webmanifest',
+      '/icons/icon-192.png',
+      '/_expo/static/js/web/home-screen-0123456789abcdef0123456789abcdef.js',
+      '/assets/assets/images/logo.0123456789abcdef0123456789abcdef.png',
+    ];
+    // A page of an older build asking for its script must not be handed the page to run.
+    for (const url of files) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, /tovin/, url);
+    }
+    writeFileSync(path.join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"name":"Tovin"}');
+    const cases: [string, RegExp][] = [
+      ['/sw.js', /^(application|text)\/javascript/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
+    ];
+    for (const [url, type] of cases) {
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      // The worker sits at the root it controls, so it needs no wider scope.
+      assert.equal(res.headers['service-worker-allowed'], undefined, url);
+    }
+  });
+
   test('ranges: a part when it fits, 416 when it cannot, the whole file when malformed', async () => {
     const page = '<html>tovin</html>';
     const cases: [string, number, string | undefined, string][] = [

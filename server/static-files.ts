@@ -45,6 +45,16 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+// Files only the build provides: one that is missing is a 404, never the page in its place (a
+// page of an older build asking for its script must not be handed HTML to run, nor may a
+// browser take index.html for the service worker).
+const BUILD_ONLY = ['/_expo/', '/assets/', '/icons/'];
+const BUILD_FILES = new Set(['/sw.js', '/manifest.webmanifest']);
+
+function isBuildOnly(urlPath: string): boolean {
+  return BUILD_FILES.has(urlPath) || BUILD_ONLY.some((dir) => urlPath.startsWith(dir));
+}
+
 const RANGE_SPEC = /^(\d*)-(\d*)$/;
 
 /**
@@ -74,6 +84,9 @@ export async function serveWebApp(root: string, urlPath: string, reply: FastifyR
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
   if (!decoded.includes('\0') && file.startsWith(root + path.sep) && (await isFile(file))) {
     return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
+  }
+  if (isBuildOnly(path.posix.normalize('/' + decoded))) {
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   }
   if (await isFile(path.join(root, 'index.html'))) return reply.sendFile('index.html');
   return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_NOTE);

@@ -12,6 +12,7 @@ import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
 import { followDeviceState } from './core/network-status';
+import { startAppUpdates } from './core/app-updates';
 import { ServerCache, createQueryClient } from './core/server-cache';
 import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
@@ -77,7 +78,10 @@ export function Root({ start = startServices }: { start?: () => Promise<Services
 }
 
 export function main(): void {
-  if (Platform.OS === 'web') installHistoryFloor(window);
+  if (Platform.OS === 'web') {
+    installHistoryFloor(window);
+    startAppUpdates();
+  }
   registerRootComponent(() => <Root />);
 }
 

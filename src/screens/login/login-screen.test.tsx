@@ -1,4 +1,5 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import { currentRoute, makeServices, renderApp, type FakeBiometrics } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
@@ -310,6 +311,18 @@ describe('a stored sign-in that cannot go on', () => {
       await waitFor(() => expect(currentRoute(app.navigation)).toBe('Home'));
     } finally {
       await scripted.close();
+    }
+  });
+
+  it('a start with the device offline says so before anything is tried, until it is back', async () => {
+    onlineManager.setOnline(false);
+    try {
+      await openLogin();
+      expect(screen.getByText('Cannot reach the server. Check your internet.')).toBeOnTheScreen();
+      act(() => onlineManager.setOnline(true));
+      expect(screen.queryByText('Cannot reach the server. Check your internet.')).toBeNull();
+    } finally {
+      onlineManager.setOnline(true);
     }
   });
 });

@@ -17,6 +17,7 @@ import { Field, FieldIcon } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
 import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
+import { useDeviceOnline } from '../../components/use-device-online';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, generalError } from '../../core/api';
 import type { Translate } from '../../core/i18n';
@@ -76,6 +77,7 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const offer = useOffer();
+  const online = useDeviceOnline();
 
   const [useOtp, setUseOtp] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
@@ -263,7 +265,12 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               </View>
             ) : null}
 
-            {error !== null ? <ErrorText>{error}</ErrorText> : null}
+            {error !== null ? (
+              <ErrorText>{error}</ErrorText>
+            ) : !online ? (
+              // Said before a sign-in is tried, as on a start with the network gone.
+              <ErrorText>{i18n.t('errors.network')}</ErrorText>
+            ) : null}
 
             <KeyboardFormMain>
               <AppButton

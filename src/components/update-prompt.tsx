@@ -1,0 +1,50 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { appUpdates, type AppUpdates } from '../core/app-updates';
+import { useI18n } from '../core/services';
+
+const never = () => () => undefined;
+const notReady = () => false;
+
+/**
+ * "A new version is ready" with Reload, shown over every screen until pressed or closed. The
+ * app never reloads by itself: whatever is being typed stays until the user chooses.
+ */
+export function UpdatePrompt({
+  updates = appUpdates(),
+  onReady,
+}: {
+  updates?: AppUpdates | null;
+  /** Called once a new build waits, while this page's own build can still be fetched. */
+  onReady?: () => void;
+}) {
+  const i18n = useI18n();
+  const insets = useSafeAreaInsets();
+  const ready = useSyncExternalStore(updates?.subscribe ?? never, updates?.getSnapshot ?? notReady);
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    if (ready) onReady?.();
+  }, [ready, onReady]);
+  if (!updates) return null;
+  return (
+    <Snackbar
+      visible={ready && !closed}
+      onDismiss={() => setClosed(true)}
+      duration={Number.POSITIVE_INFINITY}
+      action={{ label: i18n.t('update.reload'), onPress: () => updates.reload() }}
+      onIconPress={() => setClosed(true)}
+      iconAccessibilityLabel={i18n.t('common.close')}
+      wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
+      testID="update-prompt"
+    >
+      {i18n.t('update.ready')}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { maxWidth: 560, alignSelf: 'center' },
+});
