@@ -42,7 +42,11 @@ async function openAndStore(page) {
 const server = await startServer({ staticDir: process.env.BENCH_STATIC_DIR ?? 'dist' });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  // The list answers come from page.route, which a service worker's requests would bypass.
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   const cdp = await page.context().newCDPSession(page);
   const body = summaries(SIZE, (i) => `Customer ${i % 97}`);
   let delayMs = 0;

@@ -44,7 +44,11 @@ async function scrollToEnd(page, lastOrderNo) {
 const server = await startServer({ staticDir: process.env.BENCH_STATIC_DIR ?? 'dist' });
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  // The list answers come from page.route, which a service worker's requests would bypass.
+  const page = await browser.newPage({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   const cdp = await page.context().newCDPSession(page);
   await page.addInitScript(() => window.localStorage.setItem('pref.onboarded', 'true'));
   await signInOwner(page, server.url);

@@ -1,5 +1,5 @@
 // Load on the stand-in server over loopback, in bounded rounds (fixed clients, fixed seconds):
-// GET /api/orders alone and beside 8 clients signing in, then the customers list against the
+// GET /api/orders alone and beside 8 clients signing in or asking codes for unknown numbers, then the customers list against the
 // orders list at 2,000 of each. The server runs in its own process; prints figures, never fails
 // on a number.
 import { Buffer } from 'node:buffer';
@@ -141,6 +141,11 @@ async function guessing() {
   const wrong = await beside(signIn('guess'));
   // Right passwords are never limited: every one is a full scrypt hash.
   const right = await beside(signIn(PASSWORD));
+  // Code requests for made-up numbers: each one a failure of the address, answered late.
+  const unknown = await beside({
+    kind: 'unknown',
+    request: { method: 'POST', path: '/api/auth/otp/request', body: { shopCode: null } },
+  });
   const line = (r) => `${fmt(r.with)}, ratio ${r.ratio.toFixed(2)} against ${fmt(r.alone)} alone`;
   console.log(
     `GET /api/orders, ${CLIENTS} clients, ${SECONDS} s rounds, median of ${REPEATS} pairs of rounds:`,
@@ -150,6 +155,9 @@ async function guessing() {
   );
   console.log(
     `  beside ${CLIENTS} clients signing in with the right password (a hash each): ${line(right)} (${fmt(right.side)} sign-ins)`,
+  );
+  console.log(
+    `  beside ${CLIENTS} clients flooding otp/request for unknown numbers: ${line(unknown)} (the flood got ${fmt(unknown.side)})`,
   );
 }
 
@@ -203,13 +211,19 @@ if (isMainThread) {
   agent.destroy();
 } else {
   const { base, spec } = workerData;
+  let made = 0;
   const send =
     spec.kind === 'guess'
       ? (i) => ({
           ...spec.request,
           body: { ...spec.request.body, phone: spec.phones[i % spec.phones.length] },
         })
-      : () => spec.request;
+      : spec.kind === 'unknown'
+        ? () => ({
+            ...spec.request,
+            body: { ...spec.request.body, phone: String(8_000_000_000 + made++) },
+          })
+        : () => spec.request;
   parentPort.once('message', async (stopAt) => {
     parentPort.postMessage(await round(base, CLIENTS, send, stopAt));
     agent.destroy();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, expectConsoleErrors, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectConsoleErrors,
+  screenshotPath,
+  skipIntroduction,
+  test,
+} from './fixtures';
 
 /** Every content-policy violation the page reports, from its own event and from the console. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -50,6 +57,8 @@ test('the app runs under its content policy, which still refuses inline scripts'
     await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'te');
+  await page.waitForTimeout(300); // the menu finishes closing
+  await page.screenshot({ path: screenshotPath('content-policy-home-telugu') });
   expect(await violations()).toEqual([]);
 
   // The policy is in force: a script written into the page is refused and reported.
