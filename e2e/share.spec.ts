@@ -124,6 +124,7 @@ test('Share hands the slip to the share sheet; a payment offers its receipt; Rea
   await page.screenshot({ path: shot('detail-light') });
 
   await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('button', { name: 'Share as text' }).click();
   await expect.poll(() => shared(page)).toHaveLength(1);
   const slip = (await shared(page))[0]!.split('\n');
   expect(slip[0]).toBe('Sri Lakshmi Tailors');
@@ -144,7 +145,9 @@ test('Share hands the slip to the share sheet; a payment offers its receipt; Rea
   await page.getByRole('button', { name: 'Save and create receipt' }).click();
   const created = await snackBar(page, /^Receipt \S+ created$/);
   const receiptNo = ((await created.textContent()) ?? '').split(' ')[1]!;
-  await expect(page.getByText(`Balance ${rupees(balance - 100)}`)).toBeVisible();
+  await expect(
+    page.getByTestId('order-body').getByText(`Balance ${rupees(balance - 100)}`),
+  ).toBeVisible();
   await page.waitForTimeout(300);
   await page.screenshot({ path: shot('receipt-snack-light') });
   await page.emulateMedia({ colorScheme: 'dark' });
@@ -152,6 +155,7 @@ test('Share hands the slip to the share sheet; a payment offers its receipt; Rea
   await page.screenshot({ path: shot('receipt-snack-dark') });
   await page.emulateMedia({ colorScheme: 'light' });
   await page.getByRole('button', { name: 'Share receipt' }).click();
+  await page.getByRole('button', { name: 'Share as text' }).click();
   await expect.poll(() => shared(page)).toHaveLength(2);
   expect((await shared(page))[1]!.split('\n')).toEqual([
     'Sri Lakshmi Tailors',
@@ -195,6 +199,7 @@ test('without a share sheet the slip is copied and the snack bar says so', async
   await signIn(page);
   const { orderNo } = await openOrderInProduction(page);
   await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('button', { name: 'Share as text' }).click();
   await snackBar(page, 'Copied. Paste it into a message to send it.');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   expect(copied.split('\n')).toContain(`Order ${orderNo}`);
@@ -209,6 +214,7 @@ test('when neither the sheet nor the clipboard takes it, the snack bar says it w
   await signIn(page);
   await openOrderInProduction(page);
   await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('button', { name: 'Share as text' }).click();
   await snackBar(page, 'This device could not share the text.');
   await expect(page.getByText(/^Copied/)).toHaveCount(0);
 });
@@ -230,6 +236,7 @@ test('in Telugu at twice the text size: the Share button and the receipt snack b
   await expect(share).toBeVisible();
   await page.screenshot({ path: shot('detail-te') });
   await share.click();
+  await page.getByRole('button', { name: te['slip.sharetext'] }).click();
   await expect.poll(() => shared(page)).toHaveLength(1);
   expect((await shared(page))[0]).toContain(te['share.slip.total']!.replace('{amount}', '₹'));
 

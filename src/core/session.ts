@@ -245,6 +245,15 @@ export class Session extends Notifier {
     this.notify();
   }
 
+  /** The paper this device printed its last slip on; undefined until one is printed. */
+  get slipPaper(): string | undefined {
+    return this.preferences.getText('slipPaper');
+  }
+
+  setSlipPaper(size: string): void {
+    this.preferences.setText('slipPaper', size);
+  }
+
   async canUseBiometrics(): Promise<boolean> {
     try {
       if (!(await this.auth.hasHardware())) return false;

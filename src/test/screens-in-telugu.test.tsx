@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import te from '../../assets/i18n/te.json';
 import { withScreenBoundary } from '../components/screen-boundary';
+import { fill } from '../core/i18n';
 import { ServicesProvider } from '../core/services';
 import { makeServices, renderApp, type TestServices } from './render';
 import { DEMO, TEST_OTP, startStandIn, type StandIn } from './stand-in';
@@ -338,7 +339,9 @@ describe('in Telugu, no English word on', () => {
     fireEvent.press(open);
     expect(await screen.findByText(te['order.items'])).toBeOnTheScreen();
 
+    // Share opens the slip's sheet: paper, print, PDF and text, all in Telugu.
     fireEvent.press(button(te['share.button']));
+    fireEvent.press(await screen.findByRole('button', { name: te['slip.sharetext'] }));
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
     expect(lastShared()).toContain(te['share.slip.total'].split('{')[0]!);
     expect(holdsEnglish(rig, lastShared())).toBe(false);
@@ -346,7 +349,11 @@ describe('in Telugu, no English word on', () => {
     fireEvent.press(screen.getByText(te['order.recordpayment']));
     fireEvent.press(await screen.findByText(te['payment.save']));
     fireEvent.press(await screen.findByRole('button', { name: te['share.receiptaction'] }));
-    expect(englishIn(rig)).toEqual([]);
+    expect(
+      await screen.findByRole('radio', { name: fill(te['slip.roll'], { width: 80 }) }),
+    ).toBeTruthy();
+    expect(englishIn(rig, ['PDF'])).toEqual([]);
+    fireEvent.press(button(te['slip.sharetext']));
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(2));
     expect(lastShared()).toContain(te['share.receipt.balance'].split('{')[0]!);
     expect(holdsEnglish(rig, lastShared())).toBe(false);

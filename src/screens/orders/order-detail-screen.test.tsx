@@ -122,6 +122,25 @@ describe('the order', () => {
     expect(screen.getByText('Balance ₹500')).toHaveStyle({ color: theme.colors.error });
   });
 
+  it.each([
+    ['tax and charges', 1260, 'Tax and charges', '₹60'],
+    ['a discount', 1150, 'Discount', '₹50'],
+  ])(
+    'shows %s as a line of its own when the total is not the sum of the garments',
+    async (_, total, label, amount) => {
+      await openDetail(order({ total }));
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(amount)).toBeTruthy();
+      // The record's own amounts stay as they are.
+      expect(screen.getByText(`Total ₹${total}   Paid ₹700`, exact)).toBeTruthy();
+    },
+  );
+
+  it('shows no such line when the garments add up to the total', async () => {
+    await openDetail(order());
+    expect(screen.queryByText(/Tax and charges|Discount/)).toBeNull();
+  });
+
   it('shows both headings with nothing under them when there are no items or payments', async () => {
     await openDetail(order({ items: [], payments: [] }));
     expect(screen.getByText('Items')).toBeTruthy();
@@ -470,10 +489,15 @@ describe('sharing and telling the customer', () => {
   afterEach(() => jest.restoreAllMocks());
   const sharedLines = () =>
     (shared.mock.calls.at(-1)![0] as { message: string }).message.split('\n');
+  /** The slip's sheet opens on Share; the text goes from there. */
+  const shareAsText = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share as text' }));
+  };
 
   it('shares the order slip from the app bar', async () => {
     await openDetail(order());
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await shareAsText();
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
     expect(sharedLines()).toEqual([
       'Sri Lakshmi Tailors',
@@ -499,7 +523,7 @@ describe('sharing and telling the customer', () => {
   ])('says only what is so when the share is %s', async (_, outcome, message) => {
     shared.mockImplementation(outcome);
     await openDetail(order());
-    fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await shareAsText();
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
     await pause();
     if (message === null) expect(screen.queryByText(/could not share/)).toBeNull();
@@ -525,6 +549,7 @@ describe('sharing and telling the customer', () => {
     expect(await screen.findByText('Receipt R-0002 created')).toBeTruthy();
     await screen.findByText('Balance ₹200');
     fireEvent.press(screen.getByRole('button', { name: 'Share receipt' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Share as text' }));
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
     expect(sharedLines()).toEqual([
       'Sri Lakshmi Tailors',

@@ -1,6 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Chip, Divider, Text, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Card,
+  Chip,
+  Divider,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -20,6 +29,7 @@ import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
+import { useSlipSheet } from '../../slips/slip-sheet-host';
 import type { ScreenProps } from '../../navigation/routes';
 import { shapes, spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
@@ -28,6 +38,7 @@ import { dueText } from './due-date';
 import { useLoadGate } from './load-gate';
 import { money } from './money';
 import { balanceAfter, orderSlip, readyLink, receiptText, shopNameOf } from './order-slip';
+import { adjustmentLabel, totalAdjustment, toPaise } from './order-totals';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
@@ -91,12 +102,26 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
 
+  const slips = useSlipSheet((text) => toast(text));
+
   const _share = async (text: string) => {
     const outcome = await share(text);
     if (!gate.isShown()) return;
     if (outcome === 'copied') toast(t('share.copied'));
     else if (outcome === 'failed') toast(t('share.failed'));
   };
+
+  /** The slip's print sheet; the text share as before when the sheet's code cannot be had. */
+  const _slip = async (record: JsonMap) => {
+    if (!(await slips.open({ kind: 'slip', orderId }))) {
+      await _share(orderSlip(record, shopNameOf(session.shop), t));
+    }
+  };
+
+  const _receipt = (receiptNo: string) =>
+    void slips.open({ kind: 'receipt', orderId, receiptNo, fallback: null }).then((opened) => {
+      if (!opened && gate.isShown()) toast(t('slip.failed'));
+    });
 
   const _open = async (url: string) => {
     if (!(await openLink(url)) && gate.isShown()) toast(t('contact.failed'));
@@ -129,14 +154,27 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           : {
               label: t('share.receiptaction'),
               onPress: () => {
-                const balance = balanceAfter(
-                  shown.current,
-                  receipt.receiptNo,
-                  receipt.amount,
-                  before,
-                );
-                const slip = { ...receipt, balance, orderNo: order?.orderNo };
-                void _share(receiptText(slip, shopNameOf(session.shop), t));
+                const receiptNo = textOf(receipt.receiptNo);
+                const fallback = {
+                  receiptNo,
+                  amount: receipt.amount,
+                  mode: receipt.mode,
+                  reference: reference === '' ? null : reference,
+                  paidAfter: toPaise(paid + receipt.amount),
+                };
+                void slips
+                  .open({ kind: 'receipt', orderId, receiptNo, fallback })
+                  .then(async (opened) => {
+                    if (opened) return;
+                    const balance = balanceAfter(
+                      shown.current,
+                      receipt.receiptNo,
+                      receipt.amount,
+                      before,
+                    );
+                    const slip = { ...receipt, balance, orderNo: order?.orderNo };
+                    await _share(receiptText(slip, shopNameOf(session.shop), t));
+                  });
               },
             },
       );
@@ -194,7 +232,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           <Appbar.Action
             icon="share-variant"
             accessibilityLabel={t('share.button')}
-            onPress={() => void _share(orderSlip(order, shopNameOf(session.shop), t))}
+            onPress={() => void _slip(order)}
           />
         ) : null}
       </AppHeader>
@@ -217,8 +255,8 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
           <Summary order={order} total={total} paid={paid} onFailed={toast} />
-          <Items items={order.items} />
-          <Receipts payments={order.payments} />
+          <Items items={order.items} total={total} />
+          <Receipts payments={order.payments} onOpen={_receipt} />
           {session.hasModule('orders') ? (
             <AppButton
               mode="outlined"
@@ -262,6 +300,7 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
         <StatusList current={order?.status} onPick={(status) => statusSheet.close(status)} />
       </BottomSheet>
       {confirm.dialog}
+      {slips.element}
     </View>
   );
 }
@@ -306,42 +345,62 @@ function Summary({ order, total, paid, onFailed }: SummaryProps) {
   );
 }
 
-function Items({ items }: { items: unknown }) {
+function Items({ items, total }: { items: unknown; total: number }) {
   const { t } = useI18n();
   const list = Array.isArray(items) ? items.filter(isJsonMap) : [];
+  const amounts = list.map((item) => amountOf(item.unitPrice) * amountOf(item.quantity));
+  const adjustment = totalAdjustment(total, amounts);
   return (
     <Section heading={t('order.items')}>
-      {list.map((item, index) => {
-        const quantity = amountOf(item.quantity);
-        const unitPrice = amountOf(item.unitPrice);
-        return (
-          <Entry
-            key={index}
-            title={`${textOf(item.garmentType)}  ×${textOf(item.quantity)}`}
-            subtitle={typeof item.description === 'string' ? item.description : ''}
-            amount={money(unitPrice * quantity)}
-          />
-        );
-      })}
+      {list.map((item, index) => (
+        <Entry
+          key={index}
+          title={`${textOf(item.garmentType)}  ×${textOf(item.quantity)}`}
+          subtitle={typeof item.description === 'string' ? item.description : ''}
+          amount={money(amounts[index]!)}
+        />
+      ))}
+      {adjustment !== null ? (
+        <Entry
+          title={adjustmentLabel(adjustment, t)}
+          subtitle=""
+          amount={money(adjustment.amount)}
+        />
+      ) : null}
     </Section>
   );
 }
 
-function Receipts({ payments }: { payments: unknown }) {
+/** Each receipt opens its print sheet. */
+function Receipts({
+  payments,
+  onOpen,
+}: {
+  payments: unknown;
+  onOpen: (receiptNo: string) => void;
+}) {
   const { t } = useI18n();
   const list = Array.isArray(payments) ? payments.filter(isJsonMap) : [];
   return (
     <Section heading={t('order.receipts')}>
-      {list.map((payment, index) => (
-        <Entry
-          key={index}
-          title={textOf(payment.receiptNo)}
-          subtitle={`${modeName(payment.mode, t)}  ${
-            typeof payment.reference === 'string' ? payment.reference : ''
-          }`}
-          amount={money(amountOf(payment.amount))}
-        />
-      ))}
+      {list.map((payment, index) => {
+        const receiptNo = textOf(payment.receiptNo);
+        const subtitle = `${modeName(payment.mode, t)}  ${
+          typeof payment.reference === 'string' ? payment.reference : ''
+        }`;
+        const amount = money(amountOf(payment.amount));
+        return (
+          <TouchableRipple
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${receiptNo}, ${subtitle.trim()}, ${amount}`}
+            onPress={() => onOpen(receiptNo)}
+            style={styles.pressable}
+          >
+            <Entry title={receiptNo} subtitle={subtitle} amount={amount} />
+          </TouchableRipple>
+        );
+      })}
     </Section>
   );
 }
@@ -393,5 +452,6 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '600', marginBottom: 4 },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   entryTexts: { flex: 1 },
+  pressable: { minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: shapes.buttonHeight },
 });

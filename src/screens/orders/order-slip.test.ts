@@ -90,6 +90,23 @@ describe('order slip', () => {
     expect(orderSlip(record, shop, en).split('\n')).toEqual(expected);
   });
 
+  it.each([
+    ['tax and charges', 26460, 'Tax and charges: ₹1260'],
+    ['a discount', 1700, 'Discount: ₹100'],
+  ])('says what the total holds beyond the garments: %s', (_, total, line) => {
+    const slip = orderSlip(
+      order({
+        total,
+        items: [{ garmentType: 'Sherwani', quantity: 1, unitPrice: total === 1700 ? 1800 : 25200 }],
+      }),
+      '',
+      en,
+    ).split('\n');
+    // Right under the garments, before the total it explains.
+    expect(slip.slice(2, 5)).toEqual([slip[2], line, `Total: ₹${total}`]);
+    expect(slip[2]).toMatch(/^Sherwani × 1: ₹/);
+  });
+
   it('is in the chosen language, the data as the shop wrote it', () => {
     expect(orderSlip(order(), 'Sri Lakshmi Tailors', te).split('\n')).toEqual([
       'Sri Lakshmi Tailors',

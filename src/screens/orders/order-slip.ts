@@ -3,6 +3,7 @@ import { fill, type Translate } from '../../core/i18n';
 import { whatsAppLink } from '../customers/contact-links';
 import { dueText, parseDue } from './due-date';
 import { money } from './money';
+import { totalAdjustment, toPaise } from './order-totals';
 import { amountOf, textOf } from './record';
 import { modeName } from './vocabulary';
 
@@ -15,15 +16,13 @@ function lines(parts: (string | null)[]): string {
   return parts.filter((part): part is string => part !== null).join('\n');
 }
 
-/** To the paisa, so that a difference of two amounts never shows as "₹-0.00". */
-export function toPaise(amount: number): number {
-  const rounded = Math.round(amount * 100) / 100;
-  return rounded === 0 ? 0 : rounded;
-}
-
 /** The shop's name as its first line, when the profile has one. */
 function heading(shopName: string): string | null {
   return shopName.trim() === '' ? null : shopName.trim();
+}
+
+function lineAmount(item: JsonMap): number {
+  return amountOf(item.unitPrice) * amountOf(item.quantity);
 }
 
 function itemLine(item: JsonMap, t: Translate): string {
@@ -33,7 +32,7 @@ function itemLine(item: JsonMap, t: Translate): string {
     garment: textOf(item.garmentType),
     quantity: textOf(item.quantity),
     price: money(unitPrice),
-    amount: money(unitPrice * quantity),
+    amount: money(lineAmount(item)),
   };
   // One of a garment needs no unit price beside its amount, nor any word.
   if (quantity === 1) return `${values.garment} × ${values.quantity}: ${values.amount}`;
@@ -46,11 +45,17 @@ export function orderSlip(order: JsonMap, shopName: string, t: Translate): strin
   const items = Array.isArray(order.items) ? order.items.filter(isJsonMap) : [];
   const total = amountOf(order.total);
   const paid = amountOf(order.paidAmount);
+  const adjustment = totalAdjustment(total, items.map(lineAmount));
   return lines([
     heading(shopName),
     fill(t('share.slip.order'), { number: textOf(order.orderNo) }),
     fill(t('share.slip.customer'), { name: textOf(customer.name) }),
     ...items.map((item) => itemLine(item, t)),
+    adjustment === null
+      ? null
+      : fill(adjustment.kind === 'charges' ? t('share.slip.charges') : t('share.slip.discount'), {
+          amount: money(adjustment.amount),
+        }),
     fill(t('share.slip.total'), { amount: money(total) }),
     fill(t('share.slip.paid'), { amount: money(paid) }),
     fill(t('share.slip.balance'), { amount: money(toPaise(total - paid)) }),

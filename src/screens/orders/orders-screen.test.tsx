@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { ENGLISH_STATUSES } from '../../test/english-names';
+import type { Booked } from './new-order-booking';
 import { OrdersScreen } from './orders-screen';
 
 // The texts' double spaces matter, so they are compared as they stand.
@@ -30,12 +31,12 @@ function Detail({ route, navigation }: ScreenProps<'OrderDetail'>) {
   );
 }
 
-/** Stands in for the booking form: "Book" reports true, "Leave" reports nothing. */
+/** Stands in for the booking form: "Book" reports a booking, "Leave" reports nothing. */
 function Booking({ navigation }: ScreenProps<'NewOrder'>) {
-  const { finish } = useScreenResult<boolean>();
+  const { finish } = useScreenResult<Booked>();
   return (
     <>
-      <Button title="Book" onPress={() => finish(true)} />
+      <Button title="Book" onPress={() => finish({ id: 9, orderNo: 'TS-0009' })} />
       <Button title="Leave" onPress={() => navigation.goBack()} />
     </>
   );
@@ -48,7 +49,9 @@ beforeAll(async () => {
   server = await startScriptedServer((request) =>
     request.path === '/api/orders'
       ? listReply(request.query, request.headers['x-branch-id'] as string | undefined)
-      : { status: 404, json: {} },
+      : request.path === '/api/orders/9'
+        ? { json: { id: 9, orderNo: 'TS-0009', customer: { name: 'Kavya Menon' }, items: [] } }
+        : { status: 404, json: {} },
   );
 });
 afterAll(() => server.close());
@@ -336,5 +339,18 @@ describe('new order', () => {
     fireEvent.press(screen.getByLabelText('New order'));
     fireEvent.press(await screen.findByText('Book'));
     await waitFor(() => expect(listRequests()).toHaveLength(2));
+  });
+
+  it("offers the new order's slip on the message that confirms the booking", async () => {
+    await openOrders(['orders']);
+    await screen.findByText('No orders.');
+    fireEvent.press(screen.getByLabelText('New order'));
+    fireEvent.press(await screen.findByText('Book'));
+    expect(await screen.findByText('Order TS-0009 booked')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Print slip' }));
+    const sheet = within(await screen.findByTestId('slip-sheet'));
+    expect(await sheet.findByText('Order slip TS-0009')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'Print' })).toBeEnabled();
   });
 });

@@ -23,6 +23,7 @@ import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
+import { useSlipSheet } from '../../slips/slip-sheet-host';
 import { brand, spacing } from '../../theme';
 import { useLoadGate } from './load-gate';
 import type { Booked } from './new-order-booking';
@@ -61,6 +62,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
   const toast = useToast();
+  const slips = useSlipSheet(toast);
 
   const choose = (next: string | null) => {
     filterMenu.close();
@@ -93,7 +95,14 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const bookedActions = (booked: Booked): ToastAction[] => {
     const { id } = booked;
     if (id === null) return [];
-    return [{ label: t('booking.open'), onPress: () => void openOrder(id) }];
+    return [
+      { label: t('booking.open'), onPress: () => void openOrder(id) },
+      { label: t('slip.printslip'), onPress: () => void printSlip(id) },
+    ];
+  };
+
+  const printSlip = async (orderId: number) => {
+    if (!(await slips.open({ kind: 'slip', orderId })) && gate.isShown()) toast(t('slip.failed'));
   };
 
   const renderItem = useCallback<ListRenderItem<unknown>>(
@@ -279,6 +288,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
           onPress={() => void newOrder()}
         />
       ) : null}
+      {slips.element}
     </View>
   );
 }

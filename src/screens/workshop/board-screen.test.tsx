@@ -32,6 +32,11 @@ const summary = (id: number, status: string, fields: Record<string, unknown> = {
 beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/orders') return { json: orders };
+    if (request.path === '/api/orders/2') {
+      return {
+        json: { ...orders[1], customer: { name: 'Ananya Reddy' }, items: [], paidAmount: 0 },
+      };
+    }
     const match = /^\/api\/orders\/(\d+)\/status$/.exec(request.path);
     if (match && request.method === 'POST') {
       const reply = statusReply();
@@ -87,7 +92,7 @@ describe('production board', () => {
     expect(screen.getByText('OVERDUE')).toBeTruthy();
     expect(screen.getByText('RUSH')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Move to Stitching, TS-1002' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /TS-1004$/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Move to .*TS-1004$/ })).toBeNull();
     // A step chip narrows the board to that step and counts it.
     fireEvent.press(screen.getByRole('tab', { name: 'Cutting · 1' }));
     expect(titles()).toEqual(['TS-1002  ·  Ananya Reddy']);
@@ -163,5 +168,16 @@ describe('production board', () => {
     await openBoard();
     fireEvent.press(screen.getByText('TS-1004  ·  Ananya Reddy'));
     expect(await screen.findByText('Detail of 4')).toBeTruthy();
+  });
+
+  it("opens the workshop copy of a card's slip, fetching the order it needs", async () => {
+    await openBoard();
+    fireEvent.press(screen.getByRole('button', { name: 'Print slip, TS-1002' }));
+    const sheet = within(await screen.findByTestId('slip-sheet'));
+    expect(await sheet.findByText('Order slip TS-1002')).toBeTruthy();
+    expect(sheet.getByRole('button', { name: 'Print' })).toBeEnabled();
+    expect(server.received.some((r) => r.method === 'GET' && r.path === '/api/orders/2')).toBe(
+      true,
+    );
   });
 });

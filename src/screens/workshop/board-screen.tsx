@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -15,6 +15,7 @@ import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
+import { useSlipSheet } from '../../slips/slip-sheet-host';
 import { dueText, isOverdue } from '../orders/due-date';
 import {
   boardOrders,
@@ -58,6 +59,18 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
     return byStep;
   }, [board]);
 
+  const slips = useSlipSheet(say);
+  const { open: openSlip } = slips;
+  // The workshop's copy, to pin to the fabric.
+  const printSlip = useCallback(
+    async (orderId: number) => {
+      if (!(await openSlip({ kind: 'slip', orderId })) && gate.isShown()) {
+        say(i18n.t('slip.failed'));
+      }
+    },
+    [openSlip, gate, say, i18n],
+  );
+
   const { change } = steps;
   const move = useCallback(
     async (order: JsonMap, to: ProductionStep) => {
@@ -100,9 +113,10 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         busy={typeof item.id === 'number' && steps.pending.has(item.id)}
         onMove={move}
         onOpen={open}
+        onSlip={printSlip}
       />
     ),
-    [steps.pending, move, open],
+    [steps.pending, move, open, printSlip],
   );
 
   const lift = useLiftOnScroll(query.data === undefined ? 'wait' : 'list');
@@ -170,6 +184,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         </ScrollView>
       </View>
       {body}
+      {slips.element}
     </View>
   );
 }
@@ -207,34 +222,48 @@ interface CardProps {
   busy: boolean;
   onMove: (order: JsonMap, to: ProductionStep) => void;
   onOpen: (orderId: number) => void;
+  onSlip: (orderId: number) => void;
 }
 
-const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen }: CardProps) {
+const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen, onSlip }: CardProps) {
   const i18n = useI18n();
   const theme = useTheme();
   const next = nextStep(order.status);
   const overdue = isOverdue(order.status, order.dueDate);
   const rush = isRush(order);
-  const movable = next !== null && typeof order.id === 'number' && Number.isInteger(order.id);
+  const id = typeof order.id === 'number' && Number.isInteger(order.id) ? order.id : null;
+  const movable = next !== null && id !== null;
+  const printLabel = `${i18n.t('slip.printslip')}, ${textOf(order.orderNo)}`;
   return (
     <OrderCardShell
       order={order}
       onOpen={onOpen}
       actions={
-        movable ? (
-          <AppButton
-            mode="tonal"
-            icon="arrow-right"
-            loading={busy}
-            disabled={busy}
-            onPress={() => onMove(order, next)}
-            style={styles.move}
-            contentStyle={styles.moveContent}
-            accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
-          >
-            {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
-          </AppButton>
-        ) : null
+        id === null ? null : (
+          <View style={styles.actions}>
+            <IconButton
+              icon="printer"
+              size={22}
+              style={styles.print}
+              accessibilityLabel={printLabel}
+              onPress={() => onSlip(id)}
+            />
+            {movable ? (
+              <AppButton
+                mode="tonal"
+                icon="arrow-right"
+                loading={busy}
+                disabled={busy}
+                onPress={() => onMove(order, next)}
+                style={styles.move}
+                contentStyle={styles.moveContent}
+                accessibilityLabel={`${fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}, ${textOf(order.orderNo)}`}
+              >
+                {fill(i18n.t('board.moveTo'), { step: statusName(next, i18n.t) })}
+              </AppButton>
+            ) : null}
+          </View>
+        )
       }
     >
       <View style={styles.cardBody}>
@@ -287,6 +316,14 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
-  move: { margin: 12, marginTop: 4, alignSelf: 'flex-end' },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingLeft: 4,
+  },
+  print: { width: 48, height: 48, marginVertical: 4 },
+  move: { margin: 12, marginTop: 4 },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
 });

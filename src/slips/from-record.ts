@@ -1,0 +1,62 @@
+import type { JsonMap } from '../core/api';
+import type { OrderRecord } from '../records/order';
+import { toPaise } from '../screens/orders/order-totals';
+import type { SlipOrder, SlipPayment, SlipShop } from './slip-input';
+
+/**
+ * The one place where the typed order record becomes a slip's input; the page never reads a
+ * record itself.
+ */
+
+function filled(text: string | null): string | null {
+  return text === null || text.trim() === '' ? null : text.trim();
+}
+
+export function slipOrderOf(record: OrderRecord): SlipOrder {
+  return {
+    orderNo: record.orderNo ?? '-',
+    customerName: record.customer.name ?? '-',
+    customerPhone: filled(record.customer.phone),
+    dueDate: record.dueDate,
+    lines: record.items.map((item) => ({
+      garment: item.garmentType ?? '-',
+      quantity: item.quantityText ?? '-',
+      description: filled(item.description),
+      unitPrice: item.unitPrice,
+      amount: item.unitPrice * item.quantity,
+    })),
+    total: record.total,
+    paid: record.paidAmount,
+  };
+}
+
+/**
+ * One receipt of the record. What the order had been paid once it was in is the order's paid
+ * amount less the receipts listed after it (an advance taken at booking may have no receipt).
+ */
+export function slipPaymentOf(record: OrderRecord, receiptNo: string): SlipPayment | null {
+  const index = record.payments.findIndex((payment) => payment.receiptNo === receiptNo);
+  if (index < 0) return null;
+  const payment = record.payments[index]!;
+  const later = record.payments.slice(index + 1).reduce((sum, p) => sum + p.amount, 0);
+  return {
+    receiptNo,
+    amount: payment.amount,
+    mode: payment.mode ?? '-',
+    reference: filled(payment.reference),
+    paidAfter: toPaise(record.paidAmount - later),
+  };
+}
+
+/** The signed-in shop's name and the branch being worked in, as the profile names them. */
+export function slipShopOf(shop: JsonMap | null, branchId: number | null): SlipShop {
+  const branches = Array.isArray(shop?.branches) ? shop.branches : [];
+  const branch = branches.find(
+    (entry): entry is JsonMap =>
+      typeof entry === 'object' && entry !== null && (entry as JsonMap).id === branchId,
+  );
+  return {
+    name: typeof shop?.name === 'string' ? shop.name.trim() : '',
+    branch: typeof branch?.name === 'string' ? filled(branch.name) : null,
+  };
+}

@@ -1,0 +1,281 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Portal,
+  Text,
+  TouchableRipple,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppButton } from '../components/app-button';
+import { ErrorText } from '../components/error-text';
+import { useShareText } from '../components/share-text';
+import { useMounted } from '../components/use-mounted';
+import { friendlyError, type JsonMap } from '../core/api';
+import { fill, type Translate } from '../core/i18n';
+import { useI18n, useSessionOnce } from '../core/services';
+import { orderSlip, receiptText, shopNameOf } from '../screens/orders/order-slip';
+import { toPaise } from '../screens/orders/order-totals';
+import { orderRecord } from '../records/order';
+import { useOrder } from '../screens/orders/use-orders';
+import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
+import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
+import type { SlipSheetProps, SlipTarget } from './slip-sheet-host';
+import type { SlipContent } from './slip-print';
+
+type Action = 'print' | 'pdf' | 'text';
+
+// Fetched when the sheet opens, so that Print does not wait for it.
+const loadPrinting = () => import('./slip-print');
+
+function contentOf(map: JsonMap, target: SlipTarget, shop: SlipContent['shop']) {
+  const record = orderRecord(map);
+  const order = slipOrderOf(record);
+  if (target.kind === 'slip') return { order, payment: null, shop };
+  const payment = slipPaymentOf(record, target.receiptNo) ?? target.fallback;
+  return payment === null ? null : { order, payment, shop };
+}
+
+/** Print, share as a PDF, or share as text one order's slip or one of its receipts. */
+export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
+  const i18n = useI18n();
+  const { t } = i18n;
+  const session = useSessionOnce();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const mounted = useMounted();
+  const shareText = useShareText();
+  const query = useOrder(target.orderId);
+  const record = query.data ?? null;
+  const [size, setSize] = useState<PaperSize>(() => {
+    const stored = session.slipPaper;
+    return isPaperSize(stored) ? stored : 'a5';
+  });
+  const [busy, setBusy] = useState<Action | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    loadPrinting().catch(() => undefined);
+  }, []);
+
+  const shop = slipShopOf(session.shop, session.api.branchId);
+  const content = record === null ? null : contentOf(record, target, shop);
+  const title =
+    target.kind === 'slip'
+      ? fill(t('slip.sheet.slip'), { number: content?.order.orderNo ?? '' })
+      : fill(t('slip.sheet.receipt'), { number: target.receiptNo });
+
+  const choose = (next: PaperSize) => {
+    setSize(next);
+    session.setSlipPaper(next);
+  };
+
+  const print = async (action: 'print' | 'pdf') => {
+    if (busy !== null || content === null) return;
+    setBusy(action);
+    setError(null);
+    let failure: string | null = null;
+    try {
+      const printing = await loadPrinting();
+      const page = await printing.drawPage(content, size, i18n.lang, t);
+      try {
+        await (action === 'print' ? printing.printPage(page) : printing.sharePdf(page));
+      } catch {
+        failure = action === 'print' ? t('slip.printfailed') : t('slip.sharefailed');
+      }
+    } catch {
+      failure = t('slip.failed');
+    }
+    if (!mounted.current) return;
+    setBusy(null);
+    if (failure === null) onClose();
+    else setError(failure);
+  };
+
+  const share = async () => {
+    if (busy !== null || content === null || record === null) return;
+    setBusy('text');
+    const shopName = shopNameOf(session.shop);
+    const { order, payment } = content;
+    const text =
+      payment === null
+        ? orderSlip(record, shopName, t)
+        : receiptText(
+            {
+              receiptNo: payment.receiptNo,
+              amount: payment.amount,
+              mode: payment.mode,
+              balance: toPaise(order.total - payment.paidAfter),
+              orderNo: order.orderNo,
+            },
+            shopName,
+            t,
+          );
+    const outcome = await shareText(text);
+    if (!mounted.current) return;
+    setBusy(null);
+    onClose();
+    if (outcome === 'copied') say(t('share.copied'));
+    else if (outcome === 'failed') say(t('share.failed'));
+  };
+
+  let body;
+  if (content !== null) {
+    body = (
+      <>
+        <Text variant="titleSmall" style={styles.label} nativeID="slip-paper">
+          {t('slip.paper')}
+        </Text>
+        <View style={styles.sizes} accessibilityRole="radiogroup" aria-labelledby="slip-paper">
+          {paperSizes.map((name) => (
+            <PaperChoice
+              key={name}
+              label={paperName(name, t)}
+              checked={size === name}
+              onPress={() => choose(name)}
+            />
+          ))}
+        </View>
+        {error !== null ? <ErrorText>{error}</ErrorText> : null}
+        <AppButton
+          mode="filled"
+          icon="printer"
+          loading={busy === 'print'}
+          disabled={busy !== null}
+          onPress={() => void print('print')}
+        >
+          {t('slip.print')}
+        </AppButton>
+        {Platform.OS === 'web' ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t('slip.savehint')}
+          </Text>
+        ) : (
+          <AppButton
+            mode="tonal"
+            icon="file-pdf-box"
+            loading={busy === 'pdf'}
+            disabled={busy !== null}
+            onPress={() => void print('pdf')}
+          >
+            {t('slip.sharepdf')}
+          </AppButton>
+        )}
+        <AppButton icon="share-variant" disabled={busy !== null} onPress={() => void share()}>
+          {t('slip.sharetext')}
+        </AppButton>
+      </>
+    );
+  } else if (query.isError && record === null) {
+    body = (
+      <>
+        <ErrorText>{friendlyError(query.error, t)}</ErrorText>
+        <AppButton mode="tonal" onPress={() => void query.refetch()}>
+          {t('common.tryAgain')}
+        </AppButton>
+      </>
+    );
+  } else if (record !== null) {
+    // A receipt the record does not list, with nothing from its payment to draw it from.
+    body = <ErrorText>{t('slip.failed')}</ErrorText>;
+  } else {
+    body = <ActivityIndicator accessibilityLabel={t('common.loading')} style={styles.busy} />;
+  }
+
+  return (
+    // Paper's modal as a bottom sheet; without a field to type in, it needs no keyboard room.
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onClose}
+        overlayAccessibilityLabel={t('common.close')}
+        testID="slip-sheet"
+        style={styles.anchor}
+        contentContainerStyle={[
+          styles.sheet,
+          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
+        ]}
+      >
+        <Text variant="titleLarge" accessibilityRole="header">
+          {title}
+        </Text>
+        {body}
+      </Modal>
+    </Portal>
+  );
+}
+
+function paperName(size: PaperSize, t: Translate): string {
+  switch (size) {
+    case 'a4':
+      return 'A4';
+    case 'a5':
+      return 'A5';
+    case 'roll58':
+      return fill(t('slip.roll'), { width: 58 });
+    case 'roll80':
+      return fill(t('slip.roll'), { width: 80 });
+  }
+}
+
+function PaperChoice({
+  label,
+  checked,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  const colour = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
+  return (
+    <TouchableRipple
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      onPress={onPress}
+      borderless
+      style={[
+        styles.choice,
+        checked
+          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+          : { borderColor: theme.colors.outline },
+      ]}
+    >
+      <Text variant="labelLarge" style={{ color: colour }}>
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    gap: 12,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 640,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    padding: 16,
+    paddingTop: 24,
+  },
+  label: { marginTop: 4 },
+  sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  choice: {
+    borderRadius: 8,
+    borderWidth: 1,
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  busy: { marginVertical: 24 },
+});
