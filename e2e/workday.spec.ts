@@ -93,7 +93,7 @@ test(
       expect(phone).toBeUndefined();
     }
     await search.fill('zzzz');
-    await expect(page.getByText('No orders match.')).toBeVisible();
+    await expect(page.getByText('No orders match in Main Road')).toBeVisible();
     await page.getByRole('button', { name: 'Clear search' }).click();
     await expect.poll(() => orderCards(page).count()).toBeGreaterThan(named.length);
 
