@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectFailedRequests,
+  screenshotPath,
+  skipIntroduction,
+  test,
+} from './fixtures';
 import { serverView, type OrderSummary } from './server-view';
 import { clippedTexts, doubleText } from './text-size';
 
@@ -55,6 +62,8 @@ test("the branch is named; another branch's order says so, with a way back", asy
   page,
   server,
 }) => {
+  // Another branch's order and one that does not exist are the server's 404s.
+  expectFailedRequests();
   const view = await serverView(server);
   const elsewhere = (await view.orders('2'))[0]!;
   expect((await view.orders('1')).some((o) => o.orderNo === elsewhere.orderNo)).toBe(false);
@@ -214,7 +223,8 @@ test('a status chosen with the chip row scrolled along shows its chip in sight',
   // The row scrolled along to its last chip, as a thumb does.
   const last = page.getByRole('checkbox', { name: 'Sort by due date' });
   await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport({ ratio: 1 });
+  // Scrolled by whole pixels, the last chip's edge may stay a fraction of one past the row's end.
+  await expect(last).toBeInViewport({ ratio: 0.99 });
   await choose(page, 'Filter', 'Ready');
   await expect(page.getByTestId('status-filter-chip')).toBeInViewport({ ratio: 1 });
   const listed = await server.requests('/api/orders', 'GET');
