@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -9,6 +9,7 @@ import { AppHeader } from '../../components/app-header';
 import { useOpenLink } from '../../components/open-link';
 import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { ToggleChip } from '../../components/toggle-chip';
 import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
@@ -249,19 +250,7 @@ function StepChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
-      mode={selected ? 'flat' : 'outlined'}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      compact
-    >
-      {label}
-    </Chip>
-  );
+  return <ToggleChip tab label={label} checked={selected} onPress={onPress} />;
 }
 
 function keyOf(item: JsonMap, index: number): string {
@@ -353,7 +342,7 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen, onSlip 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  steps: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
+  steps: { paddingHorizontal: spacing.lg, gap: 8 },
   list: {
     padding: spacing.lg,
     paddingTop: 8,
