@@ -32,8 +32,11 @@ export async function doubleText(page: Page) {
 }
 
 /** Texts inside each of `boxes` that are cut off: taller than their box, out of the tile, or with a word broken inside. */
-export function clippedTexts(boxes: Locator): Promise<string[]> {
-  return boxes.evaluateAll((containers) => {
+export function clippedTexts(
+  boxes: Locator,
+  { wholeWords = true }: { wholeWords?: boolean } = {},
+): Promise<string[]> {
+  return boxes.evaluateAll((containers, wholeWords) => {
     /** A word of the element's own text drawn on two lines: broken inside, not between words. */
     const brokenWord = (el: HTMLElement): boolean =>
       [...el.childNodes]
@@ -76,10 +79,10 @@ export function clippedTexts(boxes: Locator): Promise<string[]> {
             const cut =
               el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
             const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
-            return cut || outside || brokenWord(el);
+            return cut || outside || (wholeWords && brokenWord(el));
           })
           .map((el) => el.textContent ?? '')
       );
     });
-  });
+  }, wholeWords);
 }
