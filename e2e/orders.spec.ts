@@ -2,6 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
 
+/** An amount as the app writes it after the rupee sign: whole, or with two decimals. */
+const money = (amount: number) =>
+  Number.isInteger(Math.round(amount * 100) / 100) ? String(Math.round(amount)) : amount.toFixed(2);
+
 /** The amount in a text such as "Balance ₹864.56". */
 function amountIn(text: string | null, label: string): number {
   const match = new RegExp(`${label} ₹(-?[\\d.]+)`).exec(text ?? '');
@@ -101,7 +105,9 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
 
   // More than is due: refused under the field, nothing is sent, the sheet keeps the amount.
   await recordPayment(page, String(Math.ceil(afterPart.balance) + 1000));
-  await expect(page.getByText('Amount is more than the balance due.')).toBeVisible();
+  await expect(
+    page.getByText(`Amount is more than the balance due (₹${money(afterPart.balance)}).`),
+  ).toBeVisible();
   await page.getByTestId('payment-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByLabel('Amount', { exact: true })).toHaveCount(0);
   expect(await amounts(page)).toEqual(afterPart);

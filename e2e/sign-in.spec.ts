@@ -32,6 +32,10 @@ test('signs in with a one-time code', async ({ page, server }) => {
   const code = page.getByLabel('OTP code');
   await code.fill(TEST_OTP);
   await expect(page.getByText('6/6')).toBeVisible();
+  await expect(
+    page.getByText(`Code sent to ${DEMO.clerk.slice(0, 5)} ${DEMO.clerk.slice(5)}`),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Send again in \d+ s$/ })).toBeDisabled();
   // Let the field's label finish floating before the picture.
   await page.waitForTimeout(300);
   await page.screenshot({ path: screenshotPath('sign-in-code-step') });

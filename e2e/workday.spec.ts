@@ -79,7 +79,7 @@ test('searching narrows the orders list; the filter and views stay in sight', as
   await search.fill(name.toLowerCase());
   await expect.poll(() => shownOrderNos(page)).toEqual(named);
   await search.fill('zzzz');
-  await expect(page.getByText('No orders match.')).toBeVisible();
+  await expect(page.getByText('No orders match in Main Road')).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await expect.poll(() => orderCards(page).count()).toBeGreaterThan(named.length);
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
@@ -12,10 +12,13 @@ import { useAppBarLifted } from './app-bar-lift';
  */
 export function AppHeader({
   title,
+  subtitle,
   back = true,
   children,
 }: {
   title: string;
+  /** A second line under the title, such as the branch the screen shows. */
+  subtitle?: string | null;
   back?: boolean;
   children?: ReactNode;
 }) {
@@ -52,9 +55,21 @@ export function AppHeader({
       ) : null}
       <Appbar.Content
         title={
-          <Text variant="titleLarge" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
-            {title}
-          </Text>
+          <View>
+            <Text variant="titleLarge" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+              {title}
+            </Text>
+            {subtitle ? (
+              <Text
+                variant="bodyMedium"
+                numberOfLines={2}
+                style={{ color: theme.colors.onSurfaceVariant }}
+                testID="app-bar-subtitle"
+              >
+                {subtitle}
+              </Text>
+            ) : null}
+          </View>
         }
         accessibilityRole="header"
       />

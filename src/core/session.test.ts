@@ -288,6 +288,18 @@ describe('profile', () => {
     expect(sent('GET', '/api/me').map((r) => r.headers['x-branch-id'])).toEqual(['5', '5']);
   });
 
+  it('names the chosen branch, and none for an id or a name the profile does not hold', async () => {
+    const { session } = await signedIn();
+    expect(session.branchName).toBe('Main');
+    session.selectBranch(4);
+    expect(session.branchName).toBe('Market');
+    session.selectBranch(9);
+    expect(session.branchName).toBeNull();
+    profile = { ...PROFILE, shop: { branches: [{ id: 9, name: '  ' }] } };
+    await session.loadMe();
+    expect(session.branchName).toBeNull();
+  });
+
   it('applies the preferred language at every load without storing it', async () => {
     profile = { ...PROFILE, user: { name: 'Ravi', preferredLanguage: 'mr' } };
     const { session, i18n, prefValues } = await signedIn();

@@ -88,6 +88,13 @@ export class Session extends Notifier {
     return Array.isArray(list) ? list.filter(isJsonMap) : [];
   }
 
+  /** The name of the branch the screens show, or null when the profile names none. */
+  get branchName(): string | null {
+    const branch = this.branches.find((entry) => entry.id === this.api.branchId);
+    const name = typeof branch?.name === 'string' ? branch.name.trim() : '';
+    return name === '' ? null : name;
+  }
+
   get modules(): string[] {
     const list = this.profile?.modules;
     return Array.isArray(list) ? list.filter((key): key is string => typeof key === 'string') : [];

@@ -7,6 +7,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
+import { useBranchName } from '../../components/use-branch-name';
 import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
 import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
@@ -41,11 +42,12 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
   const session = useSessionOnce();
   // Only roles that see the orders list get this customer's orders.
   const seesOrders = session.hasModule('orders') || session.hasModule('pos');
+  const branch = useBranchName();
   const toast = useToast();
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={name || t('customer.title')} />
+      <AppHeader title={name || t('customer.title')} subtitle={seesOrders ? branch : null} />
       {seesOrders ? (
         <CustomerOrders
           customerId={id}
@@ -106,6 +108,7 @@ interface OrdersProps {
 
 function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   const { t } = useI18n();
+  const branch = useBranchName();
   const insets = useSafeAreaInsets();
   const gate = useLoadGate();
   const query = useOrders(null);
@@ -164,7 +167,9 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
             </Text>
             {loaded !== undefined ? (
               <Text variant="titleMedium" testID="customer-balance">
-                {fill(t('customer.balancedue'), { amount: money(owed) })}
+                {branch !== null
+                  ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
+                  : fill(t('customer.balancedue'), { amount: money(owed) })}
               </Text>
             ) : null}
           </View>

@@ -154,7 +154,11 @@ describe('one-time code', () => {
 
     await user.type(await screen.findByLabelText('OTP code'), TEST_OTP);
     expect(screen.getByText('6/6')).toBeOnTheScreen();
-    expect(button('Send OTP')).toBeOnTheScreen(); // the text button back to the request step
+    // Where the code went, and no new code before 30 s.
+    expect(screen.getByTestId('code-sent-to')).toHaveTextContent(
+      `Code sent to ${DEMO.clerk.slice(0, 5)} ${DEMO.clerk.slice(5)}`,
+    );
+    expect(button('Send again in 30 s')).toBeDisabled();
     await user.press(button('Verify and sign in'));
     await waitFor(() => expect(route()).toBe('Home'));
     expect(await requests(standIn, '/api/auth/otp/verify')).toContainEqual({
@@ -181,6 +185,7 @@ describe('one-time code', () => {
     const { user, route } = await openLogin();
     await user.press(segment('OTP'));
     await user.type(field('Phone number'), DEMO.tailor);
+    const sentBy = Date.now();
     await user.press(button('Send OTP'));
     await user.type(await screen.findByLabelText('OTP code'), '000000');
     await user.press(button('Verify and sign in'));
@@ -195,12 +200,20 @@ describe('one-time code', () => {
     expect(field('OTP code')).toHaveDisplayValue('000000');
     expect(field('Phone number')).toHaveDisplayValue(DEMO.tailor);
 
-    // The text button goes back to the request step without sending anything.
-    const sent = (await standIn.requests('/api/auth/otp/request', 'POST')).length;
-    await user.press(button('Send OTP'));
-    expect(screen.queryByLabelText('OTP code')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Send OTP' })).toHaveLength(1);
-    expect(await standIn.requests('/api/auth/otp/request', 'POST')).toHaveLength(sent);
+    // "Send again" waits 30 s from the code sent, then sends a new one to the same number.
+    const sent = (await requests(standIn, '/api/auth/otp/request')).length;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(sentBy + 29_000);
+    expect(await screen.findByRole('button', { name: /^Send again in [12] s$/ })).toBeDisabled();
+    clock.mockReturnValue(sentBy + 32_000);
+    await user.press(await screen.findByRole('button', { name: 'Send again' }));
+    await waitFor(async () => {
+      const bodies = await requests(standIn, '/api/auth/otp/request');
+      expect(bodies).toHaveLength(sent + 1);
+      expect(bodies.at(-1)).toEqual({ phone: DEMO.tailor, shopCode: null });
+    });
+    expect(await screen.findByRole('button', { name: 'Send again in 30 s' })).toBeDisabled();
+    expect(field('OTP code')).toHaveDisplayValue('000000');
+    clock.mockRestore();
     expect(route()).toBe('Login');
   });
 

@@ -20,7 +20,7 @@ import { LogoMark } from '../../components/logo-mark';
 import { useDeviceOnline } from '../../components/use-device-online';
 import { useMounted } from '../../components/use-mounted';
 import { friendlyError, generalError } from '../../core/api';
-import type { Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
@@ -70,6 +70,33 @@ function openingNotice(
   return null;
 }
 
+// A new code may be asked for this long after the last one went out.
+export const RESEND_AFTER_MS = 30_000;
+
+/** A ten-digit mobile number as it is read out, "98765 43210"; anything else as typed. */
+export function phoneShown(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return digits.length === 10 && /^[\d\s-]+$/.test(phone)
+    ? `${digits.slice(0, 5)} ${digits.slice(5)}`
+    : phone;
+}
+
+/** Seconds until a new code may be asked for, the last one sent at `sentAt`; ticks meanwhile. */
+function useSecondsLeft(sentAt: number | null): number {
+  const [now, setNow] = useState(() => Date.now());
+  // The clock last read may be older than the code: no moment before it counts.
+  const left =
+    sentAt === null
+      ? 0
+      : Math.max(0, Math.ceil((sentAt + RESEND_AFTER_MS - Math.max(now, sentAt)) / 1000));
+  useEffect(() => {
+    if (left === 0) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [left]);
+  return left;
+}
+
 export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const i18n = useI18n();
   const session = useSessionOnce();
@@ -92,6 +119,10 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
+  // Where the last code went, and when another may be asked for.
+  const [sentTo, setSentTo] = useState('');
+  const [sentAt, setSentAt] = useState<number | null>(null);
+  const secondsLeft = useSecondsLeft(sentAt);
 
   async function _afterLogin(): Promise<void> {
     if (!session.biometricEnabled) {
@@ -133,9 +164,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
     void _run(() => session.loginPassword(phone.trim(), password, shopCode.trim()), true);
 
   const requestCode = async () => {
-    const message = await _run(() => session.requestOtp(phone.trim(), shopCode.trim()), false);
-    if (mounted.current && message === null) setCodeSent(true);
+    const to = phone.trim();
+    const message = await _run(() => session.requestOtp(to, shopCode.trim()), false);
+    if (!mounted.current || message !== null) return;
+    setCodeSent(true);
+    setSentTo(to);
+    setSentAt(Date.now());
   };
+  // Another number needs no wait.
+  const resendWait = phone.trim() === sentTo ? secondsLeft : 0;
 
   const verifyCode = () =>
     void _run(() => session.verifyOtp(phone.trim(), code.trim(), shopCode.trim()), true);
@@ -259,9 +296,19 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
                   left={<FieldIcon icon="message-text-outline" />}
                   onSubmitEditing={submitIfIdle}
                 />
-                <HelperText type="info" style={styles.counter}>
-                  {`${code.length}/${CODE_LENGTH}`}
-                </HelperText>
+                <View style={styles.codeLine}>
+                  <HelperText
+                    type="info"
+                    padding="none"
+                    style={styles.sentTo}
+                    testID="code-sent-to"
+                  >
+                    {fill(i18n.t('login.codesent'), { phone: phoneShown(sentTo) })}
+                  </HelperText>
+                  <HelperText type="info" padding="none">
+                    {`${code.length}/${CODE_LENGTH}`}
+                  </HelperText>
+                </View>
               </View>
             ) : null}
 
@@ -296,8 +343,15 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               </AppButton>
             ) : null}
             {useOtp && codeSent ? (
-              <AppButton mode="text" onPress={() => setCodeSent(false)} style={styles.resend}>
-                {i18n.t('login.sendotp')}
+              <AppButton
+                mode="text"
+                onPress={() => void requestCode()}
+                disabled={busy || resendWait > 0}
+                style={styles.resend}
+              >
+                {resendWait > 0
+                  ? fill(i18n.t('login.sendagainin'), { seconds: resendWait })
+                  : i18n.t('login.sendagain')}
               </AppButton>
             ) : null}
           </View>
@@ -332,7 +386,8 @@ const styles = StyleSheet.create({
   tagline: { marginTop: 6, textAlign: 'center' },
   gap: { marginTop: spacing.lg },
   wide: { flexGrow: 2 },
-  counter: { textAlign: 'right' },
+  codeLine: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 4 },
+  sentTo: { flex: 1 },
   submit: { marginTop: spacing.lg },
   busy: { backgroundColor: brand.gold },
   resend: { marginTop: 8, alignSelf: 'center' },

@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
-import { en, registerTranslation } from 'react-native-paper-dates';
 
 import type { JsonMap } from '../../core/api';
 import { englishText } from '../../core/i18n';
@@ -15,8 +14,6 @@ import type { Booked } from './new-order-booking';
 import { NewOrderScreen } from './new-order-screen';
 
 const CHECK_MESSAGE = englishText('booking.check');
-
-registerTranslation('en', en);
 
 // A fixed local clock: the form opens on 5 July 2025 at 14:03:07.123. Only Date is faked, so
 // HTTP, animations and waitFor keep real timers.
@@ -184,7 +181,7 @@ describe('booking against the shop server', () => {
     if (c.rush) fireEvent(screen.getByLabelText('Rush order'), 'valueChange', true);
     if (c.pickDay) {
       fireEvent.press(screen.getByTestId('due-tile'));
-      fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+      fireEvent.press(await screen.findByTestId('day-picker-save'));
       await screen.findByText('Due 12/7/2025');
     }
     fireEvent.press(bookButton());
@@ -441,26 +438,50 @@ describe('the form on its own', () => {
     return JSON.parse(server.received[0]!.body).dueDate as string;
   }
 
-  it('offers the days from today to a year ahead and books a typed day at midnight', async () => {
+  it('refuses a typed day that does not exist or is out of range, and keeps the picker open', async () => {
     await openForm(services);
     fireEvent.press(screen.getByTestId('due-tile'));
     fireEvent.press(await screen.findByLabelText('Type in date'));
-    // The picker starts on the due day, written day-first like every date in the app.
-    const input = screen.getByDisplayValue('12/07/2025');
-    fireEvent.changeText(input, '06/07/2026');
-    expect(screen.getByText('Must be between 05/07/2025 - 05/07/2026')).toBeOnTheScreen();
-    fireEvent.changeText(input, '04/07/2025');
-    expect(screen.getByText('Must be between 05/07/2025 - 05/07/2026')).toBeOnTheScreen();
-    fireEvent.changeText(input, '05/01/2026');
-    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-    expect(await screen.findByText('Due 5/1/2026')).toBeOnTheScreen();
+    // The picker starts on the due day, in the one form the hint names.
+    const input = screen.getByLabelText('Date (DD/MM/YYYY)');
+    expect(input).toHaveDisplayValue('12/07/2025');
+    for (const [typed, message] of [
+      ['31022026', 'There is no such day as 31/02/2026.'],
+      ['29/02/2026', 'There is no such day as 29/02/2026.'],
+      ['06/07/2026', 'Choose a date from today to one year ahead.'],
+      ['04/07/2025', 'Choose a date from today to one year ahead.'],
+      ['5/1/26', 'Type the date as DD/MM/YYYY.'],
+    ]) {
+      fireEvent.changeText(input, typed);
+      fireEvent.press(screen.getByTestId('day-picker-save'));
+      expect(await screen.findByText(message!)).toBeOnTheScreen();
+      expect(screen.getByTestId('day-picker-typed')).toBeOnTheScreen();
+    }
+    fireEvent.changeText(input, '05012026');
+    expect(input).toHaveDisplayValue('05/01/2026');
+    fireEvent.press(screen.getByTestId('day-picker-save'));
+    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).toBeNull());
+    expect(screen.getByText('Due 5/1/2026')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2026-01-05T00:00:00.000');
+  });
+
+  it('leaves the due date as it was when a refused typed day is followed by Close', async () => {
+    await openForm(services);
+    fireEvent.press(screen.getByTestId('due-tile'));
+    fireEvent.press(await screen.findByLabelText('Type in date'));
+    fireEvent.changeText(screen.getByTestId('day-picker-typed'), '31/02/2026');
+    fireEvent.press(screen.getByTestId('day-picker-save'));
+    await screen.findByText('There is no such day as 31/02/2026.');
+    fireEvent.press(screen.getByTestId('day-picker-close'));
+    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).toBeNull());
+    expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
+    expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');
   });
 
   it('keeps the due date and its clock time when the picker is closed', async () => {
     await openForm(services);
     fireEvent.press(screen.getByTestId('due-tile'));
-    fireEvent.press(await screen.findByTestId('react-native-paper-dates-close'));
+    fireEvent.press(await screen.findByTestId('day-picker-close'));
     await waitFor(() => expect(screen.queryByText('Select date')).toBeNull());
     expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');

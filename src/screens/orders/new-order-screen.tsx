@@ -2,12 +2,11 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, List, Switch, Text, useTheme } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { pickerLanguage } from '../../components/date-picker-texts';
+import { DayPicker, type DayRange } from '../../components/day-picker';
 import { ErrorText } from '../../components/error-text';
 import { Field } from '../../components/field';
 import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
@@ -49,11 +48,6 @@ function dueLabel(due: Date, t: Translate): string {
   });
 }
 
-interface PickerRange {
-  startDate: Date;
-  endDate: Date;
-}
-
 /** The message under a field, or nothing. */
 function FieldError({ error, t }: { error: Message | undefined | null; t: Translate }) {
   if (!error) return null;
@@ -86,7 +80,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
   // Booked: the button stays locked while the screen closes.
   const [booked, setBooked] = useState(false);
   // Open picker and its range, fixed at the moment of the tap.
-  const [picker, setPicker] = useState<PickerRange | null>(null);
+  const [picker, setPicker] = useState<DayRange | null>(null);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
   const filled = hasContent({ customer, rush, lines, taxText, advanceText });
@@ -110,12 +104,12 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
   function openPicker() {
     const now = new Date();
-    setPicker({ startDate: startOfDay(now), endDate: new Date(now.getTime() + YEAR_MS) });
+    setPicker({ first: startOfDay(now), last: startOfDay(new Date(now.getTime() + YEAR_MS)) });
   }
 
-  function pickDay(day: Date | undefined) {
+  /** The picker hands on only a day in its range; a picker left open past midnight may not. */
+  function pickDay(day: Date) {
     setPicker(null);
-    if (!day) return;
     if (!dueDayAllowed(day, new Date())) {
       setDueError(() => refusals.dueOutOfRange);
       return;
@@ -288,15 +282,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         </KeyboardFormMain>
       </KeyboardForm>
       {guard.dialog}
-      <DatePickerModal
-        locale={pickerLanguage(i18n.lang, i18n.t)}
-        mode="single"
-        visible={picker !== null}
-        date={due}
-        validRange={picker ?? undefined}
-        onDismiss={() => setPicker(null)}
-        onConfirm={({ date }) => pickDay(date)}
-      />
+      <DayPicker range={picker} value={due} onDismiss={() => setPicker(null)} onConfirm={pickDay} />
     </View>
   );
 }

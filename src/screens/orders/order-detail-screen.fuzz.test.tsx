@@ -41,7 +41,10 @@ it('shows the order, or the no-answer sentence, for 500 records of unexpected sh
         return;
       }
       expect(screen.getByText('Items')).toBeOnTheScreen();
-      expect(screen.getByText('Receipts')).toBeOnTheScreen();
+      // Receipts under their heading, or the word that there are none.
+      expect(
+        screen.queryByText('Receipts') ?? screen.getByText('No payments yet'),
+      ).toBeOnTheScreen();
       expect(screen.getByText(/^Balance /)).toBeOnTheScreen();
       // The owner may always change the status, whatever the record holds.
       expect(screen.getByText('Change status')).toBeOnTheScreen();

@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
-import { Linking, Share } from 'react-native';
+import { Linking, Share, Text } from 'react-native';
 
 import type { JsonMap } from '../../core/api';
 import { makeServices, renderStack } from '../../test/render';
@@ -82,6 +82,50 @@ async function show(modules: string[]) {
   await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
 }
 
+function TheList() {
+  return <Text>the list</Text>;
+}
+
+describe('an order the branch does not hold', () => {
+  async function openMissing(reply: Reply) {
+    detailReply = () => reply;
+    const services = await makeServices({ baseURL: server.url });
+    services.session.profile = {
+      modules: ['orders'],
+      shop: { branches: [{ id: 1, name: 'Main Road' }] },
+    };
+    services.api.branchId = 1;
+    renderStack(
+      services,
+      [
+        { name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } },
+        { name: 'Orders', component: TheList },
+      ],
+      theme,
+    );
+    await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
+  }
+
+  it('says so, naming the branch, with a way to the list and no retry', async () => {
+    await openMissing({ status: 404, json: { error: 'not_found' } });
+    expect(
+      screen.getByText(
+        'This order is not in Main Road. It may belong to another branch, or the number may be wrong.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the list' }));
+    expect(await screen.findByText('the list')).toBeTruthy();
+  });
+
+  it("takes a gateway's 404 page for a failure that a retry may mend", async () => {
+    await openMissing({ status: 404, text: '<html>Not Found</html>' });
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('order-missing')).toBeNull();
+  });
+});
+
 describe('the order', () => {
   it('shows customer, status, due date, amounts, items and receipts', async () => {
     await openDetail(
@@ -141,10 +185,11 @@ describe('the order', () => {
     expect(screen.queryByText(/Tax and charges|Discount/)).toBeNull();
   });
 
-  it('shows both headings with nothing under them when there are no items or payments', async () => {
+  it('says there are no payments yet in place of an empty receipts heading', async () => {
     await openDetail(order({ items: [], payments: [] }));
     expect(screen.getByText('Items')).toBeTruthy();
-    expect(screen.getByText('Receipts')).toBeTruthy();
+    expect(screen.getByText('No payments yet')).toBeTruthy();
+    expect(screen.queryByText('Receipts')).toBeNull();
     expect(screen.queryByText(/×/)).toBeNull();
     expect(screen.queryByText(/^R-/)).toBeNull();
   });
@@ -267,11 +312,6 @@ describe('record payment', () => {
 
   it.each<[string, Reply, string]>([
     [
-      'a refusal',
-      { status: 400, json: { error: 'amount_exceeds_balance' } },
-      'Amount is more than the balance due.',
-    ],
-    [
       'a dropped connection',
       'drop',
       'The payment may not have been saved. Check the receipts before trying again.',
@@ -302,6 +342,19 @@ describe('record payment', () => {
       expect(screen.getByText('Save and create receipt')).toBeTruthy();
     },
   );
+
+  it('says the balance the server holds now when it refuses an amount over it', async () => {
+    await openDetail(order());
+    await openPayment();
+    // Another counter took ₹299.50 meanwhile: the reload after the refusal says what is left.
+    detailReply = () => ({ json: order({ paidAmount: 999.5 }) });
+    paymentReply = { status: 400, json: { error: 'amount_exceeds_balance' } };
+    fireEvent.changeText(screen.getByLabelText('Amount'), '300');
+    fireEvent.press(screen.getByText('Save and create receipt'));
+    expect(await screen.findByText('Amount is more than the balance due (₹200.50).')).toBeTruthy();
+    expect(loads()).toHaveLength(2);
+    expect(screen.getByLabelText('Amount')).toHaveDisplayValue('300');
+  });
 
   it('retries an unconfirmed payment with the same key, a changed one with a new key', async () => {
     await openDetail(order());
@@ -350,7 +403,7 @@ describe('record payment', () => {
     ['0', 'Enter an amount above 0, with at most two decimals.'],
     ['-5', 'Enter an amount above 0, with at most two decimals.'],
     ['abc', 'Enter an amount above 0, with at most two decimals.'],
-    ['500.01', 'Amount is more than the balance due.'],
+    ['500.01', 'Amount is more than the balance due (₹500).'],
   ])('refuses the amount "%s" under the field and sends nothing', async (amount, message) => {
     await openDetail(order());
     await openPayment();
@@ -570,7 +623,7 @@ describe('sharing and telling the customer', () => {
     [
       'a refused payment',
       { status: 400, json: { error: 'amount_exceeds_balance' } },
-      'Amount is more than the balance due.',
+      'Amount is more than the balance due (₹500).',
     ],
     ['a payment without a receipt number', { status: 201, json: {} }, 'Payment recorded'],
   ])('offers no receipt for %s', async (_, reply, message) => {

@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
-import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { Api, RequestFailure, friendlyError, isJsonMap, type JsonMap } from '../../core/api';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { float } from '../../core/json';
 import { fill, type Translate } from '../../core/i18n';
@@ -27,6 +27,7 @@ import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useShareText } from '../../components/share-text';
 import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
+import { useBranchName } from '../../components/use-branch-name';
 import { useWrite } from '../../components/use-write';
 import { useScreenResult } from '../../navigation/results';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
@@ -42,6 +43,7 @@ import { adjustmentLabel, totalAdjustment, toPaise } from './order-totals';
 import { PaymentForm, type PaymentInput } from './payment-sheet';
 import { amountOf, textOf } from './record';
 import { StatusList } from './status-sheet';
+import { refusals } from './typed-numbers';
 import { useOrder, useOrderReloads } from './use-orders';
 import { useStatusChange } from './use-status-change';
 import { modeName, paymentModes, statusName } from './vocabulary';
@@ -70,10 +72,20 @@ function paymentOutcome(outcome: WriteOutcome, t: Translate): string {
     : t('payment.recorded');
 }
 
-export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
+/**
+ * The server holds no such order for this branch: the order is another branch's or does not
+ * exist. A page of a gateway (text, not the server's JSON) proves nothing of the kind.
+ */
+export function isMissingOrder(error: unknown): boolean {
+  const response = error instanceof RequestFailure ? error.response : undefined;
+  return response?.status === 404 && typeof response.data !== 'string';
+}
+
+export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const { orderId } = route.params;
   const { t } = useI18n();
   const session = useSessionOnce();
+  const branch = useBranchName();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
   const query = useOrder(orderId);
@@ -98,6 +110,14 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
   }, [order]);
   // Settles the list's wait when this screen closes, however it closes.
   useScreenResult<undefined>();
+
+  /** Back to the list that opened this order; an order opened by its address gets the list. */
+  const _backToList = () => {
+    const routes = navigation.getState().routes;
+    const below = routes[routes.length - 2]?.name;
+    if (below !== undefined && below !== 'Home') navigation.goBack();
+    else navigation.replace('Orders');
+  };
 
   // After a write, the page loads again; a failed reload keeps the record on screen.
   const _load = () => reloads.order(orderId);
@@ -178,11 +198,22 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
               },
             },
       );
+      // The order on screen follows the server.
+      await _load();
+    } else if (
+      outcome.kind === 'refused' &&
+      Api.errorCode(outcome.error) === 'amount_exceeds_balance'
+    ) {
+      // The balance the server holds now, which another payment may have lowered meanwhile.
+      const fresh = (await query.refetch()).data;
+      if (!gate.isShown()) return;
+      const balance = fresh ? amountOf(fresh.total) - amountOf(fresh.paidAmount) : total - paid;
+      setPaymentMessage(refusals.overBalance(balance)(t));
     } else {
       setPaymentMessage(text);
+      // Behind the sheet, which stays open.
+      await _load();
     }
-    // The order on screen follows the server, behind the sheet when it stays open.
-    await _load();
   };
 
   const _changeStatus = async () => {
@@ -239,7 +270,18 @@ export function OrderDetailScreen({ route }: ScreenProps<'OrderDetail'>) {
       <FreshnessStrip query={query} />
       {order === null ? (
         <View style={styles.centre}>
-          {query.isError ? (
+          {query.isError && isMissingOrder(query.error) ? (
+            <View style={styles.missing}>
+              <Text variant="bodyLarge" style={styles.missingText} testID="order-missing">
+                {branch !== null
+                  ? fill(t('order.notfound'), { branch })
+                  : t('order.notfoundanywhere')}
+              </Text>
+              <AppButton mode="outlined" icon="arrow-left" onPress={_backToList}>
+                {t('order.backtolist')}
+              </AppButton>
+            </View>
+          ) : query.isError ? (
             <LoadFailure
               message={friendlyError(query.error, t)}
               onRetry={() => void query.refetch()}
@@ -380,7 +422,15 @@ function Receipts({
   onOpen: (receiptNo: string) => void;
 }) {
   const { t } = useI18n();
+  const theme = useTheme();
   const list = Array.isArray(payments) ? payments.filter(isJsonMap) : [];
+  if (list.length === 0) {
+    return (
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+        {t('order.nopayments')}
+      </Text>
+    );
+  }
   return (
     <Section heading={t('order.receipts')}>
       {list.map((payment, index) => {
@@ -454,4 +504,6 @@ const styles = StyleSheet.create({
   entryTexts: { flex: 1 },
   pressable: { minHeight: 48, justifyContent: 'center' },
   buttonContent: { minHeight: shapes.buttonHeight },
+  missing: { alignItems: 'center', gap: 16, maxWidth: 480 },
+  missingText: { textAlign: 'center' },
 });

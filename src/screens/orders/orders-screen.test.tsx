@@ -64,7 +64,17 @@ const listRequests = () => server.received.filter((r) => r.path === '/api/orders
 
 async function openOrders(modules: string[] = ['orders', 'pos']) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = { modules, user: { id: 1 }, shop: { id: 1 } };
+  services.session.profile = {
+    modules,
+    user: { id: 1 },
+    shop: {
+      id: 1,
+      branches: [
+        { id: 1, name: 'Main Road' },
+        { id: 2, name: 'Temple Street' },
+      ],
+    },
+  };
   services.api.branchId = 1;
   renderStack(services, [
     { name: 'Orders', component: OrdersScreen },
@@ -313,9 +323,16 @@ describe('refreshing what was seen', () => {
     expect(screen.queryByText('TS-B1  ·  Ananya Reddy', exact)).toBeNull();
     await screen.findByText('TS-B2  ·  Ananya Reddy', exact);
 
+    expect(screen.getByTestId('app-bar-subtitle')).toHaveTextContent('Temple Street');
+    // A number of the other branch is searched in this one, and the answer says which.
+    fireEvent.changeText(screen.getByTestId('orders-search'), 'TS-B1');
+    expect(await screen.findByText('No orders match in Temple Street')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('orders-search'), '');
+
     // Back on the first branch, its list is on screen at once while it reloads.
     act(() => session.selectBranch(1));
     expect(screen.getByText('TS-B1  ·  Ananya Reddy', exact)).toBeTruthy();
+    expect(screen.getByTestId('app-bar-subtitle')).toHaveTextContent('Main Road');
     expect(api.branchId).toBe(1);
     await waitFor(() => expect(listRequests().at(-1)?.headers['x-branch-id']).toBe('1'));
   });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -19,6 +19,7 @@ import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
 import { useToast, type ToastAction } from '../../components/toast';
+import { useBranchName } from '../../components/use-branch-name';
 import { useMenu } from '../../components/use-menu';
 import { usePull } from '../../components/use-pull';
 import { openForResult } from '../../navigation/results';
@@ -60,6 +61,26 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { refetch } = orders;
   const { pulling, pull } = usePull(refetch);
   const filterMenu = useMenu();
+  const branch = useBranchName();
+  // The chip row may be scrolled along: a status chosen in the menu, or a view the screen was
+  // opened on, is scrolled into sight so the list is never taken for the whole shop's.
+  const chipRow = useRef<ScrollView>(null);
+  const chipAt = useRef(new Map<string, number>());
+  const opening = useRef(isQuickView(params?.view) ? params.view : null);
+  const showChip = (name: string) => {
+    const x = chipAt.current.get(name);
+    if (x !== undefined) chipRow.current?.scrollTo({ x: Math.max(0, x - 16), animated: true });
+  };
+  useEffect(() => {
+    if (status !== null) chipRow.current?.scrollTo({ x: 0, animated: true });
+  }, [status]);
+  const placeChip = (name: string, x: number) => {
+    chipAt.current.set(name, x);
+    if (opening.current === name) {
+      opening.current = null;
+      showChip(name);
+    }
+  };
   const toast = useToast();
   const slips = useSlipSheet(toast);
 
@@ -143,7 +164,9 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       >
         <Text variant="bodyLarge" style={styles.emptyText}>
           {loaded !== undefined && loaded.length > 0 && narrowing
-            ? t('find.noMatch')
+            ? branch !== null
+              ? fill(t('find.noMatchIn'), { branch })
+              : t('find.noMatch')
             : t('orders.empty')}
         </Text>
       </ScrollView>
@@ -177,7 +200,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={t('orders.title')}>
+      <AppHeader title={t('orders.title')} subtitle={branch}>
         {session.hasModule('orders') ? (
           <Appbar.Action
             icon="view-column-outline"
@@ -235,6 +258,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       </View>
       <View>
         <ScrollView
+          ref={chipRow}
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
@@ -256,12 +280,13 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
             </Chip>
           ) : null}
           {quickViews.map((name) => (
-            <ToggleChip
-              key={name}
-              label={viewLabels[name]}
-              checked={view === name}
-              onPress={() => setView(view === name ? null : name)}
-            />
+            <View key={name} onLayout={(event) => placeChip(name, event.nativeEvent.layout.x)}>
+              <ToggleChip
+                label={viewLabels[name]}
+                checked={view === name}
+                onPress={() => setView(view === name ? null : name)}
+              />
+            </View>
           ))}
           <ToggleChip
             label={t('find.sortDue')}

@@ -17,7 +17,10 @@ export function StatusList({ current, onPick }: Props) {
   const { t } = useI18n();
   return (
     <ScrollView style={styles.scroll}>
-      <View accessibilityRole="radiogroup">
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+        {t('order.changestatus')}
+      </Text>
+      <View accessibilityRole="radiogroup" aria-label={t('order.changestatus')}>
         {orderStatuses.map((name) => {
           const selected = name === current;
           const shown = statusName(name, t);
@@ -50,6 +53,7 @@ export function StatusList({ current, onPick }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
+  title: { marginBottom: 8, paddingHorizontal: 8 },
   entry: { borderRadius: 12 },
   row: {
     flexDirection: 'row',

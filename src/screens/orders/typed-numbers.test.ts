@@ -2,7 +2,7 @@ import { englishText } from '../../core/i18n';
 import { readPaymentAmount, readMoney, readPercent, readWhole } from './typed-numbers';
 
 const INVALID = 'Enter an amount above 0, with at most two decimals.';
-const OVER = 'Amount is more than the balance due.';
+const OVER = 'Amount is more than the balance due (₹100000.50).';
 
 describe('payment amounts', () => {
   it.each<[string, number]>([

@@ -1,4 +1,5 @@
-import type { Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
+import { money } from './money';
 
 /** A sentence for the user, in the language of `t`. */
 export type Message = (t: Translate) => string;
@@ -6,7 +7,11 @@ export type Message = (t: Translate) => string;
 /** What the forms say under a field whose text they refuse. */
 export const refusals = {
   amount: ((t) => t('payment.amount.invalid')) as Message,
-  overBalance: ((t) => t('errors.amount_exceeds_balance')) as Message,
+  /** Says the balance, so the clerk sees what may still be taken. */
+  overBalance:
+    (balance: number): Message =>
+    (t) =>
+      fill(t('payment.overbalance'), { amount: money(balance) }),
   number: ((t) => t('input.number')) as Message,
   quantity: ((t) => t('input.quantity')) as Message,
   advanceOverTotal: ((t) => t('booking.advance.over')) as Message,
@@ -59,7 +64,7 @@ export function readPaymentAmount(text: string, balance: number): Reading {
   const value = readMoney(text);
   if (value === null || paise(value) <= 0) return { error: refusals.amount };
   if (Number.isFinite(balance) && paise(value) > paise(balance)) {
-    return { error: refusals.overBalance };
+    return { error: refusals.overBalance(balance) };
   }
   return { value };
 }

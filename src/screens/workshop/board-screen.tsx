@@ -7,6 +7,7 @@ import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { useOpenLink } from '../../components/open-link';
+import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
@@ -37,6 +38,7 @@ import { spacing } from '../../theme';
 export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const i18n = useI18n();
   const session = useSessionOnce();
+  const branch = useBranchName();
   const openLink = useOpenLink();
   const gate = useLoadGate();
   const insets = useSafeAreaInsets();
@@ -159,7 +161,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
   return (
     <View style={styles.screen}>
-      <AppHeader title={i18n.t('board.title')} />
+      <AppHeader title={i18n.t('board.title')} subtitle={branch} />
       <FreshnessStrip query={query} pulling={pulling} />
       <View>
         <ScrollView

@@ -1,0 +1,187 @@
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, HelperText, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Calendar } from 'react-native-paper-dates';
+
+import { fill } from '../core/i18n';
+import { useI18n } from '../core/services';
+import { AppButton } from './app-button';
+import { pickerLanguage } from './date-picker-texts';
+import { Field } from './field';
+import { readTyped, shapeTyped, typedForm, writeTyped, type TypedReading } from './typed-date';
+
+export interface DayRange {
+  /** Local midnight of the first day that may be chosen. */
+  first: Date;
+  /** Local midnight of the last day that may be chosen. */
+  last: Date;
+}
+
+interface Props {
+  /** Open when a range is given; the range is fixed at the moment the picker opened. */
+  range: DayRange | null;
+  /** The day the picker starts on. */
+  value: Date;
+  onDismiss: () => void;
+  /** A day that exists and lies in the range, at local midnight. */
+  onConfirm: (day: Date) => void;
+}
+
+/**
+ * Choosing one day, from the calendar or typed in the language's one form. A typed text that
+ * is no day of the calendar, or lies outside the range, is refused under the field and the
+ * picker stays open; only a day that passes reaches `onConfirm`.
+ */
+export function DayPicker({ range, value, onDismiss, onConfirm }: Props) {
+  const { t } = useI18n();
+  return (
+    <Portal>
+      <Modal
+        visible={range !== null}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel={t('common.close')}
+        contentContainerStyle={styles.frame}
+        testID="day-picker"
+      >
+        {/* Mounted per opening, so each starts afresh on the current day. */}
+        {range !== null ? (
+          <PickerBody range={range} value={value} onDismiss={onDismiss} onConfirm={onConfirm} />
+        ) : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: DayRange }) {
+  const i18n = useI18n();
+  const { t } = i18n;
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const form = typedForm(i18n.lang);
+  const [typing, setTyping] = useState(false);
+  const [chosen, setChosen] = useState(value);
+  const [typed, setTyped] = useState(() => writeTyped(value, form));
+  const [refusal, setRefusal] = useState<TypedReading['error'] | null>(null);
+  const locale = pickerLanguage(i18n.lang, t);
+
+  const read = () => readTyped(typed, form, range);
+
+  const toggle = () => {
+    if (typing) {
+      // A typed day that passes is where the calendar opens.
+      const reading = read();
+      if (reading.day) setChosen(reading.day);
+    } else {
+      setTyped(writeTyped(chosen, form));
+    }
+    setRefusal(null);
+    setTyping(!typing);
+  };
+
+  const save = () => {
+    if (!typing) {
+      onConfirm(chosen);
+      return;
+    }
+    const reading = read();
+    if (reading.error) {
+      setRefusal(() => reading.error);
+      return;
+    }
+    onConfirm(reading.day);
+  };
+
+  return (
+    <View
+      style={[
+        styles.sheet,
+        { backgroundColor: theme.colors.elevation.level3 },
+        // The calendar needs its height; the typed field only what it takes.
+        !typing && { height: Math.min(600, height - 32) },
+      ]}
+    >
+      <View style={styles.bar}>
+        <Appbar.Action
+          icon="close"
+          accessibilityLabel={t('dates.close')}
+          onPress={onDismiss}
+          testID="day-picker-close"
+        />
+        <AppButton mode="text" onPress={save} testID="day-picker-save">
+          {t('dates.save')}
+        </AppButton>
+      </View>
+      <View style={styles.heading}>
+        <View style={styles.headingTexts}>
+          <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {t('dates.selectsingle')}
+          </Text>
+          <Text variant="titleLarge" accessibilityRole="header">
+            {writeTyped(typing ? (read().day ?? chosen) : chosen, form)}
+          </Text>
+        </View>
+        <Appbar.Action
+          icon={typing ? 'calendar' : 'pencil-outline'}
+          accessibilityLabel={typing ? t('dates.calendar') : t('dates.typein')}
+          onPress={toggle}
+        />
+      </View>
+      <View style={styles.body}>
+        {typing ? (
+          <View style={styles.typed}>
+            <Field
+              label={fill(t('dates.typedlabel'), { pattern: form.pattern })}
+              value={typed}
+              onChangeText={(text) => {
+                setTyped(shapeTyped(text, form));
+                setRefusal(null);
+              }}
+              keyboardType="number-pad"
+              autoFocus
+              error={refusal !== null}
+              onSubmitEditing={save}
+              testID="day-picker-typed"
+            />
+            {refusal ? (
+              <HelperText type="error" accessibilityRole="alert" padding="none">
+                {refusal(t)}
+              </HelperText>
+            ) : null}
+          </View>
+        ) : (
+          <Calendar
+            locale={locale}
+            mode="single"
+            date={chosen}
+            onChange={({ date }) => {
+              if (date) setChosen(date);
+            }}
+            validRange={{ startDate: range.first, endDate: range.last }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  sheet: { width: '100%', maxWidth: 400, borderRadius: 28, overflow: 'hidden' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    paddingTop: 4,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 24,
+    paddingRight: 8,
+    paddingBottom: 8,
+  },
+  headingTexts: { flex: 1, gap: 4 },
+  body: { flexGrow: 1, flexShrink: 1 },
+  typed: { padding: 16, gap: 4 },
+});
