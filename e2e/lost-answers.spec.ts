@@ -174,9 +174,9 @@ for (const [name, fault] of LOST) {
     if (await unconfirmed.isVisible()) await expect(done).toHaveCount(0);
     // Whatever was said, the board then shows what the server holds: one move, to Stitching.
     expect(await view.status(id)).toBe('Stitching');
-    await expect(page.getByText(new RegExp(`^${orderNo} `))).toHaveCount(0);
+    await expect(page.getByText(new RegExp(`^${orderNo}  ·`))).toHaveCount(0);
     await page.getByRole('tab', { name: /^Stitching · / }).click();
-    await expect(page.getByText(new RegExp(`^${orderNo} `))).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${orderNo}  ·`))).toBeVisible();
     expect((await keysSent(server, `/api/orders/${id}/status`)).size).toBe(1);
   });
 }

@@ -49,9 +49,9 @@ test('a tailor moves an order from Cutting to Stitching on the board', async ({ 
   expect(await statusPosts(server.url)).toEqual(['{"status":4,"note":null}']);
   expect(await view.status(id)).toBe('Stitching');
   // It has left Cutting and sits in Stitching.
-  await expect(page.getByText(new RegExp(`^${orderNo} `))).toHaveCount(0);
+  await expect(page.getByText(new RegExp(`^${orderNo}  ·`))).toHaveCount(0);
   await page.getByRole('tab', { name: /^Stitching · / }).click();
-  await expect(page.getByText(new RegExp(`^${orderNo} `))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^${orderNo}  ·`))).toBeVisible();
 });
 
 test('searching narrows the orders list; the filter and views stay in sight', async ({

@@ -16,6 +16,8 @@ function Detail({ route }: ScreenProps<'OrderDetail'>) {
 let server: ScriptedServer;
 let orders: Record<string, unknown>[];
 let statusReply: () => Reply;
+// A dropped answer to a change the server made all the same.
+let actedBeforeDrop = false;
 
 const summary = (id: number, status: string, fields: Record<string, unknown> = {}) => ({
   id,
@@ -32,15 +34,15 @@ const summary = (id: number, status: string, fields: Record<string, unknown> = {
 beforeAll(async () => {
   server = await startScriptedServer((request) => {
     if (request.path === '/api/orders') return { json: orders };
-    if (request.path === '/api/orders/2') {
-      return {
-        json: { ...orders[1], customer: { name: 'Ananya Reddy' }, items: [], paidAmount: 0 },
-      };
+    const one = /^\/api\/orders\/(\d+)$/.exec(request.path);
+    const record = one && orders.find((o) => o.id === Number(one[1]));
+    if (record) {
+      return { json: { ...record, customer: { name: 'Ananya Reddy' }, items: [], paidAmount: 0 } };
     }
     const match = /^\/api\/orders\/(\d+)\/status$/.exec(request.path);
     if (match && request.method === 'POST') {
       const reply = statusReply();
-      if (typeof reply === 'object' && (reply.status ?? 200) < 300) {
+      if ((typeof reply === 'object' && (reply.status ?? 200) < 300) || actedBeforeDrop) {
         const order = orders.find((o) => o.id === Number(match[1]))!;
         const code = (JSON.parse(request.body) as { status: number }).status;
         order.status = orderStatuses[code - 1];
@@ -62,6 +64,7 @@ beforeEach(() => {
     summary(6, 'FabricReceived', { isRush: true, dueDate: '2099-03-01' }),
   ];
   statusReply = () => ({ json: {} });
+  actedBeforeDrop = false;
 });
 
 const statusPosts = () => server.received.filter((r) => /\/status$/.test(r.path));
@@ -168,6 +171,64 @@ describe('production board', () => {
     await openBoard();
     fireEvent.press(screen.getByText('TS-1004  ·  Ananya Reddy'));
     expect(await screen.findByText('Detail of 4')).toBeTruthy();
+  });
+
+  describe('undo', () => {
+    const undo = () => fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    const sentSteps = () =>
+      statusPosts().map((r) => (JSON.parse(r.body) as { status: number }).status);
+    const keys = () => statusPosts().map((r) => r.headers['idempotency-key']);
+
+    async function moveTs1002() {
+      await openBoard();
+      fireEvent.press(screen.getByRole('button', { name: 'Move to Stitching, TS-1002' }));
+      await screen.findByText('TS-1002 moved to Stitching');
+    }
+
+    it('puts the order back with a change of its own', async () => {
+      await moveTs1002();
+      undo();
+      expect(await screen.findByText('TS-1002 back to Cutting')).toBeTruthy();
+      expect(sentSteps()).toEqual([4, 3]);
+      expect(new Set(keys()).size).toBe(2);
+      await waitFor(() =>
+        expect(card('TS-1002').getByTestId('board-step')).toHaveTextContent('Cutting'),
+      );
+    });
+
+    it('leaves an order that moved on meanwhile alone, and says so', async () => {
+      await moveTs1002();
+      orders.find((o) => o.id === 2)!.status = 'Finishing';
+      undo();
+      expect(
+        await screen.findByText('TS-1002 has moved on to Finishing since. Nothing was undone.'),
+      ).toBeTruthy();
+      expect(sentSteps()).toEqual([4]);
+    });
+
+    it.each<[string, boolean]>([
+      ['before the server acted', false],
+      ['after the server acted', true],
+    ])('after a lost answer %s, Undo again puts it back once', async (_, acted) => {
+      await moveTs1002();
+      statusReply = () => 'drop';
+      actedBeforeDrop = acted;
+      undo();
+      expect(
+        await screen.findByText(
+          'The status may not have changed. Check the order before trying again.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText('TS-1002 back to Cutting')).toBeNull();
+      statusReply = () => ({ json: {} });
+      actedBeforeDrop = false;
+      undo();
+      expect(await screen.findByText('TS-1002 back to Cutting')).toBeTruthy();
+      // Once the server holds Cutting nothing more is sent; before, the same undo goes again.
+      expect(sentSteps()).toEqual(acted ? [4, 3] : [4, 3, 3]);
+      if (!acted) expect(keys()[2]).toBe(keys()[1]);
+      expect(orders.find((o) => o.id === 2)!.status).toBe('Cutting');
+    });
   });
 
   it("opens the workshop copy of a card's slip, fetching the order it needs", async () => {

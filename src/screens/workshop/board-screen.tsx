@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,11 +9,11 @@ import { AppHeader } from '../../components/app-header';
 import { useOpenLink } from '../../components/open-link';
 import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
-import { useToast } from '../../components/toast';
+import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
-import { useI18n, useSessionOnce } from '../../core/services';
+import { useApi, useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
@@ -74,9 +74,54 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   );
 
   const { change } = steps;
+  const api = useApi();
+  const undoRef = useRef<(order: JsonMap, from: ProductionStep, to: ProductionStep) => void>(
+    () => undefined,
+  );
+
+  /**
+   * Puts a moved order back where it was, as a change of its own. The order is read first: one
+   * that has moved on since is left alone, and one already back (an earlier undo whose answer
+   * was lost) is said to be back without sending again.
+   */
+  const undo = useCallback(
+    async (order: JsonMap, from: ProductionStep, to: ProductionStep) => {
+      if (typeof order.id !== 'number') return;
+      const orderNo = textOf(order.orderNo);
+      const again: ToastAction = {
+        label: i18n.t('board.undo'),
+        onPress: () => undoRef.current(order, from, to),
+      };
+      const back = () =>
+        say(fill(i18n.t('board.undone'), { order: orderNo, step: statusName(from, i18n.t) }));
+      let now: unknown;
+      try {
+        now = (await api.get(`/api/orders/${order.id}`, { expect: 'object' })).data.status;
+      } catch (error) {
+        if (gate.isShown()) say(friendlyError(error, i18n.t), again);
+        return;
+      }
+      if (!gate.isShown()) return;
+      if (now === from) return back();
+      if (now !== to) {
+        say(fill(i18n.t('board.movedOn'), { order: orderNo, step: statusName(now, i18n.t) }));
+        return;
+      }
+      const outcome = await change(order.id, from);
+      if (outcome === null || !gate.isShown()) return;
+      if (!outcome.ok) say(outcome.message, again);
+      else back();
+    },
+    [api, change, gate, say, i18n],
+  );
+  useEffect(() => {
+    undoRef.current = (order, from, to) => void undo(order, from, to);
+  }, [undo]);
+
   const move = useCallback(
     async (order: JsonMap, to: ProductionStep) => {
       if (typeof order.id !== 'number') return;
+      const from = order.status as ProductionStep;
       const outcome = await change(order.id, to);
       if (outcome === null || !gate.isShown()) return;
       if (!outcome.ok) {
@@ -90,11 +135,15 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       const tell = async (url: string) => {
         if (!(await openLink(url)) && gate.isShown()) say(i18n.t('contact.failed'));
       };
+      const actions: ToastAction[] = [
+        { label: i18n.t('board.undo'), onPress: () => undoRef.current(order, from, to) },
+      ];
+      if (link !== null) {
+        actions.push({ label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) });
+      }
       say(
         fill(i18n.t('board.moved'), { order: textOf(order.orderNo), step: statusName(to, i18n.t) }),
-        link === null
-          ? undefined
-          : { label: i18n.t('share.tellcustomer'), onPress: () => void tell(link) },
+        actions,
       );
     },
     [change, gate, say, i18n, session, openLink],

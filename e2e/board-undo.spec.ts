@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+
+import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { keysSent, serverView } from './server-view';
+
+// Each test gets its own worker's server, so one test's faults never reach another's.
+test.describe.configure({ mode: 'parallel' });
+
+const UNCONFIRMED = 'The status may not have changed. Check the order before trying again.';
+// Chromium quietly resends a POST whose kept-alive connection died without an answer; losing
+// the answer this many times reaches the app.
+const DROPS = 3;
+
+test.beforeEach(async ({ page, server }) => {
+  await server.clearFaults();
+  await server.clearRequests();
+  await skipIntroduction(page);
+});
+test.afterEach(async ({ server }) => {
+  await server.clearFaults();
+});
+
+/** Signs in as the tailor and moves the first order in Cutting on; returns its number and id. */
+async function moveOne(page: Page, server: Parameters<typeof serverView>[0]) {
+  await page.goto('/');
+  await page.getByLabel('Phone number').fill(DEMO.tailor);
+  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('button', { name: 'Workshop' }).click();
+  await page.getByRole('tab', { name: /^Cutting · [1-9]/ }).click();
+  const move = page.getByRole('button', { name: /^Move to Stitching, / }).first();
+  const orderNo = ((await move.getAttribute('aria-label')) ?? '').replace(
+    'Move to Stitching, ',
+    '',
+  );
+  const view = await serverView(server);
+  const id = (await view.orders()).find((o) => o.orderNo === orderNo)!.id;
+  await move.click();
+  await expect(page.getByText(`${orderNo} moved to Stitching`)).toBeVisible();
+  expect(await view.status(id)).toBe('Stitching');
+  return { orderNo, id, view };
+}
+
+test('a move on the board is undone with Undo: back where it was, as a change of its own', async ({
+  page,
+  server,
+}) => {
+  const { orderNo, id, view } = await moveOne(page, server);
+  await page.screenshot({ path: screenshotPath('board-undo') });
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByText(`${orderNo} back to Cutting`)).toBeVisible();
+  expect(await view.status(id)).toBe('Cutting');
+  const bodies = (await server.requests(`/api/orders/${id}/status`, 'POST')).map((r) => r.rawBody);
+  expect(bodies).toEqual(['{"status":4,"note":null}', '{"status":3,"note":null}']);
+  expect((await keysSent(server, `/api/orders/${id}/status`)).size).toBe(2);
+  // The board shows it under Cutting again.
+  await expect(page.getByRole('button', { name: `Move to Stitching, ${orderNo}` })).toBeVisible();
+});
+
+test('an undo whose answer is lost after the server acted: once back, never twice', async ({
+  page,
+  server,
+}) => {
+  const { orderNo, id, view } = await moveOne(page, server);
+  await server.fault({
+    method: 'POST',
+    path: `/api/orders/${id}/status`,
+    kind: 'dropAfterWrite',
+    times: DROPS,
+  });
+  await page.getByRole('button', { name: 'Undo' }).click();
+  const unconfirmed = page.getByText(UNCONFIRMED);
+  const back = page.getByText(`${orderNo} back to Cutting`);
+  await expect(unconfirmed.or(back)).toBeVisible({ timeout: 15_000 });
+  expect(await view.status(id)).toBe('Cutting');
+  if (await unconfirmed.isVisible()) {
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(back).toBeVisible();
+  }
+  expect(await view.status(id)).toBe('Cutting');
+  // One key for the move and one for the undo, however often the undo went out.
+  expect((await keysSent(server, `/api/orders/${id}/status`)).size).toBe(2);
+});
+
+test('an undo after the order moved on meanwhile is refused and says so', async ({
+  page,
+  server,
+}) => {
+  const { orderNo, id, view } = await moveOne(page, server);
+  // Someone else moves it on in the meantime.
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      phone: DEMO.owner,
+      password: DEMO.password,
+      shopCode: null,
+      deviceName: 'test',
+    }),
+  });
+  const { accessToken } = (await login.json()) as { accessToken: string };
+  const moved = await fetch(`${server.url}/api/orders/${id}/status`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${accessToken}`,
+      'X-Branch-Id': '1',
+      'Idempotency-Key': 'e2e-elsewhere',
+    },
+    body: JSON.stringify({ status: 5, note: null }),
+  });
+  expect(moved.ok).toBe(true);
+  await server.clearRequests();
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(
+    page.getByText(`${orderNo} has moved on to Finishing since. Nothing was undone.`),
+  ).toBeVisible();
+  expect(await view.status(id)).toBe('Finishing');
+  expect(await server.requests(`/api/orders/${id}/status`, 'POST')).toEqual([]);
+});
