@@ -1,9 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
+import type { WorkerOptions } from './e2e/fixtures';
+
 // Debian's Chromium, found by scripts/e2e.mjs; Playwright never downloads a browser here.
 const executablePath = process.env.CHROMIUM_PATH;
 
-export default defineConfig({
+export default defineConfig<object, WorkerOptions>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
@@ -12,6 +14,12 @@ export default defineConfig({
   workers: process.env.CI ? 3 : 4,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
+  // The stand-in answers exactly the app's interface; journeys of features that use the fields a
+  // server may add run a second time against a stand-in that adds them.
+  projects: [
+    { name: 'interface', use: { extraFields: false } },
+    { name: 'extra fields', use: { extraFields: true }, grep: /@both-modes/ },
+  ],
   outputDir: 'test-results',
   use: {
     viewport: { width: 412, height: 915 },

@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { DEMO, TEST_OTP, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  TEST_OTP,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  expectFailedRequests,
+} from './fixtures';
 import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
@@ -97,6 +105,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
 
     test('login in both modes', async ({ page }) => {
+      // A wrong password, on purpose.
+      expectFailedRequests();
       await skipIntroduction(page);
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectConsoleErrors,
+  screenshotPath,
+  skipIntroduction,
+  test,
+} from './fixtures';
 
 /** Every content-policy violation the page reports, from its own event and from the console. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -55,6 +62,7 @@ test('the app runs under its content policy, which still refuses inline scripts'
   expect(await violations()).toEqual([]);
 
   // The policy is in force: a script written into the page is refused and reported.
+  expectConsoleErrors(/^Executing inline script violates the following Content Security Policy/);
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.inlineRan = true';

@@ -3,7 +3,14 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  expectFailedRequests,
+  screenshotPath,
+  skipIntroduction,
+  test,
+} from './fixtures';
 import { serverView, type OrderSummary } from './server-view';
 import { clippedTexts, doubleText } from './text-size';
 
@@ -55,6 +62,8 @@ test("the branch is named; another branch's order says so, with a way back", asy
   page,
   server,
 }) => {
+  // Another branch's order and one that does not exist are the server's 404s.
+  expectFailedRequests();
   const view = await serverView(server);
   const elsewhere = (await view.orders('2'))[0]!;
   expect((await view.orders('1')).some((o) => o.orderNo === elsewhere.orderNo)).toBe(false);
@@ -90,14 +99,19 @@ test("the branch is named; another branch's order says so, with a way back", asy
 });
 
 test("the customer page's balance says it is this branch's", async ({ page, server }) => {
-  const orders = await (await serverView(server)).orders('1');
+  const view = await serverView(server);
+  const orders = await view.orders('1');
   const owing = orders.find((o) => isOpen(o) && o.balance > 0)!;
+  // Summaries carry no customer id or phone: her page goes by her name, her phone is her record's.
+  const phone = (await view.customers(owing.customer)).find(
+    (c) => c.name === owing.customer,
+  )!.phone;
   const owed = orders
-    .filter((o) => o.customerId === owing.customerId && o.status !== 'Cancelled')
+    .filter((o) => o.customer === owing.customer && o.status !== 'Cancelled')
     .reduce((sum, o) => sum + o.balance, 0);
   await signIn(page);
   await page.getByRole('button', { name: 'Customers', exact: true }).click();
-  await page.getByLabel('Search name or phone').fill(owing.customerPhone);
+  await page.getByLabel('Search name or phone').fill(phone);
   await page.getByLabel('Search name or phone').press('Enter');
   await page.getByRole('button', { name: owing.customer }).first().click();
   await expect(page.getByTestId('app-bar-subtitle')).toHaveText('Main Road');
@@ -215,7 +229,8 @@ test('a status chosen with the chip row scrolled along shows its chip in sight',
   // The row scrolled along to its last chip, as a thumb does.
   const last = page.getByRole('checkbox', { name: 'Sort by due date' });
   await last.scrollIntoViewIfNeeded();
-  await expect(last).toBeInViewport({ ratio: 1 });
+  // Scrolled by whole pixels, the last chip's edge may stay a fraction of one past the row's end.
+  await expect(last).toBeInViewport({ ratio: 0.99 });
   await choose(page, 'Filter', 'Ready');
   await expect(page.getByTestId('status-filter-chip')).toBeInViewport({ ratio: 1 });
   const listed = await server.requests('/api/orders', 'GET');
@@ -249,13 +264,17 @@ for (const look of [
       }
       await page.screenshot({ path: screenshotPath(`counter-${name}-${look.name}`) });
     };
-    const orders = await (await serverView(server)).orders('1');
+    const view = await serverView(server);
+    const orders = await view.orders('1');
     const owing = orders.find((o) => isOpen(o) && o.balance > 0)!;
+    const phone = (await view.customers(owing.customer)).find(
+      (c) => c.name === owing.customer,
+    )!.phone;
     await signIn(page, DEMO.owner, look.lang);
 
     // The customer page, its balance this branch's.
     await page.getByRole('button', { name: t['home.tile.crm'], exact: true }).click();
-    await page.getByLabel(t['customers.search']!).fill(owing.customerPhone);
+    await page.getByLabel(t['customers.search']!).fill(phone);
     await page.getByLabel(t['customers.search']!).press('Enter');
     await page.getByRole('button', { name: owing.customer }).first().click();
     await expect(page.getByTestId('customer-balance')).toContainText('Main Road');

@@ -7,6 +7,7 @@ import {
   skipIntroduction,
   test,
   type ServerHandle,
+  expectFailedRequests,
 } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
@@ -89,6 +90,8 @@ test('adds a customer, the list shows it by its name with a message; a second tr
   page,
   server,
 }) => {
+  // The second try is refused as a duplicate.
+  expectFailedRequests();
   await search(page, 'kiran');
   await expect(page.getByText('Kiran Kumar')).toBeVisible();
 

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { DEMO, TEST_OTP } from '../server/demo-accounts';
 
@@ -71,6 +71,28 @@ async function startServer(
   return { url, child };
 }
 
+/**
+ * Set while a test has made requests fail on purpose (a fault on the stand-in, expired tokens,
+ * the browser cut off or a route aborted): the browser's own "Failed to load resource" lines are
+ * then the test's doing. One test runs at a time in a worker, so this module's state is per test.
+ */
+let failuresCaused = false;
+
+/** For a test whose requests fail by its own input (a refused sign-in, a record that is gone). */
+export function expectFailedRequests(): void {
+  failuresCaused = true;
+}
+
+/** Console errors the test provokes on purpose (a script it injects against the page's policy). */
+let provoked: RegExp[] = [];
+
+export function expectConsoleErrors(pattern: RegExp): void {
+  provoked.push(pattern);
+}
+
+// Chromium's console line for a request without an answer or with a failing status.
+const NETWORK_FAILURE = /^Failed to load resource: /;
+
 function handle(url: string): ServerHandle {
   const call = async (method: string, pathName: string, body?: unknown) => {
     const response = await fetch(url + pathName, {
@@ -94,6 +116,7 @@ function handle(url: string): ServerHandle {
       >;
     },
     fault: async (fault) => {
+      failuresCaused = true;
       await call('POST', '/__test/faults', fault);
     },
     clearFaults: async () => {
@@ -103,6 +126,7 @@ function handle(url: string): ServerHandle {
       await call('DELETE', '/__test/requests');
     },
     expireAccessTokens: async () => {
+      failuresCaused = true;
       await call('POST', '/__test/expire-access', {});
     },
   };
@@ -118,14 +142,41 @@ export async function ownServer(
 
 let lastFile: string | undefined;
 
+/** Marks failures as the test's own when it cuts the browser off or aborts a route. */
+function watchCuts(context: BrowserContext): void {
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = (offline) => {
+    if (offline) failuresCaused = true;
+    return setOffline(offline);
+  };
+  const route = context.route.bind(context);
+  context.route = (...args) => {
+    failuresCaused = true;
+    return route(...args);
+  };
+  context.on('page', (page) => {
+    const pageRoute = page.route.bind(page);
+    page.route = (...args) => {
+      failuresCaused = true;
+      return pageRoute(...args);
+    };
+  });
+}
+
 /**
  * Each worker runs one stand-in server serving the web build; each spec file starts on fresh
  * demo data.
  */
-export const test = base.extend<{ freshData: void }, { server: ServerHandle }>({
+export const test = base.extend<
+  { freshData: void; pageErrors: void },
+  { server: ServerHandle } & WorkerOptions
+>({
+  // The stand-in answers exactly what the app's interface promises; a journey tagged BOTH_MODES
+  // runs again in the project whose stand-in adds the fields a server may add.
+  extraFields: [false, { scope: 'worker', option: true }],
   server: [
-    async ({}, use) => {
-      const { url, child } = await startServer({});
+    async ({ extraFields }, use) => {
+      const { url, child } = await startServer(extraFields ? { TOVIN_EXTRA_FIELDS: '1' } : {});
       await use(handle(url));
       child.kill('SIGTERM');
     },
@@ -144,9 +195,40 @@ export const test = base.extend<{ freshData: void }, { server: ServerHandle }>({
     },
     { auto: true },
   ],
+  context: async ({ context }, use) => {
+    watchCuts(context);
+    await use(context);
+  },
+  // Any uncaught error in a page fails the test, and so does a console error other than the
+  // browser's own line for a request the test made fail.
+  pageErrors: [
+    async ({ context }, use) => {
+      failuresCaused = false;
+      provoked = [];
+      const found: string[] = [];
+      context.on('weberror', (error) => found.push(`uncaught: ${error.error().stack ?? ''}`));
+      context.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (failuresCaused && NETWORK_FAILURE.test(text)) return;
+        if (provoked.some((pattern) => pattern.test(text))) return;
+        found.push(`console.error: ${text} (${message.location().url})`);
+      });
+      await use();
+      expect(found, 'errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
+
+/** Tag of a journey of a feature that uses fields a server may add: it runs with and without. */
+export const BOTH_MODES = '@both-modes';
+
+export interface WorkerOptions {
+  extraFields: boolean;
+}
 
 /** Marks the introduction as seen, so a journey can start at the login screen. */
 export async function skipIntroduction(page: Page): Promise<void> {

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  expectFailedRequests,
+} from './fixtures';
 
 const ALL_TILES = [
   'Customers',
@@ -78,6 +85,8 @@ test('the owner switches branch, meets a coming module, and signs out', async ({
 });
 
 test('the cashier sees only the bills tile', async ({ page }) => {
+  // Without a shop code the shared number is refused first.
+  expectFailedRequests();
   // The cashier's number also belongs to a clerk of another shop.
   await signIn(page, DEMO.cashier);
   await expect(page.getByText('Enter your shop code', { exact: false })).toBeVisible();

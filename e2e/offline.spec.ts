@@ -276,3 +276,41 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
     await expect(shown).toHaveCount(0);
   }
 });
+
+test('the banner tells a server that failed from no answer at all', async ({ page, server }) => {
+  // The journey before this one left the owner's language at Telugu.
+  await server.reset();
+  mkdirSync(SHOTS, { recursive: true });
+  await signIn(page);
+  const orderNo = await openOrders(page);
+  await back(page);
+  const stale = page.getByTestId('stale-banner').last();
+  const shoot = async (name: string) => {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(100);
+      await expect(page.getByTestId('theme-fade')).toHaveCount(0);
+      await page.screenshot({ path: path.join(SHOTS, `banner-${name}-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  };
+
+  // The server answers, with a fault: its own sentence, and no word of being offline.
+  await server.fault({ method: 'GET', path: '/api/orders', kind: 'status500text' });
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(stale).toContainText('Something went wrong. Please try again.');
+  await expect(stale).toContainText(/Showing what was loaded at \d\d:\d\d/);
+  await expect(stale).not.toContainText('Offline');
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
+  await shoot('server-failed');
+  await stale.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.getByTestId('stale-banner')).toHaveCount(0);
+
+  // No answer at all: the device is offline, as far as anyone can tell.
+  await back(page);
+  await cutOff(server);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(banner(page)).toBeVisible();
+  await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
+  await shoot('no-answer');
+});

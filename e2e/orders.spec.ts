@@ -1,6 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  expectFailedRequests,
+} from './fixtures';
 
 /** An amount as the app writes it after the rupee sign: whole, or with two decimals. */
 const money = (amount: number) =>
@@ -56,6 +63,8 @@ async function changeStatus(page: Page, status: string) {
 }
 
 test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, server }) => {
+  // The refusals are the server's 400s.
+  expectFailedRequests();
   await skipIntroduction(page);
   await page.goto('/');
   await page.getByLabel('Phone number').fill(DEMO.owner);

@@ -71,7 +71,8 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
         await look('customers');
         await page.getByText('Ananya Reddy').click();
         await expect(
-          page.getByRole('heading', { name: t['customer.orders'], exact: true }),
+          // The stand-in's summaries carry no customer id: her orders go by her name.
+          page.getByRole('heading', { name: t['customer.byname'], exact: true }),
         ).toBeVisible();
         await look('customer');
         await back(page, t);

@@ -4,8 +4,10 @@ export interface OrderSummary {
   id: number;
   orderNo: string;
   customer: string;
-  customerId: number;
-  customerPhone: string;
+  /** Only from a stand-in started with the fields a server may add. */
+  customerId?: number;
+  customerPhone?: string;
+  isRush?: boolean;
   status: string;
   dueDate: string;
   balance: number;

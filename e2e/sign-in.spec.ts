@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { DEMO, TEST_OTP, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import {
+  DEMO,
+  TEST_OTP,
+  expect,
+  screenshotPath,
+  skipIntroduction,
+  test,
+  expectFailedRequests,
+} from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await skipIntroduction(page);
@@ -54,6 +62,7 @@ test('signs in with a one-time code', async ({ page, server }) => {
 });
 
 test('a wrong password shows the message and keeps what was typed', async ({ page }) => {
+  expectFailedRequests();
   await openLogin(page);
   await page.getByLabel('Phone number').fill(DEMO.owner);
   await page.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
@@ -79,6 +88,8 @@ test('follows the device between light and dark', async ({ page }) => {
 });
 
 test('the lock screen signs out to the login screen', async ({ page }) => {
+  // The made-up stored sign-in is refused when it signs out.
+  expectFailedRequests();
   // A stored sign-in with biometric unlock on; a browser cannot pass the device check.
   await page.addInitScript(() => {
     localStorage.setItem('pref.bio', 'true');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { DEMO, expect, skipIntroduction, test, expectFailedRequests } from './fixtures';
 import { doubleText } from './text-size';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/tovin-shots';
@@ -169,6 +169,8 @@ test('a deep address while signed out goes to login, then Home after signing in'
 });
 
 test('a deep address with the lock on waits behind the lock', async ({ page }) => {
+  // The made-up stored sign-in is refused when it signs out.
+  expectFailedRequests();
   // A stored sign-in with biometric unlock on; a browser cannot pass the device check.
   await page.addInitScript(() => {
     localStorage.setItem('pref.bio', 'true');

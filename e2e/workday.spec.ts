@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test } from './fixtures';
-import { serverView } from './server-view';
+import { BOTH_MODES, DEMO, expect, skipIntroduction, test } from './fixtures';
+import { serverView, type CustomerRecord } from './server-view';
 
 async function signIn(page: Page, phone: string) {
   await skipIntroduction(page);
@@ -54,62 +54,90 @@ test('a tailor moves an order from Cutting to Stitching on the board', async ({ 
   await expect(page.getByText(new RegExp(`^${orderNo}  ·`))).toBeVisible();
 });
 
-test('searching narrows the orders list; the filter and views stay in sight', async ({
-  page,
-  server,
-}) => {
-  const orders = await (await serverView(server)).orders();
-  await signIn(page, DEMO.owner);
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  await expect(orderCards(page).first()).toBeVisible();
+test(
+  'searching narrows the orders list; the filter and views stay in sight',
+  { tag: BOTH_MODES },
+  async ({ page, server, extraFields }) => {
+    const orders = await (await serverView(server)).orders();
+    await signIn(page, DEMO.owner);
+    await page.getByRole('button', { name: 'Orders', exact: true }).click();
+    await expect(orderCards(page).first()).toBeVisible();
 
-  const search = page.getByLabel('Search number, name or phone');
-  // An order number's beginning: the shop numbers its orders TS-1001, TS-1002, …
-  const numbered = orders.filter((o) => o.orderNo.startsWith('TS-100')).map((o) => o.orderNo);
-  expect(numbered.length).toBeGreaterThan(0);
-  expect(numbered.length).toBeLessThan(orders.length);
-  await search.fill('TS-100');
-  await expect.poll(() => shownOrderNos(page)).toEqual(numbered);
+    // The phone is searched only where the summaries carry it.
+    const search = page.getByLabel(
+      extraFields ? 'Search number, name or phone' : 'Search number or name',
+    );
+    // An order number's beginning: the shop numbers its orders TS-1001, TS-1002, …
+    const numbered = orders.filter((o) => o.orderNo.startsWith('TS-100')).map((o) => o.orderNo);
+    expect(numbered.length).toBeGreaterThan(0);
+    expect(numbered.length).toBeLessThan(orders.length);
+    await search.fill('TS-100');
+    await expect.poll(() => shownOrderNos(page)).toEqual(numbered);
 
-  // A customer's name, typed in small letters: the orders of every customer so named.
-  const name = orders[0]!.customer;
-  const named = orders
-    .filter((o) => o.customer.toLowerCase().includes(name.toLowerCase()))
-    .map((o) => o.orderNo);
-  await search.fill(name.toLowerCase());
-  await expect.poll(() => shownOrderNos(page)).toEqual(named);
-  await search.fill('zzzz');
-  await expect(page.getByText('No orders match in Main Road')).toBeVisible();
-  await page.getByRole('button', { name: 'Clear search' }).click();
-  await expect.poll(() => orderCards(page).count()).toBeGreaterThan(named.length);
-
-  // A quick view is a checked chip; the chosen status shows as a chip of its own.
-  const overdue = page.getByRole('checkbox', { name: 'Overdue' });
-  await overdue.click();
-  await expect(overdue).toBeChecked();
-  await expect(async () => {
-    const texts = await orderCards(page).allTextContents();
-    expect(texts.length).toBeGreaterThan(0);
-    for (const text of texts) expect(text).toContain('OVERDUE');
-  }).toPass();
-  await overdue.click();
-  await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
-      await page.getByRole('button', { name: 'Filter' }).click();
+    // A customer's name, typed in small letters: the orders of every customer so named.
+    const name = orders[0]!.customer;
+    const named = orders
+      .filter((o) => o.customer.toLowerCase().includes(name.toLowerCase()))
+      .map((o) => o.orderNo);
+    await search.fill(name.toLowerCase());
+    await expect.poll(() => shownOrderNos(page)).toEqual(named);
+    const phone = orders[0]!.customerPhone;
+    if (extraFields) {
+      const digits = phone!.replace(/\D/g, '').slice(-6);
+      const byPhone = orders
+        .filter((o) => o.customerPhone!.replace(/\D/g, '').includes(digits))
+        .map((o) => o.orderNo);
+      await search.fill(digits);
+      await expect.poll(() => shownOrderNos(page)).toEqual(byPhone);
+    } else {
+      expect(phone).toBeUndefined();
     }
-    await page.getByRole('menuitem', { name: 'Ready', exact: true }).click({ timeout: 2000 });
-  }).toPass({ timeout: 15_000 });
-  await expect(page.getByLabel('Status Ready')).toBeVisible();
-  await page.getByRole('button', { name: 'Filter' }).click();
-  // The chosen entry is marked (a check and a bold title); the others are not.
-  const weight = (name: string) =>
-    page
-      .getByRole('menuitem', { name, exact: true })
-      .getByText(name, { exact: true })
-      .evaluate((el) => getComputedStyle(el).fontWeight);
-  await expect.poll(() => weight('Ready')).toBe('700');
-  expect(await weight('Cutting')).not.toBe('700');
-});
+    await search.fill('zzzz');
+    await expect(page.getByText('No orders match in Main Road')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => orderCards(page).count()).toBeGreaterThan(named.length);
+
+    // Rush is a view only where the summaries say which orders are rush.
+    const rush = page.getByRole('checkbox', { name: 'Rush', exact: true });
+    if (extraFields) {
+      const rushNos = orders
+        .filter((o) => o.isRush && !['Delivered', 'Cancelled'].includes(o.status))
+        .map((o) => o.orderNo);
+      expect(orders.every((o) => typeof o.isRush === 'boolean')).toBe(true);
+      await rush.click();
+      await expect.poll(() => shownOrderNos(page)).toEqual(rushNos);
+      await rush.click();
+    } else {
+      await expect(rush).toHaveCount(0);
+    }
+    // A quick view is a checked chip; the chosen status shows as a chip of its own.
+    const overdue = page.getByRole('checkbox', { name: 'Overdue' });
+    await overdue.click();
+    await expect(overdue).toBeChecked();
+    await expect(async () => {
+      const texts = await orderCards(page).allTextContents();
+      expect(texts.length).toBeGreaterThan(0);
+      for (const text of texts) expect(text).toContain('OVERDUE');
+    }).toPass();
+    await overdue.click();
+    await expect(async () => {
+      if ((await page.getByRole('menuitem').count()) === 0) {
+        await page.getByRole('button', { name: 'Filter' }).click();
+      }
+      await page.getByRole('menuitem', { name: 'Ready', exact: true }).click({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
+    await expect(page.getByLabel('Status Ready')).toBeVisible();
+    await page.getByRole('button', { name: 'Filter' }).click();
+    // The chosen entry is marked (a check and a bold title); the others are not.
+    const weight = (name: string) =>
+      page
+        .getByRole('menuitem', { name, exact: true })
+        .getByText(name, { exact: true })
+        .evaluate((el) => getComputedStyle(el).fontWeight);
+    await expect.poll(() => weight('Ready')).toBe('700');
+    expect(await weight('Cutting')).not.toBe('700');
+  },
+);
 
 test('"Cancelled" without confirming changes nothing', async ({ page, server }) => {
   await signIn(page, DEMO.owner);
@@ -145,44 +173,61 @@ test('leaving a filled new-order form asks first', async ({ page }) => {
   await expect(orderCards(page).first()).toBeVisible();
 });
 
-test('a customer page lists their orders and its WhatsApp link carries the number', async ({
-  page,
-  server,
-}) => {
-  // The customer with the most orders in the branch the owner starts in.
-  const orders = await (await serverView(server)).orders();
-  const counts = new Map<number, number>();
-  for (const o of orders) counts.set(o.customerId, (counts.get(o.customerId) ?? 0) + 1);
-  const [customerId] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
-  const theirs = orders.filter((o) => o.customerId === customerId);
-  const { customer: name, customerPhone: phone } = theirs[0]!;
-  const digits = phone.replace(/\D/g, '');
-  expect(digits).toHaveLength(10);
-  expect(theirs.length).toBeGreaterThan(1);
+test(
+  'a customer page lists their orders; Call and WhatsApp are links, and Back works after Call',
+  { tag: BOTH_MODES },
+  async ({ page, server, extraFields }) => {
+    // The name with the most orders in the branch the owner starts in, held by one customer.
+    const view = await serverView(server);
+    const orders = await view.orders();
+    const counts = new Map<string, number>();
+    for (const o of orders) counts.set(o.customer, (counts.get(o.customer) ?? 0) + 1);
+    let customer: CustomerRecord | undefined;
+    for (const [name] of [...counts].sort((a, b) => b[1] - a[1])) {
+      const named = (await view.customers(name)).filter((c) => c.name === name);
+      if (named.length === 1) {
+        customer = named[0];
+        break;
+      }
+    }
+    const { id, name, phone } = customer!;
+    // Without the customer's id in the summaries the page goes by her name, and says so.
+    const theirs = orders.filter((o) => (extraFields ? o.customerId === id : o.customer === name));
+    expect('customerId' in orders[0]!).toBe(extraFields);
+    const digits = phone.replace(/\D/g, '');
+    expect(digits).toHaveLength(10);
+    expect(theirs.length).toBeGreaterThan(1);
 
-  // Links open through window.open on the web: keep them instead of leaving the app.
-  await page.addInitScript(() => {
-    (window as unknown as { opened: string[] }).opened = [];
-    window.open = ((url: string) => {
-      (window as unknown as { opened: string[] }).opened.push(String(url));
-      return null;
-    }) as typeof window.open;
-  });
-  await signIn(page, DEMO.owner);
-  await page.getByRole('button', { name: 'Customers', exact: true }).click();
-  await page.getByLabel('Search name or phone').fill(digits);
-  await page.getByLabel('Search name or phone').press('Enter');
-  await page.getByRole('button', { name }).first().click();
-  await expect(page.getByText(phone, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('customer-balance')).toBeVisible();
-  await expect
-    .poll(async () => (await shownOrderNos(page)).sort())
-    .toEqual(theirs.map((o) => o.orderNo).sort());
-  await page.getByTestId('whatsapp-button').click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toEqual([`https://wa.me/91${digits}`]);
-});
+    await signIn(page, DEMO.owner);
+    await page.getByRole('button', { name: 'Customers', exact: true }).click();
+    await page.getByLabel('Search name or phone').fill(digits);
+    await page.getByLabel('Search name or phone').press('Enter');
+    await page.getByRole('button', { name }).first().click();
+    await expect(page.getByText(phone, { exact: true })).toBeVisible();
+    await expect(page.getByTestId('customer-balance')).toBeVisible();
+    await expect(
+      page.getByRole('heading', {
+        name: extraFields ? 'Orders' : 'Orders under this name',
+        exact: true,
+      }),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await shownOrderNos(page)).sort())
+      .toEqual(theirs.map((o) => o.orderNo).sort());
+    await expect(page.getByText('No orders in this branch yet.')).toHaveCount(0);
+    // Real links: the browser's own handling, copying and opening in a new tab all work.
+    const chat = page.getByRole('link', { name: 'WhatsApp' });
+    await expect(chat).toHaveAttribute('href', `https://wa.me/91${digits}`);
+    await expect(chat).toHaveAttribute('target', '_blank');
+    const call = page.getByRole('link', { name: 'Call' });
+    await expect(call).toHaveAttribute('href', `tel:+91${digits}`);
+    // After a call the way back still works.
+    await call.click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByLabel('Search name or phone')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/customers');
+  },
+);
 
 test('"Due today" on the home card opens exactly the orders due today', async ({
   page,
@@ -205,4 +250,21 @@ test('"Due today" on the home card opens exactly the orders due today', async ({
   await expect.poll(() => shownOrderNos(page)).toEqual(due);
   const today = `Due ${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
   for (const text of await orderCards(page).allTextContents()) expect(text).toContain(today);
+});
+
+test('typing into a search as soon as its screen opens keeps every key', async ({ page }) => {
+  await signIn(page, DEMO.owner);
+  for (const [tile, label, typed] of [
+    ['Orders', 'Search number or name', 'TS-1043'],
+    ['Customers', 'Search name or phone', 'Ananya Reddy'],
+  ] as const) {
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    const search = page.getByLabel(label);
+    await search.click();
+    // Keys spread over the first half second, while menus of the screen settle.
+    await search.pressSequentially(typed, { delay: 60 });
+    await expect(search).toHaveValue(typed);
+    await expect(search).toBeFocused();
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
 });

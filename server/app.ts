@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
+import { answerSchemas } from './answers';
 import { registerAuthRoutes } from './auth-routes';
 import { idempotency } from './idempotency';
 import { ApiError, type ServerContext, cors, pathOf } from './http';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   /** The exported web app; relative paths are taken from the repository root. */
   staticDir?: string;
   testHooks?: boolean;
+  /** Answers carry the fields a server may add beyond the app's interface (see README). */
+  extraFields?: boolean;
   /** Longest a client may take to send a whole request, headers and body. */
   requestTimeoutMs?: number;
   /** Longest a client may take to send a request's headers, from the moment it connects. */
@@ -174,7 +177,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
-  registerShopRoutes(app, ctx);
+  registerShopRoutes(app, ctx, answerSchemas(options.extraFields ?? false));
 
   app.setNotFoundHandler(async (request, reply) => {
     const urlPath = pathOf(request.url);

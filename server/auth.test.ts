@@ -16,7 +16,8 @@ import {
 const MINUTE = 60_000;
 
 describe('password sign-in', () => {
-  const h = harness();
+  // Who signed in shows in the profile's added fields (phone, role).
+  const h = harness({ extraFields: true });
   after(() => h.app.close());
 
   const cases: { name: string; body: object; status: number; error?: string }[] = [
@@ -94,7 +95,7 @@ function digits(text: string) {
 }
 
 describe('profile', () => {
-  const h = harness();
+  const h = harness({ extraFields: true });
   after(() => h.app.close());
 
   test('modules follow the role', async () => {

@@ -44,7 +44,8 @@ const booking = (customerId: number, over: Record<string, unknown> = {}) => ({
 });
 
 describe('limits', () => {
-  const h = harness();
+  // A payment's kept reference shows only among the fields a server may add.
+  const h = harness({ extraFields: true });
   let token = '';
   let customerId = 0;
   let phone = 7_100_000_000;

@@ -44,6 +44,7 @@ const app = buildServer({
   seed: intSetting('TOVIN_SEED', process.env.TOVIN_SEED, 1, 0),
   staticDir: process.env.TOVIN_STATIC_DIR || 'dist',
   testHooks,
+  extraFields: process.env.TOVIN_EXTRA_FIELDS === '1',
   apiOrigin: process.env.TOVIN_API_ORIGIN
     ? originSetting('TOVIN_API_ORIGIN', process.env.TOVIN_API_ORIGIN)
     : originSetting('EXPO_PUBLIC_API_URL', process.env.EXPO_PUBLIC_API_URL),
@@ -83,7 +84,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 app.listen({ port, host }).then(
   (address) => {
     console.log(
-      `Tovin stand-in server listening on ${address}${testHooks ? ' (test hooks on)' : ''}`,
+      `Tovin stand-in server listening on ${address}${testHooks ? ' (test hooks on)' : ''}` +
+        (process.env.TOVIN_EXTRA_FIELDS === '1' ? ' (extra fields on)' : ''),
     );
   },
   (error: unknown) => {

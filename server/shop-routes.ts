@@ -19,6 +19,7 @@ import {
   paidAmount,
   round2,
 } from './domain';
+import type { Answers } from './answers';
 import { isDueDate } from './due-date';
 import { type ServerContext, authOf, branchOf, fail, hasModule, protectedScope } from './http';
 import {
@@ -171,7 +172,8 @@ function itemJson(i: OrderItem) {
   };
 }
 
-export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
+export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext, answers: Answers) {
+  const answer = (schema: object, status = 200) => ({ [status]: schema });
   protectedScope(root, ctx, (app) => {
     const customerOf = (order: Order) => ctx.state.customers.find((c) => c.id === order.customerId);
 
@@ -184,7 +186,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       return order;
     };
 
-    app.get('/api/me', async (request) => {
+    app.get('/api/me', { schema: { response: answer(answers.profile) } }, async (request) => {
       const { user, shop } = authOf(request);
       return {
         user: {
@@ -219,7 +221,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       '/api/customers',
       {
         config: { modules: CAN.listCustomers },
-        schema: { querystring: { type: 'object', properties: { q: text(MAX.query) } } },
+        schema: {
+          querystring: { type: 'object', properties: { q: text(MAX.query) } },
+          response: answer(answers.customerList),
+        },
       },
       async (request) => {
         const { shop } = authOf(request);
@@ -244,7 +249,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.post<{ Body: CustomerBody }>(
       '/api/customers',
-      { config: { modules: CAN.addCustomer }, schema: { body: customerBody } },
+      {
+        config: { modules: CAN.addCustomer },
+        schema: { body: customerBody, response: answer(answers.customerRecord, 201) },
+      },
       async (request, reply) => {
         const { shop } = authOf(request);
         const body = request.body;
@@ -275,7 +283,10 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
       '/api/orders',
       {
         config: { modules: CAN.readOrders },
-        schema: { querystring: { type: 'object', properties: { status: text(MAX.query) } } },
+        schema: {
+          querystring: { type: 'object', properties: { status: text(MAX.query) } },
+          response: answer(answers.orderList),
+        },
       },
       async (request) => {
         const branch = branchOf(request);
@@ -308,7 +319,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
 
     app.get<{ Params: { id: string } }>(
       '/api/orders/:id',
-      { config: { modules: CAN.readOrders } },
+      { config: { modules: CAN.readOrders }, schema: { response: answer(answers.orderRecord) } },
       async (request) => {
         const order = orderFor(request);
         const customer = customerOf(order);
@@ -343,6 +354,7 @@ export function registerShopRoutes(root: FastifyInstance, ctx: ServerContext) {
             mode: integer(1, PAYMENT_MODES.length),
             reference: nullableText(MAX.reference),
           }),
+          response: answer(answers.paymentAnswer, 201),
         },
       },
       async (request, reply) => {

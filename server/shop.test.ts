@@ -142,7 +142,8 @@ describe('customers', () => {
 });
 
 describe('orders', () => {
-  const h = harness();
+  // Reads orders through the fields a server may add (the customer's id, rush, receipts' ids).
+  const h = harness({ extraFields: true });
   let token = '';
   const list = async (headers: Record<string, string> = {}, query = '') =>
     (await h.call('GET', `/api/orders${query}`, { token, headers })).json() as Summary[];

@@ -80,10 +80,11 @@ export class TestHooks {
         return reply.code(500).type('text/plain').send('Internal error');
       case 'malformedJson':
         return reply.code(200).type('application/json').send('{"oops":');
+      // Written out here: a route's answer schema would otherwise reshape them.
       case 'wrongShapeObject':
-        return reply.code(200).send({ unexpected: true });
+        return reply.code(200).type('application/json').send('{"unexpected":true}');
       case 'wrongShapeList':
-        return reply.code(200).send([]);
+        return reply.code(200).type('application/json').send('[]');
       case 'unauthorized':
         return reply.code(401).send({ error: 'unauthorized' });
       case 'html200':

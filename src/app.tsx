@@ -17,7 +17,7 @@ import { ThemeFade } from './components/theme-fade';
 import { UpdatePrompt } from './components/update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
-import { startPathOf, webLinking } from './navigation/linking';
+import { deviceLinks, nativeLinking, startPathOf, webLinking } from './navigation/linking';
 import {
   resetTo,
   type RootStackParamList,
@@ -121,7 +121,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   const light = useMemo(() => tovinTheme('light'), []);
   const dark = useMemo(() => tovinTheme('dark'), []);
   const theme = scheme === 'dark' ? dark : light;
-  // On the web every screen has an address; phones keep their own back stack only.
+  // On the web every screen has an address; phones open the same screens from tovin:// links.
   const [start] = useState(() =>
     startTargetFor(
       Platform.OS === 'web' ? startPathOf(window.location.pathname + window.location.search) : null,
@@ -129,14 +129,23 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
       navigation,
     ),
   );
-  const [linking] = useState(() =>
-    Platform.OS === 'web'
-      ? webLinking({
-          modules: () => (session.profile ? session.modules : null),
-          startPath: start.path,
-        })
-      : undefined,
-  );
+  const [linking] = useState(() => {
+    const modules = () => (session.profile ? session.modules : null);
+    if (Platform.OS === 'web') return webLinking({ modules, startPath: start.path });
+    return nativeLinking({
+      modules,
+      hold(path) {
+        const name = navigation.isReady() ? navigation.getCurrentRoute()?.name : undefined;
+        if (name === undefined || name === 'Splash' || name === 'Lock') {
+          start.owe(path);
+          return true;
+        }
+        // A sign-in comes first and leads to Home, as a typed address does.
+        return name === 'Login' || name === 'Onboarding';
+      },
+      links: deviceLinks,
+    });
+  });
   useEffect(preloadFirstScreens, []);
   // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
   useEffect(() => {

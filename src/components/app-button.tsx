@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { brand, shapes, spacing } from '../theme';
@@ -22,6 +22,13 @@ interface Props {
   contentStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+  /**
+   * On the web the button is a real link to this address (copy, open in a new tab and the
+   * browser's own handling of tel: work); elsewhere it is ignored and `onPress` does the work.
+   */
+  href?: string;
+  /** A link that opens in a new tab. */
+  newTab?: boolean;
 }
 
 /**
@@ -42,8 +49,18 @@ export function AppButton({
   contentStyle,
   accessibilityLabel,
   testID,
+  href,
+  newTab = false,
 }: Props) {
   const theme = useTheme();
+  // react-native-web draws a view with `href` as an anchor.
+  const link =
+    Platform.OS === 'web' && href !== undefined && !disabled
+      ? {
+          href,
+          hrefAttrs: newTab ? { target: '_blank', rel: 'noopener noreferrer' } : undefined,
+        }
+      : null;
   const filled = mode === 'filled';
   const colour = disabled
     ? theme.colors.onSurfaceDisabled
@@ -68,11 +85,13 @@ export function AppButton({
   ) : null;
   return (
     <TouchableRipple
-      accessibilityRole="button"
+      {...link}
+      accessibilityRole={link ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, busy: loading }}
       disabled={disabled}
-      onPress={onPress}
+      // A link needs a press handler to count as enabled; the browser follows it itself.
+      onPress={link && !onPress ? followLink : onPress}
       borderless
       testID={testID}
       style={[
@@ -112,6 +131,8 @@ export function AppButton({
     </TouchableRipple>
   );
 }
+
+const followLink = () => undefined;
 
 const styles = StyleSheet.create({
   button: { borderRadius: shapes.buttonRadius, minWidth: 64 },

@@ -61,6 +61,8 @@ export function KeyboardForm({ children, avoidKeyboard = true, style, onScroll, 
   const offset = useRef(0);
 
   const reveal = useCallback(() => {
+    // A browser scrolls a focused field into view itself, and has no keyboard metrics.
+    if (Platform.OS === 'web') return;
     // After the frame in which the keyboard and the layout have settled.
     requestAnimationFrame(async () => {
       const field = TextInput.State.currentlyFocusedInput() as unknown as Measurable | null;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from './app-button';
+import { friendlyError, isUnanswered } from '../core/api';
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
 import { spacing } from '../theme';
@@ -31,25 +32,40 @@ export function RefreshBar({ visible }: { visible: boolean }) {
   );
 }
 
-/** Shown over data that could not be refreshed: when it was loaded, and a way to try again. */
+/**
+ * Shown over data that could not be refreshed: why, when it was loaded, and a way to try again.
+ * Only a load that got no answer at all is blamed on the connection; an answer that failed has
+ * its own sentence.
+ */
 export function StaleBanner({
   updatedAt,
+  error,
   onRetry,
 }: {
   /** Epoch ms of the data on screen. */
   updatedAt: number;
+  /** Why the newest load failed; absent when it is known that nothing answered. */
+  error?: unknown;
   onRetry: () => void;
 }) {
   const i18n = useI18n();
   const theme = useTheme();
-  const text = i18n.t('offline.banner').replace('{time}', clock(updatedAt));
+  const time = clock(updatedAt);
+  const offline = error === undefined || isUnanswered(error);
+  const text = offline
+    ? i18n.t('offline.banner').replace('{time}', time)
+    : `${friendlyError(error, i18n.t)}\n${i18n.t('offline.answered').replace('{time}', time)}`;
   return (
     <View
       testID="stale-banner"
       style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}
     >
       <View aria-hidden>
-        <Icon source="cloud-off-outline" size={20} color={theme.colors.onSecondaryContainer} />
+        <Icon
+          source={offline ? 'cloud-off-outline' : 'alert'}
+          size={20}
+          color={theme.colors.onSecondaryContainer}
+        />
       </View>
       <Text
         variant="bodyMedium"
@@ -97,6 +113,7 @@ export interface Freshness {
   data: unknown;
   isFetching: boolean;
   isError: boolean;
+  error: unknown;
   dataUpdatedAt: number;
   refetch: () => Promise<unknown>;
 }
@@ -117,7 +134,11 @@ export function FreshnessStrip({
     <>
       <RefreshBar visible={shown && query.isFetching && !pulling} />
       {shown && query.isError ? (
-        <StaleBanner updatedAt={query.dataUpdatedAt} onRetry={() => void query.refetch()} />
+        <StaleBanner
+          updatedAt={query.dataUpdatedAt}
+          error={query.error}
+          onRetry={() => void query.refetch()}
+        />
       ) : null}
     </>
   );

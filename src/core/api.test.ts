@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import {
   Api,
   friendlyError,
+  isUnanswered,
   isUnconfirmed,
   RequestFailure,
   type ApiSettings,
@@ -595,6 +596,7 @@ describe('failures', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(failure.response).toBeUndefined();
     expect(Api.errorCode(failure)).toBe('network');
+    expect(isUnanswered(failure)).toBe(true);
   });
 
   it('gives up a silent refresh after its own time-out', async () => {
@@ -610,6 +612,7 @@ describe('failures', () => {
     await server.close();
     const failure = await failureOf(api.post('/api/orders', {}));
     expect(Api.errorCode(failure)).toBe('network');
+    expect(isUnanswered(failure)).toBe(true);
     server = await startScriptedServer();
   });
 
@@ -628,6 +631,8 @@ describe('failures', () => {
     const failure = await failureOf(request);
     expect(failure.response).toBeUndefined();
     expect(Api.errorCode(failure)).toBe('network');
+    // Something answered, though: the device is not offline.
+    expect(isUnanswered(failure)).toBe(false);
   });
 
   it.each<[string, Reply]>([
@@ -646,6 +651,7 @@ describe('failures', () => {
     expect(failure.response).toEqual({ status: 500, data: 'Internal error' });
     expect(Api.errorCode(failure)).toBe('unknown');
     expect(friendlyError(failure)).toBe(GENERAL);
+    expect(isUnanswered(failure)).toBe(false);
   });
 
   it('reads the error code from a failure body whatever the status', async () => {
@@ -677,6 +683,7 @@ describe('bodies that are not JSON', () => {
     const failure = await failureOf(rawApi().api.post('/api/x', {}));
     expect(failure.response).toBeUndefined();
     expect(isUnconfirmed(failure)).toBe(true);
+    expect(isUnanswered(failure)).toBe(false);
   });
 
   it('hands a failure body of another content type to the caller as text', async () => {
@@ -690,6 +697,7 @@ describe('bodies that are not JSON', () => {
     const failure = await failureOf(rawApi().api.post('/api/x', {}));
     expect(failure.response).toBeUndefined();
     expect(friendlyError(failure)).toBe('Cannot reach the server. Check your internet.');
+    expect(isUnanswered(failure)).toBe(false);
   });
 
   it('keeps the sign-in when the refresh answer is broken JSON', async () => {

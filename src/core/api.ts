@@ -21,16 +21,29 @@ export interface ApiResponse<T = unknown> {
   data: T;
 }
 
-/** What a request raises when it does not succeed; `response` is absent when none arrived. */
+/**
+ * What a request raises when it does not succeed; `response` is absent when none arrived or
+ * none could be read. `answered` tells the two apart: a server (or something in its place)
+ * answered, but with a body the app cannot use.
+ */
 export class RequestFailure extends Error {
+  readonly answered: boolean;
+
   constructor(
     readonly response?: ApiResponse,
     /** How long a 429 asked the client to wait, in seconds, when it said. */
     readonly retryAfterSeconds: number | null = null,
+    { answered = response !== undefined }: { answered?: boolean } = {},
   ) {
-    super(response ? `HTTP ${response.status}` : 'no response');
+    super(response ? `HTTP ${response.status}` : answered ? 'unreadable answer' : 'no response');
     this.name = 'RequestFailure';
+    this.answered = answered;
   }
+}
+
+/** Whether nothing came back at all (no connection, a time-out): the device looks offline. */
+export function isUnanswered(error: unknown): boolean {
+  return (error instanceof RequestFailure && !error.answered) || error instanceof OfflineRefusal;
 }
 
 /** Raised before sending when the device knows it has no network: nothing left the device. */
@@ -135,6 +148,7 @@ function serializeQuery(query: Query): string {
 
 /** A body that said it was JSON but could not be read: treated as no answer. */
 const UNREADABLE: unique symbol = Symbol('unreadable body');
+const ANSWERED = { answered: true };
 
 const HTTP_DATE = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
 
@@ -159,6 +173,8 @@ function toFailure(error: unknown): RequestFailure {
         : null;
     return new RequestFailure({ status, data }, wait);
   }
+  if (error instanceof AxiosError && error.response)
+    return new RequestFailure(undefined, null, ANSWERED);
   return new RequestFailure();
 }
 
@@ -310,7 +326,7 @@ export class Api {
     } else if (isJsonMap(data)) {
       return { status: response.status, data };
     }
-    throw new RequestFailure();
+    throw new RequestFailure(undefined, null, ANSWERED);
   }
 
   post(path: string, body?: JsonMap, options: WriteOptions = {}): Promise<ApiResponse> {
@@ -329,7 +345,7 @@ export class Api {
       const response = await request();
       // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
       if (response.data === UNREADABLE || typeof response.data === 'string') {
-        throw new RequestFailure();
+        throw new RequestFailure(undefined, null, ANSWERED);
       }
       return { status: response.status, data: response.data };
     } catch (error) {

@@ -1,7 +1,7 @@
 import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import { Api, isJsonMap, type JsonMap } from './api';
+import { isJsonMap, isUnanswered, type JsonMap } from './api';
 
 /** Raised whenever the shape of what is written changes: an older copy is then thrown away. */
 export const CACHE_VERSION = 'tovin-1';
@@ -77,7 +77,7 @@ export function lastLoadUnanswered(client: QueryClient): boolean {
     const at = Math.max(dataUpdatedAt, errorUpdatedAt);
     if (at > newest) {
       newest = at;
-      unanswered = status === 'error' && Api.errorCode(error) === 'network';
+      unanswered = status === 'error' && isUnanswered(error);
     }
   }
   return unanswered;

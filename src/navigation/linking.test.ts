@@ -2,6 +2,8 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 
 import {
   linkingConfig,
+  nativeLinking,
+  pathOfLink,
   pathOfState,
   routeOfPath,
   stackForPath,
@@ -199,5 +201,115 @@ describe('leaving the start-up screens', () => {
       expect(navigation.replace).toHaveBeenCalledWith('Home');
       expect(ref.addListener).not.toHaveBeenCalled();
     }
+  });
+});
+
+describe('tovin:// links on phones', () => {
+  function phone(startedWith: string | null = null) {
+    const arrivals: ((url: string) => void)[] = [];
+    const held: string[] = [];
+    let starting = true;
+    const options = nativeLinking({
+      modules: () => owner,
+      hold: (path) => {
+        if (starting) held.push(path);
+        return starting;
+      },
+      links: {
+        initial: async () => startedWith,
+        listen: (receive) => {
+          arrivals.push(receive);
+          return () => arrivals.splice(arrivals.indexOf(receive), 1);
+        },
+      },
+    });
+    return {
+      options,
+      held,
+      arrive: (url: string) => arrivals.forEach((receive) => receive(url)),
+      started: () => (starting = false),
+      listening: () => arrivals.length,
+    };
+  }
+
+  it.each<[string, StackRoute[]]>([
+    ['tovin://orders/12', [{ name: 'Home' }, { name: 'OrderDetail', params: { orderId: 12 } }]],
+    ['tovin:///orders/12', [{ name: 'Home' }, { name: 'OrderDetail', params: { orderId: 12 } }]],
+    [
+      'tovin://orders?view=dueToday',
+      [{ name: 'Home' }, { name: 'Orders', params: { view: 'dueToday' } }],
+    ],
+    [
+      'tovin://orders?status=Ready',
+      [{ name: 'Home' }, { name: 'Orders', params: { status: 'Ready' } }],
+    ],
+    // The customer page needs the record its list hands it: the list opens instead.
+    ['tovin://customers/5', [{ name: 'Home' }, { name: 'Customers', params: { pickMode: false } }]],
+    ['tovin://board', [{ name: 'Home' }, { name: 'Board' }]],
+    ['tovin://nowhere', [{ name: 'Home' }]],
+  ])('%s opens what the web address opens, with Home beneath', (url, stack) => {
+    const { options } = phone();
+    expect(options.prefixes).toEqual(['tovin://']);
+    const path = pathOfLink(url)!;
+    expect(options.getStateFromPath!(path.slice(1), options.config)).toEqual({
+      index: stack.length - 1,
+      routes: stack,
+    });
+    expect(stackForPath(path, owner)).toEqual(stack);
+  });
+
+  it('ignores links of other schemes', () => {
+    expect(pathOfLink('https://wa.me/919876543210')).toBeNull();
+    const { options, arrive } = phone();
+    const listener = jest.fn();
+    options.subscribe!(listener);
+    arrive('https://example.com/orders/12');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('the link that started the app waits for the start-up screens; the app starts at its first', async () => {
+    const { options, held } = phone('tovin://orders/12');
+    await expect(options.getInitialURL!()).resolves.toBeNull();
+    expect(held).toEqual(['/orders/12']);
+  });
+
+  it('a device that tells nothing of a start link starts as usual', async () => {
+    // Linking.getInitialURL resolves undefined where no link is known.
+    const { options, held } = phone(undefined as unknown as null);
+    await expect(options.getInitialURL!()).resolves.toBeNull();
+    expect(held).toEqual([]);
+  });
+
+  it('a link during start-up is held; once started, links go straight to the screens', () => {
+    const { options, held, arrive, started, listening } = phone();
+    const listener = jest.fn();
+    const stop = options.subscribe!(listener) as () => void;
+    arrive('tovin://orders/7');
+    expect(held).toEqual(['/orders/7']);
+    expect(listener).not.toHaveBeenCalled();
+    started();
+    arrive('tovin://orders/8');
+    expect(listener).toHaveBeenCalledWith('tovin://orders/8');
+    stop();
+    expect(listening()).toBe(0);
+  });
+
+  it('a held link is what the splash or the lock leads on to', () => {
+    jest.useFakeTimers();
+    const listeners: (() => void)[] = [];
+    const ref = {
+      dispatch: jest.fn(),
+      addListener: jest.fn((_: string, listener: () => void) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      }),
+    };
+    const target = startTargetFor(null, () => owner, ref as never);
+    target.owe('/orders/12');
+    target.openHome({ replace: jest.fn() });
+    listeners[0]!();
+    jest.runAllTimers();
+    expect(ref.dispatch).toHaveBeenCalledWith(StackActions.push('OrderDetail', { orderId: 12 }));
+    jest.useRealTimers();
   });
 });

@@ -6,6 +6,8 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { Linking } from 'react-native';
+
 import { isQuickView } from '../screens/orders/order-views';
 import { orderStatuses } from '../screens/orders/vocabulary';
 import type { RootStackParamList, RouteName } from './routes';
@@ -175,4 +177,71 @@ export function startPathOf(path: string): string | null {
   const route = routeOfPath(path);
   if (!route || ['Splash', 'Onboarding', 'Login', 'Lock', 'Home'].includes(route.name)) return null;
   return canonicalPath(path);
+}
+
+/** The scheme the phones register (app.json), as React Navigation strips it from a link. */
+export const LINK_PREFIX = 'tovin://';
+
+/** The app's address in a link such as tovin://orders/12; null for a link of another scheme. */
+export function pathOfLink(url: string): string | null {
+  if (!url.toLowerCase().startsWith(LINK_PREFIX)) return null;
+  return `/${url.slice(LINK_PREFIX.length).replace(/^\/+/, '')}`;
+}
+
+export interface DeviceLinks {
+  /** The link the app was started with, if any. */
+  initial(): Promise<string | null>;
+  /** Links that arrive while the app runs; returns the way to stop listening. */
+  listen(receive: (url: string) => void): () => void;
+}
+
+/** The phone's own links. */
+export const deviceLinks: DeviceLinks = {
+  initial: () => Linking.getInitialURL(),
+  listen(receive) {
+    const subscription = Linking.addEventListener('url', ({ url }) => receive(url));
+    return () => subscription.remove();
+  },
+};
+
+export interface NativeLinkSources {
+  /** The signed-in user's modules, or null when no one is signed in. */
+  modules(): readonly string[] | null;
+  /**
+   * Takes a link while a start-up screen shows (kept for the splash or the lock to lead on to,
+   * dropped by the sign-in screens); false once the app is past them.
+   */
+  hold(path: string): boolean;
+  links: DeviceLinks;
+}
+
+/**
+ * tovin:// links on phones open the screens the web addresses name. The link that starts the
+ * app, and any that comes during start-up, waits behind the splash and the lock as a browser
+ * address does; later ones rebuild the stack at once, with Home beneath.
+ */
+export function nativeLinking(sources: NativeLinkSources): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: [LINK_PREFIX],
+    config: linkingConfig,
+    async getInitialURL() {
+      // A device that cannot tell (or tells nothing) started the app without a link.
+      const url: unknown = await sources.links.initial().catch(() => null);
+      const path = typeof url === 'string' ? pathOfLink(url) : null;
+      if (path !== null) sources.hold(path);
+      // The app always starts at its first screen.
+      return null;
+    },
+    subscribe(listener) {
+      return sources.links.listen((url) => {
+        const path = pathOfLink(url);
+        if (path !== null && !sources.hold(path)) listener(url);
+      });
+    },
+    getStateFromPath(path) {
+      const modules = sources.modules();
+      const routes = modules ? stackForPath(path, modules) : [{ name: 'Home' as const }];
+      return { index: routes.length - 1, routes } as PartialState<NavigationState>;
+    },
+  };
 }

@@ -1,7 +1,7 @@
 import { StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 
-import { stackForPath } from './linking';
+import { stackForPath, startPathOf } from './linking';
 import type { Navigation, RootStackParamList } from './routes';
 
 /** Where the start-up screens send a signed-in user. */
@@ -12,12 +12,15 @@ export interface StartTarget {
   openHome(navigation: Pick<Navigation, 'replace'>): void;
   /** The user signs in first: the address is dropped, and Home follows the sign-in. */
   forget(): void;
+  /** A link that came during start-up (a phone's tovin:// link) takes the address's place. */
+  owe(path: string): void;
 }
 
 const homeOnly: StartTarget = {
   path: () => null,
   openHome: (navigation) => navigation.replace('Home'),
   forget: () => undefined,
+  owe: () => undefined,
 };
 
 /**
@@ -46,6 +49,9 @@ export function startTargetFor(
     },
     forget() {
       owed = null;
+    },
+    owe(path) {
+      owed = startPathOf(path);
     },
   };
 }

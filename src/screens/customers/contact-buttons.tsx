@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../../components/app-button';
@@ -26,18 +26,28 @@ export function ContactButtons({ phone, onFailed }: Props) {
       </Text>
     );
   }
+  // On the web both are links the browser follows itself; a phone hands them to its apps.
+  const web = Platform.OS === 'web';
   const open = async (url: string) => {
     if (!(await openLink(url))) onFailed(t('contact.failed'));
   };
   return (
     <View style={styles.row}>
-      <AppButton mode="tonal" icon="phone" onPress={() => void open(call)} testID="call-button">
+      <AppButton
+        mode="tonal"
+        icon="phone"
+        href={call}
+        onPress={web ? undefined : () => void open(call)}
+        testID="call-button"
+      >
         {t('contact.call')}
       </AppButton>
       <AppButton
         mode="tonal"
         icon="whatsapp"
-        onPress={() => void open(chat)}
+        href={chat}
+        newTab
+        onPress={web ? undefined : () => void open(chat)}
         testID="whatsapp-button"
       >
         {t('contact.whatsapp')}

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { LoadFailure } from '../../components/query-status';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { useBranchName } from '../../components/use-branch-name';
 import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
-import { friendlyError, isJsonMap, type JsonMap } from '../../core/api';
+import { friendlyError, type JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { openForResult } from '../../navigation/results';
@@ -20,16 +20,10 @@ import { money } from '../orders/money';
 import { OrderCard } from '../orders/order-card';
 import { hasBalanceDue } from '../orders/order-views';
 import { amountOf } from '../orders/record';
+import { ordersOfCustomer } from '../orders/summary-fields';
 import { useOrders } from '../orders/use-orders';
 import { ContactButtons } from './contact-buttons';
 import { spacing } from '../../theme';
-
-/** Orders of one customer, matched by the id the server gave the customer. */
-export function ordersOf(orders: readonly unknown[], customerId: unknown): JsonMap[] {
-  return orders.filter(
-    (order): order is JsonMap => isJsonMap(order) && order.customerId === customerId,
-  );
-}
 
 /** What the customer still owes over all their orders. */
 export function balanceDue(orders: readonly JsonMap[]): number {
@@ -50,7 +44,7 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
       <AppHeader title={name || t('customer.title')} subtitle={seesOrders ? branch : null} />
       {seesOrders ? (
         <CustomerOrders
-          customerId={id}
+          customer={{ id, name }}
           header={<Profile name={name} phone={phone} tags={tags} onFailed={toast} />}
           onOpen={(orderId) => openForResult(navigation, 'OrderDetail', { orderId })}
         />
@@ -101,12 +95,12 @@ function Profile({ name, phone, tags, onFailed }: ProfileProps) {
 }
 
 interface OrdersProps {
-  customerId: unknown;
+  customer: { id: unknown; name: unknown };
   header: React.ReactElement;
   onOpen: (orderId: number) => Promise<unknown>;
 }
 
-function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
+function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
   const { t } = useI18n();
   const branch = useBranchName();
   const insets = useSafeAreaInsets();
@@ -116,7 +110,11 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   const { pulling, pull } = usePull(refetch);
   const lift = useLiftOnScroll();
   const loaded = query.data;
-  const mine = useMemo(() => ordersOf(loaded ?? [], customerId), [loaded, customerId]);
+  const { id, name } = customer;
+  const { orders: mine, byName } = useMemo(
+    () => ordersOfCustomer(loaded ?? [], { id, name }),
+    [loaded, id, name],
+  );
   const owed = balanceDue(mine);
   const busy = loaded === undefined && !query.isError;
   const error = loaded === undefined && query.isError ? friendlyError(query.error, t) : null;
@@ -147,36 +145,39 @@ function CustomerOrders({ customerId, header, onOpen }: OrdersProps) {
   }
 
   return (
-    <FlatList
-      testID="customer-orders"
-      {...lift}
-      data={loaded === undefined ? [] : mine}
-      keyExtractor={(item, index) =>
-        typeof item.id === 'number' ? `order-${item.id}` : `i-${index}`
-      }
-      renderItem={renderItem}
-      refreshing={pulling}
-      onRefresh={pull}
-      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
-      ListHeaderComponent={
-        <View style={styles.header}>
-          {header}
-          <View style={styles.ordersHeading}>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
-              {t('customer.orders')}
-            </Text>
-            {loaded !== undefined ? (
-              <Text variant="titleMedium" testID="customer-balance">
-                {branch !== null
-                  ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
-                  : fill(t('customer.balancedue'), { amount: money(owed) })}
+    <>
+      <FreshnessStrip query={query} pulling={pulling} />
+      <FlatList
+        testID="customer-orders"
+        {...lift}
+        data={loaded === undefined ? [] : mine}
+        keyExtractor={(item, index) =>
+          typeof item.id === 'number' ? `order-${item.id}` : `i-${index}`
+        }
+        renderItem={renderItem}
+        refreshing={pulling}
+        onRefresh={pull}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            {header}
+            <View style={styles.ordersHeading}>
+              <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+                {byName ? t('customer.byname') : t('customer.orders')}
               </Text>
-            ) : null}
+              {loaded !== undefined ? (
+                <Text variant="titleMedium" testID="customer-balance">
+                  {branch !== null
+                    ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
+                    : fill(t('customer.balancedue'), { amount: money(owed) })}
+                </Text>
+              ) : null}
+            </View>
+            {status}
           </View>
-          {status}
-        </View>
-      }
-    />
+        }
+      />
+    </>
   );
 }
 

@@ -121,7 +121,11 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         </AppHeader>
         <RefreshBar visible={profile.isFetching && !pulling} />
         {stale ? (
-          <StaleBanner updatedAt={profile.dataUpdatedAt} onRetry={() => void profile.refetch()} />
+          <StaleBanner
+            updatedAt={profile.dataUpdatedAt}
+            error={profile.isError ? profile.error : undefined}
+            onRetry={() => void profile.refetch()}
+          />
         ) : null}
         <ScrollView
           testID="home-scroll"

@@ -37,6 +37,7 @@ import {
   sortByDue,
   type QuickView,
 } from './order-views';
+import { summariesCarry } from './summary-fields';
 import { useOrderReloads, useOrders } from './use-orders';
 import { orderStatuses, statusName } from './vocabulary';
 import { AppMenu } from '../../components/app-menu';
@@ -131,15 +132,20 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   );
 
   const loaded = orders.data;
+  // Rush and the customer's phone are fields a server may add, not ones it promises.
+  const rushKnown = summariesCarry(loaded, 'isRush');
+  const phonesKnown = summariesCarry(loaded, 'customerPhone');
+  const shownViews = quickViews.filter((name) => name !== 'rush' || rushKnown);
+  const activeView = view !== null && shownViews.includes(view) ? view : null;
   // Views, search and sort work on the loaded list; the status filter is the server's.
   const list = useMemo(() => {
     if (loaded === undefined) return undefined;
     const narrowed = loaded.filter(
-      (order) => (view === null || inView(order, view)) && matchesSearch(order, query),
+      (order) => (activeView === null || inView(order, activeView)) && matchesSearch(order, query),
     );
     return byDue ? sortByDue(narrowed) : narrowed;
-  }, [loaded, view, query, byDue]);
-  const narrowing = view !== null || query.trim() !== '';
+  }, [loaded, activeView, query, byDue]);
+  const narrowing = activeView !== null || query.trim() !== '';
   const lift = useLiftOnScroll(list === undefined ? 'wait' : list.length === 0 ? 'none' : 'list');
 
   let body;
@@ -236,7 +242,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       <FreshnessStrip query={orders} pulling={pulling} />
       <View style={styles.tools}>
         <Field
-          label={t('find.search')}
+          label={phonesKnown ? t('find.search') : t('find.searchNoPhone')}
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
@@ -279,12 +285,12 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
               {statusName(status, t)}
             </Chip>
           ) : null}
-          {quickViews.map((name) => (
+          {shownViews.map((name) => (
             <View key={name} onLayout={(event) => placeChip(name, event.nativeEvent.layout.x)}>
               <ToggleChip
                 label={viewLabels[name]}
-                checked={view === name}
-                onPress={() => setView(view === name ? null : name)}
+                checked={activeView === name}
+                onPress={() => setView(activeView === name ? null : name)}
               />
             </View>
           ))}
