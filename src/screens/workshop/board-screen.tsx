@@ -367,14 +367,14 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
+  // The print button keeps its size; a long step name wraps inside the move button.
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    flexWrap: 'wrap',
     paddingLeft: 4,
   },
-  print: { width: 48, height: 48, marginVertical: 4 },
-  move: { margin: 12, marginTop: 4 },
+  print: { width: 48, height: 48, marginVertical: 4, flexShrink: 0 },
+  move: { margin: 12, marginTop: 4, flexShrink: 1 },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
 });
