@@ -147,6 +147,8 @@ test('a typed day that does not exist is refused and nothing changes; a real one
   }
   await page.getByTestId('day-picker-close').click();
   await expect(field).toHaveCount(0);
+  // Its backdrop fades out after it; a tap meanwhile lands on the backdrop.
+  await expect(page.getByTestId('day-picker-backdrop')).toHaveCount(0);
   await expect(tile).toHaveAccessibleName(before!);
 
   // Ten days on, typed as digits only: the field writes it in its form, the form takes it.
@@ -182,12 +184,16 @@ test('an order due yesterday evening is due today the next morning, not in neith
 }) => {
   // An open order due at a time of day; the device's clock set to 10:00 the day after.
   const orders = await (await serverView(server)).orders('1');
+  // Due at a time of day late enough that 10:00 the next day is under a day after it.
   const timed = orders.find(
-    (o) => isOpen(o) && o.dueDate.includes('T') && Date.parse(o.dueDate) > Date.now(),
+    (o) =>
+      isOpen(o) &&
+      o.dueDate.includes('T') &&
+      new Date(o.dueDate).getHours() >= 11 &&
+      Date.parse(o.dueDate) > Date.now(),
   )!;
   const due = new Date(timed.dueDate);
   const morning = new Date(due.getFullYear(), due.getMonth(), due.getDate() + 1, 10, 0);
-  // Only if that is under a day after it is due; the seed's times of day are 11:00 to 18:30.
   expect(morning.getTime() - due.getTime()).toBeLessThan(86_400_000);
   await page.clock.setFixedTime(morning);
   await signIn(page);

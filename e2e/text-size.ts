@@ -31,10 +31,33 @@ export async function doubleText(page: Page) {
   });
 }
 
-/** Texts inside each of `boxes` that are cut off: taller than their box, or out of the tile. */
-export function clippedTexts(boxes: Locator): Promise<string[]> {
-  return boxes.evaluateAll((containers) =>
-    containers.flatMap((container) => {
+/** Texts inside each of `boxes` that are cut off: taller than their box, out of the tile, or with a word broken inside. */
+export function clippedTexts(
+  boxes: Locator,
+  { wholeWords = true }: { wholeWords?: boolean } = {},
+): Promise<string[]> {
+  return boxes.evaluateAll((containers, wholeWords) => {
+    /** A word of the element's own text drawn on two lines: broken inside, not between words. */
+    const brokenWord = (el: HTMLElement): boolean =>
+      [...el.childNodes]
+        .filter((n): n is Text => n.nodeType === Node.TEXT_NODE)
+        .some((node) => {
+          const text = node.textContent ?? '';
+          for (const match of text.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(node, match.index);
+            range.setEnd(node, match.index + match[0].length);
+            const tops = new Set(
+              [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+            );
+            // Lines of one word closer than a line apart are one line (a mark drawn higher).
+            const lines = [...tops].sort((a, b) => a - b);
+            const lineHeight = parseFloat(getComputedStyle(el).fontSize) * 0.8;
+            if (lines.some((top, i) => i > 0 && top - lines[i - 1]! > lineHeight)) return true;
+          }
+          return false;
+        });
+    return containers.flatMap((container) => {
       const outer = container.getBoundingClientRect();
       return (
         [...container.querySelectorAll<HTMLElement>('*')]
@@ -56,10 +79,10 @@ export function clippedTexts(boxes: Locator): Promise<string[]> {
             const cut =
               el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
             const outside = inner.bottom > outer.bottom + 1 || inner.right > outer.right + 1;
-            return cut || outside;
+            return cut || outside || (wholeWords && brokenWord(el));
           })
           .map((el) => el.textContent ?? '')
       );
-    }),
-  );
+    });
+  }, wholeWords);
 }

@@ -7,33 +7,43 @@ interface Props {
   onPress: () => void;
   icon?: string;
   testID?: string;
+  /** A tab of a tab row (selected, no tick) instead of a toggle. */
+  tab?: boolean;
 }
 
 /**
  * A filter chip that says whether it is on as a checkbox does (Paper's chip reports "selected",
- * which assistive technology does not read on a toggle).
+ * which assistive technology does not read on a toggle). Drawn 32 px high, it takes presses over
+ * a thumb's 48 px.
  */
-export function ToggleChip({ label, checked, onPress, icon, testID }: Props) {
+export function ToggleChip({ label, checked, onPress, icon, testID, tab = false }: Props) {
   const theme = useTheme();
   const colour = checked ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant;
-  const leading = checked ? 'check' : icon;
+  const leading = checked && !tab ? 'check' : icon;
+  const role = tab
+    ? { accessibilityRole: 'tab' as const, accessibilityState: { selected: checked } }
+    : {
+        accessibilityRole: 'checkbox' as const,
+        accessibilityState: { checked },
+        'aria-checked': checked,
+      };
   return (
     <TouchableRipple
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+      {...role}
       accessibilityLabel={label}
       onPress={onPress}
-      borderless
       testID={testID}
-      style={[
-        styles.chip,
-        checked
-          ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
-          : { borderColor: theme.colors.outline },
-      ]}
+      rippleColor="transparent"
+      style={styles.target}
     >
-      <View style={styles.row}>
+      <View
+        style={[
+          styles.chip,
+          checked
+            ? { backgroundColor: theme.colors.secondaryContainer, borderColor: 'transparent' }
+            : { borderColor: theme.colors.outline },
+        ]}
+      >
         {leading ? <Icon source={leading} size={18} color={colour} /> : null}
         <Text variant="labelLarge" style={{ color: colour }}>
           {label}
@@ -44,6 +54,14 @@ export function ToggleChip({ label, checked, onPress, icon, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 8, borderWidth: 1, minHeight: 32, justifyContent: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 12 },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    minHeight: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+  },
 });

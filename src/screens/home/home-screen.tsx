@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, Icon, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useLiftOnScroll } from '../../components/app-bar-lift';
@@ -57,6 +65,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const i18n = useI18n();
   const session = useSession();
   const theme = useTheme();
+  const { fontScale } = useWindowDimensions();
   const mounted = useMounted();
   const profile = useProfile();
   const { pulling, pull } = usePull(profile.refetch);
@@ -148,7 +157,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
             ) : null}
             <View style={styles.grid}>
               {pairs(tiles).map((row) => (
-                <View key={row[0]!.key} style={styles.row}>
+                <View key={row[0]!.key} style={[styles.row, fontScale >= 1.5 && styles.stacked]}>
                   {row.map((tile) => (
                     <Tile
                       key={tile.key}
@@ -185,14 +194,22 @@ function Tile({ label, icon, onPress }: { label: string; icon: string; onPress: 
       onPress={onPress}
       borderless
       style={styles.cell}
-      onLayout={(event) => setMinHeight(event.nativeEvent.layout.width / TILE_RATIO)}
+      // A tile alone on its row keeps the height of one of a pair.
+      onLayout={(event) =>
+        setMinHeight(Math.min(event.nativeEvent.layout.width / TILE_RATIO, MAX_TILE_HEIGHT))
+      }
     >
       <TovinCard style={styles.tileCard}>
         <View style={[styles.tileBody, minHeight === null ? styles.tileRatio : { minHeight }]}>
           <View style={styles.iconBox} aria-hidden>
             <Icon source={icon} size={26} color={brand.navy} />
           </View>
-          <Text variant="titleSmall" style={styles.tileLabel}>
+          <Text
+            variant="titleSmall"
+            style={styles.tileLabel}
+            textBreakStrategy="simple"
+            android_hyphenationFrequency="none"
+          >
             {label}
           </Text>
         </View>
@@ -203,6 +220,10 @@ function Tile({ label, icon, onPress }: { label: string; icon: string; onPress: 
 
 const GAP = 12;
 const TILE_RATIO = 1.35;
+const MAX_TILE_HEIGHT = 124;
+// A tile is never narrower than its longest word: two that do not fit side by side take a row
+// each. Browsers work this out from the drawn text; phones go by the font setting.
+const wordWide = Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -213,8 +234,9 @@ const styles = StyleSheet.create({
   greeting: { color: 'white', opacity: 0.7, fontSize: 16 },
   userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: 4 },
   grid: { gap: GAP },
-  row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1, borderRadius: shapes.cardRadius },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  stacked: { flexDirection: 'column' },
+  cell: { flexGrow: 1, flexBasis: 0, borderRadius: shapes.cardRadius, ...wordWide },
   // The ratio sits on the body: the card's own content box does not stretch to its height.
   tileBody: { flexGrow: 1, padding: 14, justifyContent: 'space-between' },
   tileRatio: { aspectRatio: TILE_RATIO },

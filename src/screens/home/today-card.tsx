@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TovinCard } from '../../components/tovin-card';
@@ -93,12 +93,15 @@ export function TodayCard({ navigation }: Props) {
   );
 }
 
+// Never narrower than the longest word of its label: one that does not fit takes a row of its own.
+const wordWide = Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
+
 const styles = StyleSheet.create({
   content: { gap: 12, paddingVertical: spacing.lg },
   heading: { fontWeight: '700' },
   busy: { marginVertical: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   // Two a row on a phone; each grows with a large font instead of cutting its label.
-  cell: { flexGrow: 1, flexBasis: '45%', borderRadius: 12, padding: 12 },
+  cell: { flexGrow: 1, flexBasis: '45%', borderRadius: 12, padding: 12, ...wordWide },
   count: { fontWeight: '700' },
 });

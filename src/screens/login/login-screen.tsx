@@ -243,9 +243,13 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
               style={styles.gap}
               buttons={[
                 // The word for "password" is the longer one in most languages.
-                { value: 'password', label: i18n.t('login.password'), style: styles.wide },
+                {
+                  value: 'password',
+                  label: i18n.t('login.password'),
+                  style: [styles.wide, styles.segment],
+                },
                 // The word staff use in every language; it stays as written.
-                { value: 'otp', label: 'OTP' },
+                { value: 'otp', label: 'OTP', style: styles.segment },
               ]}
             />
 
@@ -377,6 +381,8 @@ export function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
+  // A thumb's height: the segments are the switch's only targets.
+  segment: { minHeight: 48, justifyContent: 'center' },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 24 },
   column: { width: '100%', maxWidth: 420 },

@@ -198,42 +198,51 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           <Text variant="bodyLarge" style={styles.grow}>
             {t('booking.rush')}
           </Text>
-          <Switch value={rush} onValueChange={setRush} accessibilityLabel={t('booking.rush')} />
+          <Switch
+            value={rush}
+            onValueChange={setRush}
+            accessibilityLabel={t('booking.rush')}
+            // Drawn 40 × 20; a thumb needs 48 × 48.
+            hitSlop={{ top: 14, bottom: 14, left: 4, right: 4 }}
+          />
         </View>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
           {t('booking.garments')}
         </Text>
         {lines.map((line, index) => (
-          <View key={index} style={styles.row}>
-            <Field
-              label={t('booking.garment')}
-              value={line.garmentText}
-              onChangeText={(value) => editLine(index, { garmentText: value })}
-              style={styles.garment}
-              testID={`garment-${index + 1}`}
-            />
-            <View style={styles.number}>
+          <View key={index} style={styles.line}>
+            <View style={[styles.row, styles.lineRow]}>
               <Field
-                label={t('booking.qty')}
-                value={line.qtyText}
-                onChangeText={(value) => editLine(index, { qtyText: value })}
-                keyboardType="number-pad"
-                error={errors[`qty-${index + 1}`] !== undefined}
-                testID={`qty-${index + 1}`}
+                label={t('booking.garment')}
+                value={line.garmentText}
+                onChangeText={(value) => editLine(index, { garmentText: value })}
+                style={styles.garment}
+                testID={`garment-${index + 1}`}
               />
-              <FieldError error={errors[`qty-${index + 1}`]} t={t} />
+              <View style={styles.number}>
+                <Field
+                  label={t('booking.qty')}
+                  value={line.qtyText}
+                  onChangeText={(value) => editLine(index, { qtyText: value })}
+                  keyboardType="number-pad"
+                  error={errors[`qty-${index + 1}`] !== undefined}
+                  testID={`qty-${index + 1}`}
+                />
+              </View>
+              <View style={styles.number}>
+                <Field
+                  label={t('booking.price')}
+                  value={line.priceText}
+                  onChangeText={(value) => editLine(index, { priceText: value })}
+                  keyboardType="decimal-pad"
+                  error={errors[`price-${index + 1}`] !== undefined}
+                  testID={`price-${index + 1}`}
+                />
+              </View>
             </View>
-            <View style={styles.number}>
-              <Field
-                label={t('booking.price')}
-                value={line.priceText}
-                onChangeText={(value) => editLine(index, { priceText: value })}
-                keyboardType="decimal-pad"
-                error={errors[`price-${index + 1}`] !== undefined}
-                testID={`price-${index + 1}`}
-              />
-              <FieldError error={errors[`price-${index + 1}`]} t={t} />
-            </View>
+            {/* Under the whole row, not its narrow column: a long word then fits its line. */}
+            <FieldError error={errors[`qty-${index + 1}`]} t={t} />
+            <FieldError error={errors[`price-${index + 1}`]} t={t} />
           </View>
         ))}
         <AppButton icon="plus" mode="text" onPress={addLine} style={styles.addButton}>
@@ -290,6 +299,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   heading: { marginTop: spacing.lg, marginBottom: 8 },
+  line: { marginBottom: 8 },
+  lineRow: { marginBottom: 0 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
   tileError: { paddingHorizontal: spacing.lg },
   garment: { flex: 2 },

@@ -282,6 +282,8 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
               closeIconAccessibilityLabel={t('find.clearStatus')}
               accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
               testID="status-filter-chip"
+              // Drawn 32 px high; a thumb needs 48.
+              hitSlop={{ top: 8, bottom: 8 }}
             >
               {statusName(status, t)}
             </Chip>
@@ -331,6 +333,6 @@ const styles = StyleSheet.create({
   list: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
   tools: { paddingHorizontal: spacing.lg, paddingTop: 8 },
-  chips: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
+  chips: { paddingHorizontal: spacing.lg, gap: 8, alignItems: 'center' },
   chosen: { fontWeight: '700' },
 });

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Chip, IconButton, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
@@ -8,6 +8,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { useBranchName } from '../../components/use-branch-name';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { ToggleChip } from '../../components/toggle-chip';
 import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError } from '../../core/api';
@@ -235,19 +236,7 @@ function StepChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
-      mode={selected ? 'flat' : 'outlined'}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      compact
-    >
-      {label}
-    </Chip>
-  );
+  return <ToggleChip tab label={label} checked={selected} onPress={onPress} />;
 }
 
 function keyOf(item: OrderSummary, index: number): string {
@@ -339,7 +328,7 @@ const BoardCard = memo(function BoardCard({ order, busy, onMove, onOpen, onSlip 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  steps: { paddingHorizontal: spacing.lg, paddingVertical: 8, gap: 8 },
+  steps: { paddingHorizontal: spacing.lg, gap: 8 },
   list: {
     padding: spacing.lg,
     paddingTop: 8,
@@ -353,14 +342,14 @@ const styles = StyleSheet.create({
   marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
   mark: { fontWeight: '700' },
   step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
+  // The print button keeps its size; a long step name wraps inside the move button.
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    flexWrap: 'wrap',
     paddingLeft: 4,
   },
-  print: { width: 48, height: 48, marginVertical: 4 },
-  move: { margin: 12, marginTop: 4 },
+  print: { width: 48, height: 48, marginVertical: 4, flexShrink: 0 },
+  move: { margin: 12, marginTop: 4, flexShrink: 1 },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
 });
