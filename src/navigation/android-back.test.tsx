@@ -1,6 +1,4 @@
-import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-
-import { Modal } from 'react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '../core/api';
 import { androidBack } from '../test/android-back';
@@ -56,10 +54,6 @@ async function signedIn(): Promise<TestServices> {
 
 // A cold run transforms Paper's closing animations on first use, which can take seconds.
 const closing = { timeout: 30_000 };
-
-/** React Native's own modal windows that are showing. */
-const openWindows = () =>
-  screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible);
 
 function stackOf(app: ReturnType<typeof renderApp>) {
   return () => app.navigation.getRootState()?.routes.map((route) => route.name);
@@ -179,11 +173,12 @@ describe('Android back', () => {
     act(() => app.navigation.navigate('NewOrder'));
     await user.type(await screen.findByTestId('garment-1'), 'Shirt');
     await user.press(screen.getByTestId('due-tile'));
-    // The picker is a window of its own: Android hands Back to it, not to BackHandler.
-    await waitFor(() => expect(openWindows()).toHaveLength(1));
-    fireEvent(openWindows()[0]!, 'requestClose');
-    await waitFor(() => expect(openWindows()).toHaveLength(0));
+    // The picker is drawn in the app's own layer: Back closes it before it reaches the form.
+    expect(await screen.findByTestId('day-picker')).toBeOnTheScreen();
+    await back.press();
+    await waitFor(() => expect(screen.queryByTestId('day-picker')).toBeNull(), closing);
     expect(currentRoute(app.navigation)).toBe('NewOrder');
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(screen.getByTestId('garment-1')).toHaveDisplayValue('Shirt');
   });
 });

@@ -226,7 +226,7 @@ describe('in Telugu, no English word on', () => {
   it("a customer's page with their orders and the contact buttons", async () => {
     const rig = await start('Customers', { params: { pickMode: false } });
     fireEvent.press(await screen.findByText('Ananya Reddy'));
-    expect(await screen.findByText(te['customer.orders'], {}, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText(te['customer.byname'], {}, { timeout: 10_000 })).toBeTruthy();
     expect(button(te['contact.call'])).toBeOnTheScreen();
     await pause();
     expect(englishIn(rig)).toEqual([]);

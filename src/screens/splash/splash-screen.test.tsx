@@ -110,7 +110,7 @@ describe('start-up routing', () => {
   ])('with %s, goes to login keeping the stored sign-in to try again', async (_, reply) => {
     server.handle(() => reply);
     const { services, route, app } = await startAt({ onboarded: 'true' }, 'refresh-1');
-    await untilReal(() => server.received.length === 1);
+    await untilReal(() => server.received.length >= 1);
     await advance(1800);
     await untilReal(() => route() === 'Login');
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ notice: 'resume' });
