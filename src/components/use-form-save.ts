@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { friendlyError } from '../core/api';
-import type { TranslationKey } from '../core/i18n';
+import type { Translate } from '../core/i18n';
 import { useI18n } from '../core/services';
 import { useIdempotentMutation, type WriteRequest } from './use-idempotent-mutation';
 import { useMounted } from './use-mounted';
@@ -18,9 +18,9 @@ export interface FormSave {
 
 interface Options {
   /** Said when no readable answer came: the write may or may not have been done. */
-  unconfirmed: TranslationKey;
+  unconfirmed: (t: Translate) => string;
   /** The form's own sentence for a refusal it knows, or null for the general one. */
-  refusal?: (error: unknown) => TranslationKey | null;
+  refusal?: (error: unknown, t: Translate) => string | null;
 }
 
 /** A form's one write over `useIdempotentMutation`, its outcome said on the form's line. */
@@ -40,10 +40,9 @@ export function useFormSave({ unconfirmed, refusal }: Options): FormSave {
       setDone(true);
       onDone(outcome.response.data);
     } else if (outcome.kind === 'unconfirmed') {
-      setError(t(unconfirmed));
+      setError(unconfirmed(t));
     } else {
-      const own = refusal?.(outcome.error) ?? null;
-      setError(own !== null ? t(own) : friendlyError(outcome.error, t));
+      setError(refusal?.(outcome.error, t) ?? friendlyError(outcome.error, t));
     }
   }
 

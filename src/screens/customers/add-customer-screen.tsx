@@ -10,7 +10,7 @@ import { KeyboardForm } from '../../components/keyboard-form';
 import { useFormSave } from '../../components/use-form-save';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { Api } from '../../core/api';
-import type { TranslationKey } from '../../core/i18n';
+import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -21,21 +21,25 @@ type Typed = Record<'name' | 'phone' | 'address' | 'tags', string>;
 /** The form's fields in order, with what each tells the keyboard. */
 const FIELDS: readonly {
   name: keyof Typed;
-  label: TranslationKey;
+  label: (t: Translate) => string;
   props: Partial<ComponentProps<typeof Field>>;
 }[] = [
   {
     name: 'name',
-    label: 'addcustomer.name',
+    label: (t) => t('addcustomer.name'),
     props: { autoCapitalize: 'words', autoComplete: 'name' },
   },
   {
     name: 'phone',
-    label: 'addcustomer.phone',
+    label: (t) => t('addcustomer.phone'),
     props: { keyboardType: 'phone-pad', autoComplete: 'tel' },
   },
-  { name: 'address', label: 'addcustomer.address', props: { multiline: true, numberOfLines: 2 } },
-  { name: 'tags', label: 'addcustomer.tags', props: {} },
+  {
+    name: 'address',
+    label: (t) => t('addcustomer.address'),
+    props: { multiline: true, numberOfLines: 2 },
+  },
+  { name: 'tags', label: (t) => t('addcustomer.tags'), props: {} },
 ];
 
 export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
@@ -47,8 +51,9 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   const carried = { name: route.params?.name ?? '', phone: route.params?.phone ?? '' };
   const [typed, setTyped] = useState<Typed>(() => ({ ...carried, address: '', tags: '' }));
   const save = useFormSave({
-    unconfirmed: 'write.customer.unconfirmed',
-    refusal: (error) => (Api.errorCode(error) === 'phone_exists' ? 'addcustomer.exists' : null),
+    unconfirmed: (t) => t('write.customer.unconfirmed'),
+    refusal: (error, t) =>
+      Api.errorCode(error) === 'phone_exists' ? t('addcustomer.exists') : null,
   });
   // What was typed here: a name or phone carried over from the search is not.
   const filled =
@@ -94,7 +99,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
           {FIELDS.map((field, index) => (
             <Field
               key={field.name}
-              label={t(field.label)}
+              label={field.label(t)}
               value={typed[field.name]}
               onChangeText={(value) => setTyped((now) => ({ ...now, [field.name]: value }))}
               // The last field's return key saves.

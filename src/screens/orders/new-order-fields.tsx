@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { Field } from '../../components/field';
+import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { FormErrors, Line } from './new-order-booking';
 import type { Message } from './typed-numbers';
@@ -32,8 +33,18 @@ export function NumberField({ error, ...field }: NumberProps) {
 
 /** The two number columns of a garment row; a field's name is its key and the row's number. */
 const COLUMNS = [
-  { key: 'qty', text: 'qtyText', label: 'booking.qty', keyboard: 'number-pad' },
-  { key: 'price', text: 'priceText', label: 'booking.price', keyboard: 'decimal-pad' },
+  {
+    key: 'qty',
+    text: 'qtyText',
+    label: (t: Translate) => t('booking.qty'),
+    keyboard: 'number-pad',
+  },
+  {
+    key: 'price',
+    text: 'priceText',
+    label: (t: Translate) => t('booking.price'),
+    keyboard: 'decimal-pad',
+  },
 ] as const;
 
 interface LineProps {
@@ -60,7 +71,7 @@ export function GarmentLine({ line, row, errors, onChange }: LineProps) {
         {COLUMNS.map((column) => (
           <View key={column.key} style={styles.grow}>
             <Field
-              label={t(column.label)}
+              label={column.label(t)}
               value={line[column.text]}
               onChangeText={(value) => onChange({ [column.text]: value })}
               keyboardType={column.keyboard}

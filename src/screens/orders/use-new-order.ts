@@ -91,7 +91,7 @@ function useLines() {
 export function useNewOrder(navigation: Navigation) {
   const i18n = useI18n();
   const { finish } = useScreenResult<Booked>();
-  const save = useFormSave({ unconfirmed: 'write.booking.unconfirmed' });
+  const save = useFormSave({ unconfirmed: (t) => t('write.booking.unconfirmed') });
   const { customer, choose } = useCustomerChoice(navigation);
   const dueDay = useDueDay();
   const lines = useLines();
