@@ -24,8 +24,8 @@ type NumberProps = Omit<ComponentProps<typeof Field>, 'error'> & { error: Messag
 /** A number field with its message under it, the two sharing one column. */
 export function NumberField({ error, ...field }: NumberProps) {
   return (
-    <View style={styles.grow}>
-      <Field keyboardType="decimal-pad" {...field} error={error !== undefined} />
+    <View style={styles.column}>
+      <Field keyboardType="decimal-pad" narrow {...field} error={error !== undefined} />
       <FieldError error={error} />
     </View>
   );
@@ -66,15 +66,17 @@ export function GarmentLine({ line, row, errors, onChange }: LineProps) {
           value={line.garmentText}
           onChangeText={(value) => onChange({ garmentText: value })}
           style={styles.garment}
+          narrow
           testID={`garment-${row}`}
         />
         {COLUMNS.map((column) => (
-          <View key={column.key} style={styles.grow}>
+          <View key={column.key} style={styles.column}>
             <Field
               label={column.label(t)}
               value={line[column.text]}
               onChangeText={(value) => onChange({ [column.text]: value })}
               keyboardType={column.keyboard}
+              narrow
               error={errors[`${column.key}-${row}`] !== undefined}
               testID={`${column.key}-${row}`}
             />
@@ -92,6 +94,7 @@ export function GarmentLine({ line, row, errors, onChange }: LineProps) {
 const styles = StyleSheet.create({
   line: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  garment: { flex: 2 },
-  grow: { flex: 1 },
+  garment: { flex: 2, minWidth: 'auto' },
+  // Never narrower than the longest word of its label, which would then break inside.
+  column: { flex: 1, minWidth: 'auto' },
 });

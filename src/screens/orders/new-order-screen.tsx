@@ -6,6 +6,7 @@ import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { DayPicker } from '../../components/day-picker';
 import { FormSubmit } from '../../components/form-submit';
+import { HitArea } from '../../components/hit-area';
 import { KeyboardForm } from '../../components/keyboard-form';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
@@ -39,6 +40,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           description={phone === '' ? undefined : phone}
           // Long names and large font settings wrap instead of being cut off.
           titleNumberOfLines={3}
+          contentStyle={styles.tileText}
           left={(props) => <List.Icon {...props} icon="account" />}
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => void form.chooseCustomer()}
@@ -49,7 +51,8 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         />
         <List.Item
           title={dueLabel(dueDay.due, t)}
-          titleNumberOfLines={2}
+          titleNumberOfLines={3}
+          contentStyle={styles.tileText}
           left={(props) => <List.Icon {...props} icon="calendar" />}
           onPress={dueDay.open}
           accessibilityRole="button"
@@ -65,13 +68,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           <Text variant="bodyLarge" style={styles.grow}>
             {t('booking.rush')}
           </Text>
-          <Switch
-            value={form.rush}
-            onValueChange={form.setRush}
-            accessibilityLabel={t('booking.rush')}
-            // Drawn 40 × 20; a thumb needs 48 × 48.
-            hitSlop={{ top: 14, bottom: 14, left: 4, right: 4 }}
-          />
+          {/* Drawn 40 × 20; a press on the switch itself sets the same value. */}
+          <HitArea onPress={() => form.setRush(!form.rush)} style={styles.rushArea}>
+            <Switch
+              value={form.rush}
+              onValueChange={form.setRush}
+              accessibilityLabel={t('booking.rush')}
+            />
+          </HitArea>
         </View>
         <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
           {t('booking.garments')}
@@ -136,7 +140,11 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: spacing.lg, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
+  // Never narrower than its longest word, which would then break inside.
+  tileText: { minWidth: 'auto' },
   tileError: { paddingHorizontal: spacing.lg },
+  // The switch keeps its place at the row's end.
+  rushArea: { marginHorizontal: -4 },
   grow: { flex: 1 },
   addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
   total: { fontWeight: '700', marginVertical: spacing.lg },
