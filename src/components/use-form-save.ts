@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { friendlyError } from '../core/api';
+import { friendlyError } from '../core/error-sentences';
 import type { Translate } from '../core/i18n';
 import { useI18n } from '../core/services';
 import { useIdempotentMutation, type WriteRequest } from './use-idempotent-mutation';

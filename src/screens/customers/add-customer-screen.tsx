@@ -9,7 +9,7 @@ import { FormSubmit } from '../../components/form-submit';
 import { KeyboardForm } from '../../components/keyboard-form';
 import { useFormSave } from '../../components/use-form-save';
 import { useLeaveGuard } from '../../components/use-leave-guard';
-import { Api } from '../../core/api';
+import { errorCode } from '../../core/http-answer';
 import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
@@ -52,8 +52,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   const [typed, setTyped] = useState<Typed>(() => ({ ...carried, address: '', tags: '' }));
   const save = useFormSave({
     unconfirmed: (t) => t('write.customer.unconfirmed'),
-    refusal: (error, t) =>
-      Api.errorCode(error) === 'phone_exists' ? t('addcustomer.exists') : null,
+    refusal: (error, t) => (errorCode(error) === 'phone_exists' ? t('addcustomer.exists') : null),
   });
   // What was typed here: a name or phone carried over from the search is not.
   const filled =

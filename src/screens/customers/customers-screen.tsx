@@ -10,7 +10,7 @@ import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
