@@ -9,7 +9,7 @@ import { BottomSheet } from '../../components/bottom-sheet';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { useBranchName } from '../../components/use-branch-name';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
