@@ -1,4 +1,4 @@
-import { RequestFailure } from '../../core/api';
+import { RequestFailure } from '../../core/http-answer';
 
 /**
  * The server holds no such order for this branch: the order is another branch's or does not

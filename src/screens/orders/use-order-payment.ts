@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { useSheet } from '../../components/bottom-sheet';
 import { useToast } from '../../components/toast';
 import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
-import { Api, friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
+import { errorCode } from '../../core/http-answer';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { fill, type Translate } from '../../core/i18n';
 import { float } from '../../core/json';
@@ -108,7 +109,7 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
       await load();
     } else if (
       outcome.kind === 'refused' &&
-      Api.errorCode(outcome.error) === 'amount_exceeds_balance'
+      errorCode(outcome.error) === 'amount_exceeds_balance'
     ) {
       // The balance the server holds now, which another payment may have lowered meanwhile.
       const fresh = (await refetch()).data;
