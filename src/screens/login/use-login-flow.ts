@@ -155,7 +155,7 @@ export function useLoginFlow(
     sentTo,
     /** Another number needs no wait. */
     resendWait: phone === sentTo ? secondsLeft : 0,
-    submitLabel: t(!useOtp ? 'login.signin' : codeSent ? 'login.verify' : 'login.sendotp'),
+    submitLabel: !useOtp ? t('login.signin') : codeSent ? t('login.verify') : t('login.sendotp'),
     submit,
     submitIfIdle,
     requestCode: () => void requestCode(),
