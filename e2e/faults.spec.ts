@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { signInAsOwner } from './journeys';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
 test.describe.configure({ mode: 'parallel' });
@@ -123,14 +124,6 @@ function cases(
 const storedSignIn = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('secure.refresh'));
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
-}
-
 async function openOrders(page: Page) {
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await expect(orderCards(page).first()).toBeVisible();
@@ -220,7 +213,7 @@ const journeys: Journey[] = [
   },
   {
     screen: 'start-up with a stored sign-in',
-    reach: signIn,
+    reach: signInAsOwner,
     // The next start renews the tokens and loads the profile before anything is shown.
     send: (page) => page.reload().then(() => undefined),
     // A sign-in that is still stored can be resumed from the login screen.
@@ -248,7 +241,7 @@ const journeys: Journey[] = [
   {
     screen: 'customers list',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await page.getByRole('button', { name: 'Customers', exact: true }).click();
       await expect(page.getByText('Ananya Reddy')).toBeVisible();
     },
@@ -275,7 +268,7 @@ const journeys: Journey[] = [
   {
     screen: 'add customer',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await page.getByRole('button', { name: 'Customers', exact: true }).click();
       await page.getByRole('button', { name: 'Add' }).click();
       for (const [label, value] of Object.entries(customer)) {
@@ -299,7 +292,7 @@ const journeys: Journey[] = [
     // The dashboard's day card has already cached the whole list, which then stays on show under
     // the offline banner; a status not yet loaded has no copy, so its failure is what shows.
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
     },
     send: (page) => chooseFilter(page, 'Booked'),
@@ -320,7 +313,7 @@ const journeys: Journey[] = [
   {
     screen: 'order detail',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
     },
     send: (page) =>
@@ -345,7 +338,7 @@ const journeys: Journey[] = [
   {
     screen: 'record payment',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openDueOrder(page);
       await page.getByRole('button', { name: 'Record payment' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('1');
@@ -374,7 +367,7 @@ const journeys: Journey[] = [
   {
     screen: 'change status',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openDueOrder(page);
       await page.getByRole('button', { name: 'Change status' }).click();
     },
@@ -393,7 +386,7 @@ const journeys: Journey[] = [
   {
     screen: 'new order booking',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
       await page.getByRole('button', { name: 'New order' }).click();
       await page.getByRole('button', { name: 'Choose customer' }).click();
@@ -478,7 +471,7 @@ test('a language change that cannot reach the server still changes the language'
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await server.fault({ method: 'PUT', path: '/api/me/language', kind: 'drop' });
   await expect(async () => {
     if ((await page.getByRole('menuitem').count()) === 0) {
@@ -492,7 +485,7 @@ test('a language change that cannot reach the server still changes the language'
 });
 
 test('signing out without a connection still signs out on the device', async ({ page, server }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await server.fault({ method: 'POST', path: '/api/auth/logout', kind: 'drop' });
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();
