@@ -7,7 +7,8 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from './app';
-import { Api, platformChannel, platformLock } from './core/api';
+import { Api } from './core/api';
+import { platformChannel, platformLock } from './core/sign-in-tokens';
 import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';

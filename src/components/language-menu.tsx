@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { generalError } from '../core/api';
+import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
 import { useBackToClose } from '../navigation/use-back-to-close';
 import { AppMenu } from './app-menu';

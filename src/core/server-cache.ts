@@ -2,7 +2,7 @@ import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import type { Profile } from '../records/profile';
-import { isJsonMap, isUnanswered, type JsonMap } from './api';
+import { isJsonMap, isUnanswered, type JsonMap } from './http-answer';
 
 /** Part of the app's own stored state, or a query key's scope: an object, not a list. */
 function isObject(value: unknown): value is { [key: string]: unknown } {

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../core/api';
+import type { JsonMap } from '../core/http-answer';
 import { mapsOf, opaqueId, optionalText, shownText } from './read';
 
 /** One customer as GET /api/customers lists them. */

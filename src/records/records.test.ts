@@ -1,4 +1,4 @@
-import { isJsonMap } from '../core/api';
+import { isJsonMap } from '../core/http-answer';
 import { mutations } from '../test/mutations';
 import { customers, type Customer } from './customer';
 import {

@@ -14,7 +14,7 @@ import { AppButton } from '../components/app-button';
 import { ErrorText } from '../components/error-text';
 import { useShareText } from '../components/share-text';
 import { useMounted } from '../components/use-mounted';
-import { friendlyError } from '../core/api';
+import { friendlyError } from '../core/error-sentences';
 import { fill, type Translate } from '../core/i18n';
 import { useI18n, useSessionOnce } from '../core/services';
 import { orderSlip, receiptText, shopNameOf } from '../screens/orders/order-slip';

@@ -10,7 +10,8 @@ import { KeyboardForm } from '../../components/keyboard-form';
 import { useLeaveGuard } from '../../components/use-leave-guard';
 import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
 import { useMounted } from '../../components/use-mounted';
-import { Api, friendlyError } from '../../core/api';
+import { errorCode } from '../../core/http-answer';
+import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -75,7 +76,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       setError(t('write.customer.unconfirmed'));
     } else {
       setError(
-        Api.errorCode(outcome.error) === 'phone_exists'
+        errorCode(outcome.error) === 'phone_exists'
           ? t('addcustomer.exists')
           : friendlyError(outcome.error, t),
       );

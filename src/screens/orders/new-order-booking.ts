@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { isJsonMap, type JsonMap } from '../../core/api';
+import { isJsonMap, type JsonMap } from '../../core/http-answer';
 import type { Customer } from '../../records/customer';
 import { float } from '../../core/json';
 import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';

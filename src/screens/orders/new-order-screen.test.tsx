@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 
-import type { JsonMap } from '../../core/api';
+import type { JsonMap } from '../../core/http-answer';
 import { englishText } from '../../core/i18n';
 import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';

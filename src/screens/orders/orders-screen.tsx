@@ -10,7 +10,7 @@ import {
 import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';

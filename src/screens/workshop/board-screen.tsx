@@ -11,7 +11,7 @@ import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { ToggleChip } from '../../components/toggle-chip';
 import { useToast, type ToastAction } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useApi, useI18n } from '../../core/services';
 import { orderAnswer, type OrderSummary } from '../../records/order';
