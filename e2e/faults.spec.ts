@@ -26,6 +26,7 @@ const notConfirmed = (sentence: string) => ({
   text500: sentence,
   malformed: sentence,
 });
+const RECORDED = 'Payment recorded';
 const REFRESH = '/api/auth/refresh';
 // Chromium resends a request on each kept-alive connection that dies without an answer, and it
 // keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
@@ -163,8 +164,8 @@ interface Journey {
   reach(page: Page): Promise<void>;
   /** What the user does that sends the request. */
   send(page: Page): Promise<void>;
-  /** What must still be there afterwards (typed input, a usable button). */
-  kept(page: Page): Promise<void>;
+  /** What must still be there afterwards (typed input, a usable button), after case `c`. */
+  kept(page: Page, c: Case): Promise<void>;
   cases: Case[];
 }
 
@@ -345,9 +346,11 @@ const journeys: Journey[] = [
       await page.getByLabel('Reference (UPI / cheque no.)').fill('UPI 77');
     },
     send: (page) => page.getByRole('button', { name: 'Save and create receipt' }).click(),
-    kept: async (page) => {
-      // A failed payment keeps the sheet up with what was typed; a success closes it.
+    kept: async (page, c) => {
+      // A failed payment keeps the sheet up with what was typed; a success closes it, and the
+      // sheet may still be on its way out when the sentence shows.
       const save = page.getByRole('button', { name: 'Save and create receipt' });
+      if (c.says === RECORDED) await expect(save).toBeHidden();
       if (await save.isVisible()) {
         await expectValues(page, { Amount: '1', 'Reference (UPI / cheque no.)': 'UPI 77' });
         await expect(save).toBeEnabled();
@@ -361,7 +364,7 @@ const journeys: Journey[] = [
       'POST',
       '/api/orders/*',
       ['drop', 'text500', 'malformed', 'wrongList', 'storm', 'refusedRefresh', 'lostRefresh'],
-      { ...notConfirmed(UNCONFIRMED.payment), wrongList: 'Payment recorded' },
+      { ...notConfirmed(UNCONFIRMED.payment), wrongList: RECORDED },
     ),
   },
   {
@@ -448,7 +451,7 @@ for (const journey of journeys) {
           await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
           await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
         } else {
-          await journey.kept(page);
+          await journey.kept(page, c);
         }
 
         const after = await storedSignIn(page);
