@@ -1,16 +1,16 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { Field, FieldIcon } from '../../components/field';
-import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { FirstLoad, FreshnessStrip } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
-import { usePull } from '../../components/use-pull';
-import { friendlyError, type JsonMap } from '../../core/api';
+import { usePullRefresh } from '../../components/pull-refresh';
+import type { JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
@@ -35,7 +35,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const customers = useCustomers(search);
   const reloadLists = useCustomerReloads();
   const { refetch } = customers;
-  const { pulling, pull } = usePull(refetch);
+  const { pulling, refreshControl } = usePullRefresh(refetch);
 
   function submitSearch() {
     // Submitting the search on show asks again, as a new search does, unless it is still out.
@@ -69,15 +69,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const lift = useLiftOnScroll(list === undefined ? 'wait' : noMatch ? 'none' : 'list');
   let listArea;
   if (list === undefined) {
-    listArea = (
-      <View style={styles.centre}>
-        {customers.isError ? (
-          <LoadFailure message={friendlyError(customers.error, t)} onRetry={() => void refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={t('common.loading')} />
-        )}
-      </View>
-    );
+    listArea = <FirstLoad query={customers} />;
   } else if (noMatch) {
     listArea = (
       <View style={styles.centre}>
@@ -109,14 +101,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         keyboardShouldPersistTaps="handled"
         // Browse rows are not focusable, so the list itself takes focus for keyboard scrolling.
         focusable
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }
