@@ -31,32 +31,25 @@ import { ReturnLock } from './screens/login/return-lock';
 import { SplashScreen } from './screens/splash/splash-screen';
 import { tovinTheme } from './theme';
 
-// Every screen but the splash and the sign-in is a chunk of its own on the web, fetched when first
-// opened (or sooner, below), so the start script stays small; the booking screen brings the date
-// picker.
+// Every screen but the splash and the sign-in is fetched when first opened (or sooner, below), so
+// the start script stays small. On the web the introduction, lock and home screens are a chunk
+// each; the screens opened from home are one chunk, since code that two late chunks share would
+// otherwise ride in the shared chunk the start script loads.
+const workScreens = () => import('./screens/work-screens');
+
 const lazyScreens = {
   Onboarding: lazyScreen(() =>
     import('./screens/onboarding/onboarding-screen').then((m) => m.OnboardingScreen),
   ),
   Lock: lazyScreen(() => import('./screens/login/lock-screen').then((m) => m.LockScreen)),
   Home: lazyScreen(() => import('./screens/home/home-screen').then((m) => m.HomeScreen)),
-  Customers: lazyScreen(() =>
-    import('./screens/customers/customers-screen').then((m) => m.CustomersScreen),
-  ),
-  AddCustomer: lazyScreen(() =>
-    import('./screens/customers/add-customer-screen').then((m) => m.AddCustomerScreen),
-  ),
-  Orders: lazyScreen(() => import('./screens/orders/orders-screen').then((m) => m.OrdersScreen)),
-  OrderDetail: lazyScreen(() =>
-    import('./screens/orders/order-detail-screen').then((m) => m.OrderDetailScreen),
-  ),
-  NewOrder: lazyScreen(() =>
-    import('./screens/orders/new-order-screen').then((m) => m.NewOrderScreen),
-  ),
-  Board: lazyScreen(() => import('./screens/workshop/board-screen').then((m) => m.BoardScreen)),
-  Customer: lazyScreen(() =>
-    import('./screens/customers/customer-screen').then((m) => m.CustomerScreen),
-  ),
+  Customers: lazyScreen(() => workScreens().then((m) => m.CustomersScreen)),
+  AddCustomer: lazyScreen(() => workScreens().then((m) => m.AddCustomerScreen)),
+  Orders: lazyScreen(() => workScreens().then((m) => m.OrdersScreen)),
+  OrderDetail: lazyScreen(() => workScreens().then((m) => m.OrderDetailScreen)),
+  NewOrder: lazyScreen(() => workScreens().then((m) => m.NewOrderScreen)),
+  Board: lazyScreen(() => workScreens().then((m) => m.BoardScreen)),
+  Customer: lazyScreen(() => workScreens().then((m) => m.CustomerScreen)),
 };
 
 /** Once the home screen is up, the other screens are fetched in the background. */

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { SlipPayment } from './slip-input';
+import { SlipSheet } from './slip-sheet';
 
 /** What a print sheet is opened on: an order's slip, or one of its receipts. */
 export type SlipTarget =
@@ -20,47 +21,19 @@ export interface SlipSheetProps {
   say: (text: string) => void;
 }
 
-type SheetModule = { SlipSheet: ComponentType<SlipSheetProps> };
-
-let loaded: SheetModule | undefined;
-let pending: Promise<SheetModule> | undefined;
-
-// The sheet is a chunk of its own on the web, so no screen's code grows by it.
-function loadSheet(): Promise<SheetModule> {
-  pending ??= import('./slip-sheet').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // Forgotten, so the next attempt fetches again.
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
-
 /**
- * The print sheet of a screen. `open` answers false when the sheet's code could not be fetched,
- * so the screen can fall back or say so. The code is fetched while the screen is shown.
+ * The print sheet of a screen. The sheet comes with the screens that open it (on the web it
+ * shares their chunk, so the code it shares with them stays out of the start script); the page,
+ * its QR code and the printers are fetched when the sheet opens. `open` answers whether the sheet
+ * is shown, so a screen can say so when it is not.
  */
 export function useSlipSheet(say: (text: string) => void) {
   const [target, setTarget] = useState<SlipTarget | null>(null);
-  useEffect(() => {
-    loadSheet().catch(() => undefined);
-  }, []);
-  const open = useCallback(async (next: SlipTarget): Promise<boolean> => {
-    try {
-      await loadSheet();
-    } catch {
-      return false;
-    }
+  const open = useCallback((next: SlipTarget): Promise<boolean> => {
     setTarget(next);
-    return true;
+    return Promise.resolve(true);
   }, []);
   const close = useCallback(() => setTarget(null), []);
-  const Sheet = loaded?.SlipSheet;
-  const element =
-    target !== null && Sheet !== undefined ? (
-      <Sheet target={target} onClose={close} say={say} />
-    ) : null;
+  const element = target !== null ? <SlipSheet target={target} onClose={close} say={say} /> : null;
   return { open, element };
 }
