@@ -7,12 +7,12 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from './app';
-import { Api, platformChannel, platformLock } from './core/api';
+import { Api } from './core/api';
+import { platformChannel, platformLock } from './core/sign-in-tokens';
 import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
 import { followDeviceState } from './core/network-status';
-import { startAppUpdates } from './core/app-updates';
 import { ServerCache, createQueryClient } from './core/server-cache';
 import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
@@ -80,7 +80,6 @@ export function Root({ start = startServices }: { start?: () => Promise<Services
 export function main(): void {
   if (Platform.OS === 'web') {
     installHistoryFloor(window);
-    startAppUpdates();
   }
   registerRootComponent(() => <Root />);
 }

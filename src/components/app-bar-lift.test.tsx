@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { JsonMap } from '../core/api';
+import type { JsonMap } from '../core/http-answer';
 import type { RouteName } from '../navigation/routes';
 import { makeServices, renderApp, type TestServices } from '../test/render';
 import { DEMO, startStandIn, type StandIn } from '../test/stand-in';

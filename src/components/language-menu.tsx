@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
-import { generalError } from '../core/api';
+import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
 import { AppMenu } from './app-menu';
 import { ChoiceEntry } from './choice-entry';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { RequestFailure } from '../core/api';
+import { RequestFailure } from '../core/http-answer';
 import { makeServices, renderWithServices } from '../test/render';
 import { StaleBanner } from './query-status';
 

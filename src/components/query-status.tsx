@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from './app-button';
-import { friendlyError, isUnanswered } from '../core/api';
+import { friendlyError } from '../core/error-sentences';
+import { isUnanswered } from '../core/http-answer';
 import { useI18n } from '../core/services';
 import { ErrorText } from './error-text';
 import { spacing } from '../theme';

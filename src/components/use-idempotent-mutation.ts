@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import type { JsonMap } from '../core/api';
+import type { JsonMap } from '../core/http-answer';
 import { IdempotentWrite, type WriteOutcome } from '../core/idempotent-write';
 import { useApi } from '../core/services';
 

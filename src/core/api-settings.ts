@@ -1,6 +1,17 @@
+/** Where the server is and how long the app waits for it. */
 import { Platform } from 'react-native';
 
-import type { ApiSettings } from './api';
+export interface ApiSettings {
+  baseURL: string;
+  /** Overall limit for one request (connect + answer); see the note on `Api.client`. */
+  timeoutMs: number;
+  /**
+   * Limit for one token refresh call, so a silent server cannot hang start-up. Keep it well
+   * under the server's grace window for a rotated token, so the one retry of a lost answer
+   * still lands inside it.
+   */
+  refreshTimeoutMs: number;
+}
 
 /** The server's origin: the build setting, else (on the web) the page's own origin. */
 export function defaultBaseUrl(): string {

@@ -2,18 +2,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import {
-  Api,
-  friendlyError,
-  isUnanswered,
-  isUnconfirmed,
-  RequestFailure,
-  type ApiSettings,
-  type RenewalLock,
-  type TokenChannel,
-  type Tokens,
-} from './api';
-import { textsOf } from '../test/texts-of';
+import { Api } from './api';
+import { friendlyError } from './error-sentences';
+import { errorCode, isUnanswered, isUnconfirmed, RequestFailure } from './http-answer';
+import type { ApiSettings } from './api-settings';
+import type { RenewalLock, TokenChannel, Tokens } from './sign-in-tokens';
 import { float } from './json';
 import { MemorySecureStorage } from './storage';
 import {
@@ -595,7 +588,7 @@ describe('failures', () => {
     const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
     expect(Date.now() - started).toBeLessThan(3_000);
     expect(failure.response).toBeUndefined();
-    expect(Api.errorCode(failure)).toBe('network');
+    expect(errorCode(failure)).toBe('network');
     expect(isUnanswered(failure)).toBe(true);
   });
 
@@ -611,7 +604,7 @@ describe('failures', () => {
     const { api } = makeApi(server);
     await server.close();
     const failure = await failureOf(api.post('/api/orders', {}));
-    expect(Api.errorCode(failure)).toBe('network');
+    expect(errorCode(failure)).toBe('network');
     expect(isUnanswered(failure)).toBe(true);
     server = await startScriptedServer();
   });
@@ -630,7 +623,7 @@ describe('failures', () => {
         : api.get('/api/x', { expect: 'list' });
     const failure = await failureOf(request);
     expect(failure.response).toBeUndefined();
-    expect(Api.errorCode(failure)).toBe('network');
+    expect(errorCode(failure)).toBe('network');
     // Something answered, though: the device is not offline.
     expect(isUnanswered(failure)).toBe(false);
   });
@@ -649,7 +642,7 @@ describe('failures', () => {
     const { api } = makeApi(server);
     const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
     expect(failure.response).toEqual({ status: 500, data: 'Internal error' });
-    expect(Api.errorCode(failure)).toBe('unknown');
+    expect(errorCode(failure)).toBe('unknown');
     expect(friendlyError(failure)).toBe(GENERAL);
     expect(isUnanswered(failure)).toBe(false);
   });
@@ -710,60 +703,6 @@ describe('bodies that are not JSON', () => {
 });
 
 describe('error codes and messages', () => {
-  const answered = (data: unknown, status = 400) => new RequestFailure({ status, data });
-
-  it.each([
-    ['invalid_credentials', 'Phone number or password is wrong.'],
-    ['user_not_found', 'No active user found for this phone number.'],
-    ['shop_code_required', 'This number is used in more than one shop. Enter your shop code.'],
-    ['otp_expired', 'The OTP has expired. Request a new one.'],
-    ['otp_invalid', 'The OTP is not correct.'],
-    ['otp_locked', 'Too many wrong attempts. Request a new OTP.'],
-    ['too_many_requests', 'Too many requests. Please wait a minute.'],
-    ['network', 'Cannot reach the server. Check your internet.'],
-    ['balance_due', 'Collect the balance before marking as delivered.'],
-    ['amount_exceeds_balance', 'Amount is more than the balance due.'],
-    ['phone_exists', GENERAL],
-    ['toString', GENERAL],
-    ['', GENERAL],
-  ])('"%s" reads "%s"', (code, message) => {
-    const failure = answered({ error: code });
-    expect(Api.errorCode(failure)).toBe(code);
-    expect(friendlyError(failure)).toBe(message);
-  });
-
-  it.each(['te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml'])(
-    'in %s, each code has its own sentence in that language, the others the general one',
-    (code) => {
-      const codes = ['invalid_credentials', 'user_not_found', 'shop_code_required', 'otp_expired'];
-      codes.push('otp_invalid', 'otp_locked', 'too_many_requests', 'network', 'balance_due');
-      codes.push('amount_exceeds_balance', 'phone_exists', 'unknown');
-      const t = textsOf(code);
-      const sentences = codes.map((c) =>
-        friendlyError(c === 'network' ? new RequestFailure() : answered({ error: c }), t),
-      );
-      expect(new Set(sentences).size).toBe(codes.length - 1);
-      expect(sentences.at(-1)).toBe(sentences.at(-2));
-      expect(sentences.filter((sentence) => /[A-Za-z]/.test(sentence.replace(/OTP/g, '')))).toEqual(
-        [],
-      );
-    },
-  );
-
-  it.each<[string, string, unknown]>([
-    ['no response', 'network', new RequestFailure()],
-    ['{"error": null}', 'unknown', answered({ error: null })],
-    ['{"error": 42}', '42', answered({ error: 42 })],
-    ['a body without "error"', 'unknown', answered({ message: 'x' })],
-    ['a list body', 'unknown', answered([{ error: 'otp_invalid' }])],
-    ['a text body', 'unknown', answered('otp_invalid', 500)],
-    ['a success status with an error body', 'otp_invalid', answered({ error: 'otp_invalid' }, 200)],
-    ['a plain Error', 'unknown', new Error('record of unexpected shape')],
-    ['undefined', 'unknown', undefined],
-  ])('%s gives the code "%s"', (_, code, error) => {
-    expect(Api.errorCode(error)).toBe(code);
-  });
-
   const inTenMinutes = () => new Date(Date.now() + 600_000).toUTCString();
   it.each<[string, Record<string, string> | (() => Record<string, string>), string]>([
     ['589 seconds', { 'Retry-After': '589' }, 'Too many requests. Please wait 10 minutes.'],
@@ -781,25 +720,6 @@ describe('error codes and messages', () => {
     const { api } = makeApi(server);
     const failure = await failureOf(api.post('/api/auth/login', {}));
     expect(friendlyError(failure)).toContain(sentence);
-  });
-
-  it('reads a long wait in every language with its minutes', () => {
-    const failure = new RequestFailure({ status: 429, data: { error: 'too_many_requests' } }, 589);
-    for (const code of ['en', 'te', 'hi', 'mr', 'or', 'ta', 'kn', 'ml']) {
-      const t = textsOf(code);
-      const sentence = friendlyError(failure, t);
-      expect(sentence).toContain('10');
-      expect(sentence).not.toBe(t('errors.too_many_requests'));
-      if (code !== 'en') expect(sentence).not.toMatch(/[A-Za-z{}]/);
-    }
-  });
-
-  it('gives the general message for a code without a row and for a foreign error', () => {
-    expect(friendlyError(answered({ error: 42 }))).toBe(GENERAL);
-    expect(friendlyError(new TypeError('x'))).toBe(GENERAL);
-    expect(friendlyError(new RequestFailure())).toBe(
-      'Cannot reach the server. Check your internet.',
-    );
   });
 });
 
@@ -1009,7 +929,7 @@ describe('against the stand-in server', () => {
             deviceName: 'app',
           }),
         );
-      for (let i = 0; i < 5; i++) expect(Api.errorCode(await wrong())).toBe('invalid_credentials');
+      for (let i = 0; i < 5; i++) expect(errorCode(await wrong())).toBe('invalid_credentials');
       const refused = await wrong();
       expect(refused.response?.status).toBe(429);
       expect(refused.retryAfterSeconds).toBeGreaterThan(90);

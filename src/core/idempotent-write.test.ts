@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { Api, friendlyError } from './api';
+import { Api } from './api';
+import { friendlyError } from './error-sentences';
 import { IdempotentWrite, newIdempotencyKey } from './idempotent-write';
 import { MemorySecureStorage } from './storage';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../test/scripted-server';

@@ -1,7 +1,14 @@
 import { onlineManager } from '@tanstack/react-query';
 import { getRandomBytes, randomUUID } from 'expo-crypto';
 
-import { Api, OfflineRefusal, isUnconfirmed, type ApiResponse, type JsonMap } from './api';
+import type { Api } from './api';
+import {
+  errorCode,
+  OfflineRefusal,
+  isUnconfirmed,
+  type ApiResponse,
+  type JsonMap,
+} from './http-answer';
 import { writeJson } from './json';
 
 /** A random UUID v4 from the platform's secure source. */
@@ -62,7 +69,7 @@ export class IdempotentWrite {
       return { kind: 'done', response };
     } catch (error) {
       // The first of two sends is still being handled: as unknown as no answer at all.
-      if (isUnconfirmed(error) || Api.errorCode(error) === 'request_in_progress') {
+      if (isUnconfirmed(error) || errorCode(error) === 'request_in_progress') {
         return { kind: 'unconfirmed', error };
       }
       this.pending = null;

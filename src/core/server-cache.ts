@@ -2,7 +2,7 @@ import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import type { Profile } from '../records/profile';
-import { isJsonMap, isUnanswered, type JsonMap } from './api';
+import { isJsonMap, isUnanswered, type JsonMap } from './http-answer';
 
 /** Raised whenever the shape of what is written changes: an older copy is then thrown away. */
 export const CACHE_VERSION = 'tovin-1';

@@ -1,5 +1,7 @@
 import { profile as readProfile, type Branch, type Profile } from '../records/profile';
-import { friendlyError, isJsonMap, type Api, type JsonMap } from './api';
+import { friendlyError } from './error-sentences';
+import { isJsonMap, type JsonMap } from './http-answer';
+import type { Api } from './api';
 import type { BiometricService } from './biometrics';
 import { fill, type I18n } from './i18n';
 import { Notifier } from './notifier';

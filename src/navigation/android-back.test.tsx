@@ -1,6 +1,6 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
-import type { JsonMap } from '../core/api';
+import type { JsonMap } from '../core/http-answer';
 import { androidBack } from '../test/android-back';
 import { currentRoute, makeServices, renderApp, type TestServices } from '../test/render';
 import { startScriptedServer, type ScriptedServer } from '../test/scripted-server';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppButton } from '../components/app-button';
-import { generalError } from '../core/api';
+import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
 
 /** A chunk that arrives sooner than this shows no spinner at all, so nothing flashes. */

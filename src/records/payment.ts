@@ -1,4 +1,4 @@
-import { isJsonMap } from '../core/api';
+import { isJsonMap } from '../core/http-answer';
 import { amountOf, shownText } from './read';
 
 /**

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../core/api';
+import { isJsonMap, type JsonMap } from '../core/http-answer';
 import { integerId, mapOf, mapsOf, opaqueId, optionalText } from './read';
 
 export interface Branch {

@@ -1,6 +1,6 @@
 import { parseISO } from 'date-fns/parseISO';
 
-import { isJsonMap, type JsonMap } from '../core/api';
+import { isJsonMap, type JsonMap } from '../core/http-answer';
 import { readDecimal } from '../core/json';
 
 /**

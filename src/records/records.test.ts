@@ -1,4 +1,4 @@
-import { isJsonMap } from '../core/api';
+import { isJsonMap } from '../core/http-answer';
 import { mutations } from '../test/mutations';
 import { customers } from './customer';
 import { orderRecord, orderSummaries, type OrderRecord, type OrderSummary } from './order';
@@ -167,7 +167,7 @@ describe('customers', () => {
       { id: null, name: '', phone: '98765', tags: null },
     ],
   ])('%s', (_, body, expected) => {
-    expect(customers([body])).toEqual([{ ...expected, received: body }]);
+    expect(customers([body])).toEqual([expected]);
   });
 
   it.each([null, {}, 'x'])('reads %p as no customers', (body) => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { JsonMap } from '../core/api';
+import type { JsonMap } from '../core/http-answer';
 import { OrderDetailScreen } from '../screens/orders/order-detail-screen';
 import { makeServices, renderStack, type TestServices } from '../test/render';
 import { startScriptedServer, type ScriptedServer } from '../test/scripted-server';

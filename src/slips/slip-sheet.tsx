@@ -14,7 +14,7 @@ import { AppButton } from '../components/app-button';
 import { ErrorText } from '../components/error-text';
 import { useShareText } from '../components/share-text';
 import { useMounted } from '../components/use-mounted';
-import { friendlyError } from '../core/api';
+import { friendlyError } from '../core/error-sentences';
 import { fill, type Translate } from '../core/i18n';
 import { useI18n, useSessionOnce } from '../core/services';
 import { orderSlip, receiptText, shopNameOf } from '../screens/orders/order-slip';
@@ -25,6 +25,7 @@ import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
 import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
 import type { SlipSheetProps, SlipTarget } from './slip-sheet-host';
 import type { SlipContent } from './slip-print';
+import { loadSlipTexts } from './slip-texts';
 
 type Action = 'print' | 'pdf' | 'text';
 
@@ -79,6 +80,8 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
     let failure: string | null = null;
     try {
       const printing = await loadPrinting();
+      // The language may have changed since the sheet opened.
+      await loadSlipTexts(i18n);
       const page = await printing.drawPage(content, size, i18n.lang, t);
       try {
         await (action === 'print' ? printing.printPage(page) : printing.sharePdf(page));

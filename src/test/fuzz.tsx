@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
 import { withScreenBoundary } from '../components/screen-boundary';
-import { isJsonMap, type JsonMap } from '../core/api';
+import { isJsonMap, type JsonMap } from '../core/http-answer';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { makeServices, renderStack, type TestServices } from './render';
 import { startScriptedServer, type Reply } from './scripted-server';

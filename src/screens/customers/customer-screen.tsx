@@ -7,7 +7,7 @@ import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { useBranchName } from '../../components/use-branch-name';
 import { TovinCard } from '../../components/tovin-card';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';

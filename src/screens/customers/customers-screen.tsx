@@ -10,7 +10,6 @@ import { FirstLoad, FreshnessStrip } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
 import { usePullRefresh } from '../../components/pull-refresh';
-import type { JsonMap } from '../../core/api';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
@@ -27,7 +26,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const canAdd = useSessionOnce().hasModule('crm');
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<JsonMap>();
+  const { finish } = useScreenResult<Customer>();
 
   // One query per search, so only the newest search's answer is ever shown.
   const { typed, setTyped, search, submit, show } = useCustomerSearch();
@@ -56,9 +55,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
     ({ item }: { item: Customer }) => (
       <CustomerRow
         record={item}
-        onPress={
-          pickMode ? () => finish(item.received) : () => navigation.push('Customer', pageOf(item))
-        }
+        onPress={pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item))}
       />
     ),
     [pickMode, finish, navigation],

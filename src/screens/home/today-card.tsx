@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TovinCard } from '../../components/tovin-card';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
 import type { Navigation } from '../../navigation/routes';
 import { todayCounts, type TodayCounts } from '../orders/order-views';

@@ -19,7 +19,7 @@ import { LanguageMenu } from '../../components/language-menu';
 import { LogoMark } from '../../components/logo-mark';
 import { useDeviceOnline } from '../../components/use-device-online';
 import { useMounted } from '../../components/use-mounted';
-import { friendlyError, generalError } from '../../core/api';
+import { friendlyError, generalError } from '../../core/error-sentences';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { isJsonMap } from '../../core/api';
+import { isJsonMap } from '../../core/http-answer';
 import {
   fuzzScreen,
   goodAnswers,

@@ -9,7 +9,7 @@ import {
 import { onlineManager } from '@tanstack/react-query';
 import { Linking, Share, Text } from 'react-native';
 
-import type { JsonMap } from '../../core/api';
+import type { JsonMap } from '../../core/http-answer';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { tovinTheme } from '../../theme';

@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
-import { Api, RequestFailure, friendlyError } from '../../core/api';
+import { errorCode, RequestFailure } from '../../core/http-answer';
+import { friendlyError } from '../../core/error-sentences';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { float } from '../../core/json';
 import { fill, type Translate } from '../../core/i18n';
@@ -199,7 +200,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       await _load();
     } else if (
       outcome.kind === 'refused' &&
-      Api.errorCode(outcome.error) === 'amount_exceeds_balance'
+      errorCode(outcome.error) === 'amount_exceeds_balance'
     ) {
       // The balance the server holds now, which another payment may have lowered meanwhile.
       const fresh = (await query.refetch()).data;

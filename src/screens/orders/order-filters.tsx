@@ -3,6 +3,7 @@ import { Appbar, Chip, Menu } from 'react-native-paper';
 
 import { AppMenu } from '../../components/app-menu';
 import { Field, FieldIcon } from '../../components/field';
+import { HitArea } from '../../components/hit-area';
 import { ToggleChip } from '../../components/toggle-chip';
 import type { MenuState } from '../../components/use-menu';
 import { fill } from '../../core/i18n';
@@ -107,20 +108,21 @@ export function OrderFilterBar(props: Props) {
           testID="orders-chips"
         >
           {status !== null ? (
-            <Chip
-              compact
-              selected
-              icon="filter-variant"
-              onPress={onStatusPress}
-              onClose={onClearStatus}
-              closeIconAccessibilityLabel={t('find.clearStatus')}
-              accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
-              testID="status-filter-chip"
-              // Drawn 32 px high; a thumb needs 48.
-              hitSlop={{ top: 8, bottom: 8 }}
-            >
-              {statusName(status, t)}
-            </Chip>
+            // Drawn 32 px high; a press just above or below it opens the filter too.
+            <HitArea onPress={onStatusPress}>
+              <Chip
+                compact
+                selected
+                icon="filter-variant"
+                onPress={onStatusPress}
+                onClose={onClearStatus}
+                closeIconAccessibilityLabel={t('find.clearStatus')}
+                accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
+                testID="status-filter-chip"
+              >
+                {statusName(status, t)}
+              </Chip>
+            </HitArea>
           ) : null}
           {views.map((name) => (
             <View key={name} onLayout={(event) => place(name, event.nativeEvent.layout.x)}>

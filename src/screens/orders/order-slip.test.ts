@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../core/api';
+import type { JsonMap } from '../../core/http-answer';
 import { textsOf } from '../../test/texts-of';
 import { orderRecord } from '../../records/order';
 import { balanceAfter, orderSlip, readyLink, readyMessage, receiptText } from './order-slip';

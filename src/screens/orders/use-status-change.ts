@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { useOpenLink } from '../../components/open-link';
 import { useToast, type ToastAction } from '../../components/toast';
 import { useMounted } from '../../components/use-mounted';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { IdempotentWrite } from '../../core/idempotent-write';
 import { useApi, useI18nOnce, useSessionOnce } from '../../core/services';
 import { readyLink, shopNameOf } from './order-slip';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useToast, type ToastAction } from '../../components/toast';
-import { friendlyError } from '../../core/api';
+import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useApi, useI18n } from '../../core/services';
 import { orderAnswer, type OrderSummary } from '../../records/order';

@@ -1,0 +1,116 @@
+/**
+ * How an HTTP answer is read: a body decoded only when it says it is JSON, and every failure
+ * turned into one `RequestFailure` that screens can name by its code.
+ */
+import { AxiosError, AxiosHeaders, type AxiosResponseHeaders } from 'axios';
+
+export type JsonMap = Record<string, unknown>;
+
+export interface ApiResponse<T = unknown> {
+  status: number;
+  data: T;
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What a request raises when it does not succeed; `response` is absent when none arrived or
+ * none could be read. `answered` tells the two apart: a server (or something in its place)
+ * answered, but with a body the app cannot use.
+ */
+export class RequestFailure extends Error {
+  readonly answered: boolean;
+
+  constructor(
+    readonly response?: ApiResponse,
+    /** How long a 429 asked the client to wait, in seconds, when it said. */
+    readonly retryAfterSeconds: number | null = null,
+    { answered = response !== undefined }: { answered?: boolean } = {},
+  ) {
+    super(response ? `HTTP ${response.status}` : answered ? 'unreadable answer' : 'no response');
+    this.name = 'RequestFailure';
+    this.answered = answered;
+  }
+}
+
+/** Whether nothing came back at all (no connection, a time-out): the device looks offline. */
+export function isUnanswered(error: unknown): boolean {
+  return (error instanceof RequestFailure && !error.answered) || error instanceof OfflineRefusal;
+}
+
+/** Raised before sending when the device knows it has no network: nothing left the device. */
+export class OfflineRefusal extends Error {
+  constructor() {
+    super('offline');
+    this.name = 'OfflineRefusal';
+  }
+}
+
+const GATEWAY_FAULTS = new Set([502, 503, 504]);
+
+/**
+ * A write that got no readable answer may or may not have been done: no answer at all, a
+ * gateway's fault, or a body that is not JSON.
+ */
+export function isUnconfirmed(error: unknown): boolean {
+  if (!(error instanceof RequestFailure)) return false;
+  const response = error.response;
+  return !response || GATEWAY_FAULTS.has(response.status) || typeof response.data === 'string';
+}
+
+/** The short code that names a failure. */
+export function errorCode(error: unknown): string {
+  if (error instanceof OfflineRefusal) return 'offline';
+  if (!(error instanceof RequestFailure)) return 'unknown';
+  const body = error.response?.data;
+  if (isJsonMap(body) && body.error !== undefined && body.error !== null) {
+    return typeof body.error === 'string' ? body.error : String(body.error);
+  }
+  return error.response ? 'unknown' : 'network';
+}
+
+/** A body that said it was JSON but could not be read: treated as no answer. */
+export const UNREADABLE: unique symbol = Symbol('unreadable body');
+export const ANSWERED = { answered: true };
+
+const HTTP_DATE = /^[A-Z][a-z]{2}, \d{2} [A-Z][a-z]{2} \d{4} \d{2}:\d{2}:\d{2} GMT$/;
+
+/** Seconds to wait from a Retry-After value: whole seconds or an HTTP date; else none. */
+function secondsToWait(value: unknown, now = Date.now()): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (/^\d{1,9}$/.test(text)) return Number(text);
+  if (!HTTP_DATE.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
+export function toFailure(error: unknown): RequestFailure {
+  if (error instanceof RequestFailure) return error;
+  if (error instanceof AxiosError && error.response && error.response.data !== UNREADABLE) {
+    const { status, data, headers } = error.response;
+    const wait =
+      status === 429
+        ? secondsToWait(AxiosHeaders.from(headers as AxiosResponseHeaders).get('Retry-After'))
+        : null;
+    return new RequestFailure({ status, data }, wait);
+  }
+  if (error instanceof AxiosError && error.response)
+    return new RequestFailure(undefined, null, ANSWERED);
+  return new RequestFailure();
+}
+
+export function parseBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return null;
+  // Only a JSON content type is decoded; any other answer reaches the caller as text.
+  if (!/json/i.test(String(headers?.get?.('Content-Type') ?? ''))) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return UNREADABLE;
+  }
+}
