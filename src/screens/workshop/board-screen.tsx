@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppHeader } from '../../components/app-header';
 import { useBranchName } from '../../components/use-branch-name';
-import { FirstLoad, FreshnessStrip } from '../../components/query-status';
+import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { ToggleChip } from '../../components/toggle-chip';
+import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import type { ScreenProps } from '../../navigation/routes';
@@ -84,7 +85,16 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         </ScrollView>
       </View>
       {query.data === undefined ? (
-        <FirstLoad query={query} testID="board-busy" />
+        <View style={styles.centre}>
+          {query.isError ? (
+            <LoadFailure
+              message={friendlyError(query.error, i18n.t)}
+              onRetry={() => void query.refetch()}
+            />
+          ) : (
+            <ActivityIndicator accessibilityLabel={i18n.t('common.loading')} testID="board-busy" />
+          )}
+        </View>
       ) : (
         <OrderList
           testID="board-list"
@@ -108,6 +118,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   steps: { paddingHorizontal: spacing.lg, gap: 8 },
   underSteps: { paddingTop: 8 },
   empty: { textAlign: 'center', marginTop: 48 },
