@@ -86,7 +86,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
             onChange={(change) => form.editLine(index, change)}
           />
         ))}
-        <AppButton icon="plus" mode="text" onPress={form.addLine} style={styles.addButton}>
+        <AppButton
+          icon="plus"
+          mode="text"
+          onPress={form.addLine}
+          style={styles.addButton}
+          contentStyle={styles.addContent}
+        >
           {t('booking.addgarment')}
         </AppButton>
         <View style={styles.row}>
@@ -146,6 +152,8 @@ const styles = StyleSheet.create({
   rushArea: { marginHorizontal: -4 },
   grow: { flex: 1 },
   addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  // A text button draws no box: the taller press area changes nothing on screen.
+  addContent: { minHeight: 48 },
   total: { fontWeight: '700', marginVertical: spacing.lg },
   saveButton: { marginTop: 8 },
 });
