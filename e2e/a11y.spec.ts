@@ -10,6 +10,7 @@ import {
   test,
   expectFailedRequests,
 } from './fixtures';
+import { fillSignIn, SHOP } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
@@ -45,10 +46,8 @@ async function unnamedControls(page: Page, screen: string): Promise<string[]> {
 }
 
 async function signIn(page: Page) {
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+  await fillSignIn(page);
+  await expect(page.getByText(SHOP).first()).toBeVisible();
 }
 
 /** A tap on the backdrop above the sheet, as a user closes it. */
