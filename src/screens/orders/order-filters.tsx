@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, Menu } from 'react-native-paper';
+import { Appbar, Menu } from 'react-native-paper';
 
 import { AppMenu } from '../../components/app-menu';
 import { Field, FieldIcon } from '../../components/field';
-import { HitArea } from '../../components/hit-area';
+import { FilterChip } from '../../components/filter-chip';
 import { ToggleChip } from '../../components/toggle-chip';
 import type { MenuState } from '../../components/use-menu';
 import { fill } from '../../core/i18n';
@@ -108,21 +108,15 @@ export function OrderFilterBar(props: Props) {
           testID="orders-chips"
         >
           {status !== null ? (
-            // Drawn 32 px high; a press just above or below it opens the filter too.
-            <HitArea onPress={onStatusPress}>
-              <Chip
-                compact
-                selected
-                icon="filter-variant"
-                onPress={onStatusPress}
-                onClose={onClearStatus}
-                closeIconAccessibilityLabel={t('find.clearStatus')}
-                accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
-                testID="status-filter-chip"
-              >
-                {statusName(status, t)}
-              </Chip>
-            </HitArea>
+            <FilterChip
+              label={statusName(status, t)}
+              icon="filter-variant"
+              onPress={onStatusPress}
+              accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
+              onClear={onClearStatus}
+              clearLabel={t('find.clearStatus')}
+              testID="status-filter-chip"
+            />
           ) : null}
           {views.map((name) => (
             <View key={name} onLayout={(event) => place(name, event.nativeEvent.layout.x)}>
