@@ -7,7 +7,7 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Chip, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, FAB, Menu, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { friendlyError } from '../../core/error-sentences';
@@ -16,7 +16,7 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { HitArea } from '../../components/hit-area';
+import { FilterChip } from '../../components/filter-chip';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
@@ -274,21 +274,15 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
           testID="orders-chips"
         >
           {status !== null ? (
-            // Drawn 32 px high; a press just above or below it opens the filter too.
-            <HitArea onPress={filterMenu.open}>
-              <Chip
-                compact
-                selected
-                icon="filter-variant"
-                onPress={filterMenu.open}
-                onClose={() => choose(null)}
-                closeIconAccessibilityLabel={t('find.clearStatus')}
-                accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
-                testID="status-filter-chip"
-              >
-                {statusName(status, t)}
-              </Chip>
-            </HitArea>
+            <FilterChip
+              label={statusName(status, t)}
+              icon="filter-variant"
+              onPress={filterMenu.open}
+              accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
+              onClear={() => choose(null)}
+              clearLabel={t('find.clearStatus')}
+              testID="status-filter-chip"
+            />
           ) : null}
           {shownViews.map((name) => (
             <View key={name} onLayout={(event) => placeChip(name, event.nativeEvent.layout.x)}>
