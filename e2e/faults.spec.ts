@@ -28,10 +28,10 @@ const notConfirmed = (sentence: string) => ({
 });
 const RECORDED = 'Payment recorded';
 const REFRESH = '/api/auth/refresh';
-// Chromium resends a request on each kept-alive connection that dies without an answer, and it
-// keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
-// One drop more than that reaches the app.
-const DROPS = 7;
+// Chromium quietly resends a request whose connection died without an answer: the server has
+// seen one request of the page four to eight times, so no count of drops is sure to reach the
+// app. A lost connection therefore stays lost until the test clears its faults.
+const UNTIL_CLEARED = 1000;
 const TELUGU_WELCOME = (
   JSON.parse(readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8')) as Record<
     string,
@@ -83,9 +83,7 @@ function cases(
 ): Case[] {
   const on = (kind: string, times?: number): Fault => ({ method, path, kind, times });
   const table: Record<Kind, Omit<Case, 'says'> & { says: string | null }> = {
-    // Chromium quietly resends a request whose kept-alive connection died without an answer,
-    // so a lost connection has to be lost more than once to reach the app.
-    drop: { name: 'no connection', faults: [on('drop', DROPS)], says: NO_ANSWER },
+    drop: { name: 'no connection', faults: [on('drop', UNTIL_CLEARED)], says: NO_ANSWER },
     silent: { name: 'a silent server past the time-out', faults: [on('silent')], says: NO_ANSWER },
     text500: { name: 'a 500 with a text body', faults: [on('status500text')], says: GENERAL },
     malformed: { name: 'malformed JSON', faults: [on('malformedJson')], says: NO_ANSWER },
@@ -112,7 +110,7 @@ function cases(
       name: 'an unreachable token renewal',
       expire: true,
       // The app asks once more for a renewal answer lost on the way: both tries must fail.
-      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
+      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: UNTIL_CLEARED }],
       says: GENERAL,
     },
   };
@@ -234,7 +232,7 @@ const journeys: Journey[] = [
       {
         name: 'an unreachable token renewal',
         // The app asks once more for a renewal answer lost on the way: both tries must fail.
-        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
+        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: UNTIL_CLEARED }],
         says: NO_ANSWER,
       },
     ],
