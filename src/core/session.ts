@@ -6,7 +6,6 @@ import { profile as readProfile } from '../records/profile';
 import type { Api } from './api';
 import type { BiometricService } from './biometrics';
 import { friendlyError } from './error-sentences';
-import { isJsonMap } from './http-answer';
 import type { I18n } from './i18n';
 import type { ServerCache } from './server-cache';
 import { SignedInProfile } from './signed-in-profile';
@@ -90,7 +89,7 @@ export class Session extends SignedInProfile {
   private async login(path: string, body: SignInBody): Promise<string | null> {
     try {
       const response = await this.api.post(path, body);
-      if (!isJsonMap(response.data)) throw new Error('tokens missing');
+      // Anything but a token pair fails here and reads as the general sentence.
       await this.api.setTokens(response.data);
     } catch (error) {
       return friendlyError(error, this.i18n.t);
