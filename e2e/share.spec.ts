@@ -9,9 +9,12 @@ import { doubleText } from './text-size';
 
 type Recorder = Window & { shared: string[]; opened: string[] };
 
-const te = JSON.parse(
-  readFileSync(path.join(__dirname, '..', 'assets', 'i18n', 'te.json'), 'utf8'),
-) as Record<string, string>;
+const readTable = (name: string) =>
+  JSON.parse(
+    readFileSync(path.join(__dirname, '..', 'assets', 'i18n', `${name}.json`), 'utf8'),
+  ) as Record<string, string>;
+// With the slip sheet's texts, a part of their own.
+const te = { ...readTable('te'), ...readTable('slip/te') };
 
 /** Screenshots to look at, kept out of the repository. */
 const shot = (name: string) =>

@@ -14,12 +14,16 @@ type Language = 'en' | 'te' | 'ml';
 type Printed = { top: boolean; html: string; title: string };
 type Recorder = Window & { printed?: Printed[] };
 
+const readTable = (name: string) =>
+  JSON.parse(
+    readFileSync(path.join(__dirname, '..', 'assets', 'i18n', `${name}.json`), 'utf8'),
+  ) as Record<string, string>;
+
+// The slip's texts are a part of their own, beside each language's main file.
 const tables = Object.fromEntries(
   (['en', 'te', 'ml'] as const).map((code) => [
     code,
-    JSON.parse(
-      readFileSync(path.join(__dirname, '..', 'assets', 'i18n', `${code}.json`), 'utf8'),
-    ) as Record<string, string>,
+    { ...readTable(code), ...readTable(`slip/${code}`) },
   ]),
 ) as Record<Language, Record<string, string>>;
 

@@ -50,6 +50,24 @@ test('the start scripts carry English alone; each other language is a chunk of i
   }
 });
 
+test('the slip texts of every language, English too, are one chunk apart from the start scripts and the main tables', () => {
+  const start = startScripts().map(scriptText).join('\n');
+  const all = chunks();
+  const holding = new Set<string>();
+  for (const code of ['en', ...OTHERS]) {
+    const sentence = table(`slip/${code}`)['slip.savehint']!;
+    expect(start, code).not.toContain(sentence);
+    for (const file of all.filter((name) => scriptText(name).includes(sentence))) holding.add(file);
+  }
+  expect([...holding].map((file) => path.basename(file))).toEqual([
+    expect.stringMatching(/^slip-text-tables-[0-9a-f]+\.js$/),
+  ]);
+  const texts = scriptText([...holding][0]!);
+  for (const code of ['en', ...OTHERS]) {
+    expect(texts, code).not.toContain(table(code)['errors.general']!);
+  }
+});
+
 /**
  * Picks a language from the menu. Under load the menu can open late or close under the press,
  * so the button is pressed again only while the entry is not shown, and the press is retried.

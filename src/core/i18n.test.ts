@@ -128,6 +128,22 @@ describe('setLang', () => {
   });
 });
 
+describe('addTexts', () => {
+  it('adds to a loaded language, and leaves one not loaded to load its own table later', async () => {
+    const i18n = new I18n(
+      tables({ en: '{"login.title":"Sign in"}', te: '{"login.title":"సైన్ ఇన్"}' }),
+    );
+    await i18n.load();
+    const key = 'extra.print' as TranslationKey;
+    expect(i18n.addTexts('en', { 'extra.print': 'Print' })).toBe(true);
+    expect(i18n.addTexts('te', { 'extra.print': 'ప్రింట్' })).toBe(false);
+    expect([i18n.t(key), i18n.t('login.title')]).toEqual(['Print', 'Sign in']);
+    await i18n.setLang('te');
+    // Telugu's own file came, not just the one text added before it.
+    expect([i18n.t(key), i18n.t('login.title')]).toEqual(['Print', 'సైన్ ఇన్']);
+  });
+});
+
 describe('load', () => {
   it('reads English alone: the other tables wait until their language is chosen', async () => {
     const reads: string[] = [];

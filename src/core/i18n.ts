@@ -1,4 +1,5 @@
 import type englishFile from '../../assets/i18n/en.json';
+import type englishSlipFile from '../../assets/i18n/slip/en.json';
 import { Notifier } from './notifier';
 
 export interface Language {
@@ -49,8 +50,11 @@ export const bundledTranslations: TranslationLoader = async (code) => {
   return JSON.stringify(contentOf(await load()));
 };
 
-/** The keys of the English file: a key it lacks fails the type check. */
-export type TranslationKey = keyof typeof englishFile;
+/**
+ * The keys of the English files: the main one, and the slip texts that come with the print
+ * sheet. A key they lack fails the type check.
+ */
+export type TranslationKey = keyof typeof englishFile | keyof typeof englishSlipFile;
 
 /** A look-up of one text by its translation key. */
 export type Translate = (key: TranslationKey) => string;
@@ -112,6 +116,17 @@ export class I18n extends Notifier {
       this.lang = code;
       this.notify();
     }
+    return true;
+  }
+
+  /**
+   * Adds texts that a late-loaded feature brings with its code to a language's table. A language
+   * not loaded yet is left alone (answers false): its table is not there to add to.
+   */
+  addTexts(code: string, texts: Record<string, unknown>): boolean {
+    const table = this.tables.get(code);
+    if (table === undefined) return false;
+    for (const [key, value] of Object.entries(texts)) table.set(key, textOf(value));
     return true;
   }
 

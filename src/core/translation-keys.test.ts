@@ -31,14 +31,27 @@ function keysInSources(): Map<string, string> {
   return found;
 }
 
-function readTable(code: string): Record<string, unknown> {
-  return JSON.parse(readFileSync(path.join(I18N_DIR, `${code}.json`), 'utf8')) as Record<
+// The main tables, and the parts a late-loaded feature fetches with its code.
+const PARTS = ['', 'slip/'];
+
+function readTable(code: string, part = ''): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(I18N_DIR, `${part}${code}.json`), 'utf8')) as Record<
     string,
     unknown
   >;
 }
 
-const en = readTable('en');
+const en = Object.assign({}, ...PARTS.map((part) => readTable('en', part))) as Record<
+  string,
+  unknown
+>;
+
+const files = PARTS.flatMap((part) => languages.map(({ code }) => [part, code] as const));
+
+it('keeps each key in one file only, so no part hides a text of another', () => {
+  const counted = PARTS.flatMap((part) => Object.keys(readTable('en', part)));
+  expect(counted.filter((key, index) => counted.indexOf(key) !== index)).toEqual([]);
+});
 
 it('finds the keys of the screens it knows, so the scan itself works', () => {
   const keys = keysInSources();
@@ -72,11 +85,11 @@ const SCRIPTS: Record<string, RegExp> = {
   ml: /[\u0D00-\u0D7F]/,
 };
 
-it.each(languages.map((language) => language.code))(
-  '%s.json has exactly the keys of en.json, each written in its own script',
-  (code) => {
-    const table = readTable(code);
-    expect(Object.keys(table).sort()).toEqual(Object.keys(en).sort());
+it.each(files)(
+  '%s%s.json has exactly the keys of its English file, each written in its own script',
+  (part, code) => {
+    const table = readTable(code, part);
+    expect(Object.keys(table).sort()).toEqual(Object.keys(readTable('en', part)).sort());
     const script = SCRIPTS[code]!;
     const foreign = Object.entries(table)
       .filter(([, text]) => typeof text !== 'string' || !script.test(text))
@@ -85,13 +98,14 @@ it.each(languages.map((language) => language.code))(
   },
 );
 
-it.each(languages.map((language) => language.code).filter((code) => code !== 'en'))(
-  '%s.json keeps the {places} of every English text, so no value is lost or left raw',
-  (code) => {
-    const table = readTable(code);
+it.each(files.filter(([, code]) => code !== 'en'))(
+  '%s%s.json keeps the {places} of every English text, so no value is lost or left raw',
+  (part, code) => {
+    const table = readTable(code, part);
+    const english = readTable('en', part);
     const places = (text: unknown) => (String(text).match(/\{\w+\}/g) ?? []).sort();
-    const differing = Object.keys(en).filter(
-      (key) => places(table[key]).join() !== places(en[key]).join(),
+    const differing = Object.keys(english).filter(
+      (key) => places(table[key]).join() !== places(english[key]).join(),
     );
     expect(differing).toEqual([]);
   },

@@ -1,4 +1,3 @@
-import { englishText } from '../core/i18n';
 import { orderRecord } from '../records/order';
 import { textsOf } from '../test/texts-of';
 import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
@@ -6,6 +5,7 @@ import type { PaperSize, SlipOrder, SlipPayment } from './slip-input';
 import { receiptPage, slipPage } from './slip-page';
 
 const te = textsOf('te');
+const en = textsOf('en');
 const shop = { name: 'Sri Lakshmi Tailors', branch: 'Ameerpet' };
 const QR = '<svg data-qr="1"></svg>';
 
@@ -45,7 +45,7 @@ function order(overrides: Partial<SlipOrder> = {}): SlipOrder {
   };
 }
 
-const options = (size: PaperSize = 'a5') => ({ size, lang: 'en', t: englishText, qr: QR });
+const options = (size: PaperSize = 'a5') => ({ size, lang: 'en', t: en, qr: QR });
 
 describe('the slip page', () => {
   it.each<[string, SlipOrder, PaperSize, string[]]>([

@@ -1,7 +1,9 @@
 import { useCallback, useState } from 'react';
 
+import { useI18n } from '../core/services';
 import type { SlipPayment } from './slip-input';
 import { SlipSheet } from './slip-sheet';
+import { loadSlipTexts } from './slip-texts';
 
 /** What a print sheet is opened on: an order's slip, or one of its receipts. */
 export type SlipTarget =
@@ -23,16 +25,25 @@ export interface SlipSheetProps {
 
 /**
  * The print sheet of a screen. The sheet comes with the screens that open it (on the web it
- * shares their chunk, so the code it shares with them stays out of the start script); the page,
- * its QR code and the printers are fetched when the sheet opens. `open` answers whether the sheet
- * is shown, so a screen can say so when it is not.
+ * shares their chunk, so the code it shares with them stays out of the start script); its texts
+ * are fetched when it first opens, and the page, its QR code and the printers once it shows.
+ * `open` answers false when the texts could not be fetched, so the screen can say so.
  */
 export function useSlipSheet(say: (text: string) => void) {
+  const i18n = useI18n();
   const [target, setTarget] = useState<SlipTarget | null>(null);
-  const open = useCallback((next: SlipTarget): Promise<boolean> => {
-    setTarget(next);
-    return Promise.resolve(true);
-  }, []);
+  const open = useCallback(
+    async (next: SlipTarget): Promise<boolean> => {
+      try {
+        await loadSlipTexts(i18n);
+      } catch {
+        return false;
+      }
+      setTarget(next);
+      return true;
+    },
+    [i18n],
+  );
   const close = useCallback(() => setTarget(null), []);
   const element = target !== null ? <SlipSheet target={target} onClose={close} say={say} /> : null;
   return { open, element };

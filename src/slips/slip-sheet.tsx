@@ -25,6 +25,7 @@ import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
 import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
 import type { SlipSheetProps, SlipTarget } from './slip-sheet-host';
 import type { SlipContent } from './slip-print';
+import { loadSlipTexts } from './slip-texts';
 
 type Action = 'print' | 'pdf' | 'text';
 
@@ -79,6 +80,8 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
     let failure: string | null = null;
     try {
       const printing = await loadPrinting();
+      // The language may have changed since the sheet opened.
+      await loadSlipTexts(i18n);
       const page = await printing.drawPage(content, size, i18n.lang, t);
       try {
         await (action === 'print' ? printing.printPage(page) : printing.sharePdf(page));

@@ -2,12 +2,16 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { Linking, Share } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import te from '../../assets/i18n/te.json';
+import teMain from '../../assets/i18n/te.json';
+import teSlip from '../../assets/i18n/slip/te.json';
 import { withScreenBoundary } from '../components/screen-boundary';
 import { fill } from '../core/i18n';
 import { ServicesProvider } from '../core/services';
 import { makeServices, renderApp, type TestServices } from './render';
 import { DEMO, TEST_OTP, startStandIn, type StandIn } from './stand-in';
+
+// The slip sheet's texts come as a part of their own, fetched when it opens.
+const te = { ...teMain, ...teSlip };
 
 type Node = typeof screen.root;
 

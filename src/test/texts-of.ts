@@ -1,14 +1,23 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { englishText, type Translate } from '../core/i18n';
+import type { Translate } from '../core/i18n';
 
-/** One language's look-up straight from its file, falling back like `I18n.t`: for tests. */
+/** A language's texts as the app has them once every part is in: its main file and the parts'. */
+export function tableOf(code: string): Record<string, unknown> {
+  const read = (name: string) =>
+    JSON.parse(
+      readFileSync(path.join(__dirname, '../../assets/i18n', `${name}.json`), 'utf8'),
+    ) as Record<string, unknown>;
+  return { ...read(code), ...read(`slip/${code}`) };
+}
+
+/** One language's look-up straight from its files, falling back like `I18n.t`: for tests. */
 export function textsOf(code: string): Translate {
-  const file = path.join(__dirname, '../../assets/i18n', `${code}.json`);
-  const table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const table = tableOf(code);
+  const english = tableOf('en');
   return (key) => {
-    const text = table[key];
-    return typeof text === 'string' ? text : englishText(key);
+    const text = table[key] ?? english[key];
+    return typeof text === 'string' ? text : key;
   };
 }
