@@ -207,3 +207,44 @@ test('at twice the text size, tile and card texts are not cut off', async ({ pag
   const summary = page.getByText(/^Balance ₹/).locator('..');
   expect(await clippedTexts(summary)).toEqual([]);
 });
+
+/** Where a press lands: `dy` pixels above the top edge of what the locator draws, centred. */
+async function pressAbove(page: Page, name: string, role: 'switch' | 'button', dy: number) {
+  const box = (await page.getByRole(role, { name, exact: true }).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y - dy);
+}
+
+// react-native-web drops hitSlop: a control drawn smaller than a thumb needs a real box of 48.
+test('the Rush switch and the status filter chip take a press beside their drawing', async ({
+  page,
+}) => {
+  await skipIntroduction(page);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await page.getByRole('menuitem', { name: 'Ready', exact: true }).click();
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  const chip = page.getByRole('button', { name: 'Status Ready' });
+  expect((await chip.boundingBox())!.height).toBeLessThan(40);
+  // 7 px above its 32: inside the 48 px band centred on it.
+  await pressAbove(page, 'Status Ready', 'button', 7);
+  await expect(page.getByRole('menuitem', { name: 'Ready', exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'New order' }).click();
+  const rush = page.getByRole('switch', { name: 'Rush order' });
+  await expect(rush).not.toBeChecked();
+  expect((await rush.boundingBox())!.height).toBeLessThan(24);
+  // 13 px above its 20 px drawing, then on the switch itself: each press turns it once.
+  for (const [dy, checked] of [
+    [13, true],
+    [13, false],
+    [-10, true],
+  ] as const) {
+    await pressAbove(page, 'Rush order', 'switch', dy);
+    if (checked) await expect(rush).toBeChecked();
+    else await expect(rush).not.toBeChecked();
+  }
+});

@@ -41,13 +41,10 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
           if (size === 2) {
             await doubleText(page);
             await page.waitForTimeout(150);
-            // Open: the new order's customer tile and Qty label still break a Malayalam word.
-            const wholeWords = !['new-order', 'date-picker'].includes(name);
             const cut = [
-              ...(await clippedTexts(page.locator(CONTROLS), { wholeWords })),
+              ...(await clippedTexts(page.locator(CONTROLS))),
               ...(await clippedTexts(
                 page.locator(FIELD_LABELS).filter({ visible: true }).locator('..'),
-                { wholeWords },
               )),
             ];
             clipped.push(...cut.map((text) => `${name}: ${text}`));

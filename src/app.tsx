@@ -14,7 +14,7 @@ import { AppBarLift } from './components/app-bar-lift';
 import { DecorativeIcon } from './components/decorative-icon';
 import { withScreenBoundary } from './components/screen-boundary';
 import { ThemeFade } from './components/theme-fade';
-import { UpdatePrompt } from './components/update-prompt';
+import { LateUpdatePrompt } from './components/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
 import { deviceLinks, nativeLinking, startPathOf, webLinking } from './navigation/linking';
@@ -195,7 +195,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
         </StartTargetProvider>
         {/* Over the screens, under the brief toasts. A page told of a newer build first fetches
             the rest of its own, while it still can. */}
-        <UpdatePrompt onReady={preloadScreens} />
+        <LateUpdatePrompt onReady={preloadScreens} />
       </ToastProvider>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}

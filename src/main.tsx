@@ -13,7 +13,6 @@ import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
 import { followDeviceState } from './core/network-status';
-import { startAppUpdates } from './core/app-updates';
 import { ServerCache, createQueryClient } from './core/server-cache';
 import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
@@ -81,7 +80,6 @@ export function Root({ start = startServices }: { start?: () => Promise<Services
 export function main(): void {
   if (Platform.OS === 'web') {
     installHistoryFloor(window);
-    startAppUpdates();
   }
   registerRootComponent(() => <Root />);
 }

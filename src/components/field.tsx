@@ -24,6 +24,11 @@ type Props = Omit<TextInputProps, 'style' | 'editable'> & {
   editable?: boolean;
   /** The lower box of a search bar. */
   dense?: boolean;
+  /**
+   * The field is as narrow as its layout makes it: a browser's input adds nothing to the width
+   * it asks for, so a column sized by its label's longest word is not widened by the box.
+   */
+  narrow?: boolean;
   left?: ReactNode;
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -42,6 +47,7 @@ export const Field = forwardRef<TextInput, Props>(function Field(
     disabled = false,
     editable = true,
     dense = false,
+    narrow = false,
     left,
     right,
     style,
@@ -128,6 +134,7 @@ export const Field = forwardRef<TextInput, Props>(function Field(
             left ? styles.afterIcon : null,
             right ? styles.beforeIcon : null,
             Platform.OS === 'web' ? styles.webInput : null,
+            narrow ? styles.narrow : null,
           ]}
           {...rest}
         />
@@ -190,6 +197,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     textAlignVertical: 'center',
   },
+  narrow: { width: 0 },
   multiline: { textAlignVertical: 'top', paddingVertical: 14 },
   afterIcon: { paddingLeft: 0 },
   beforeIcon: { paddingRight: 0 },

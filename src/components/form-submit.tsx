@@ -4,18 +4,19 @@ import { useI18n } from '../core/services';
 import { AppButton } from './app-button';
 import { ErrorText } from './error-text';
 import { KeyboardFormMain } from './keyboard-form';
+import type { FormSave } from './use-form-save';
 
 interface Props {
-  error: string | null;
-  busy: boolean;
+  save: Pick<FormSave, 'busy' | 'error'>;
   label: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A form's end: its failure line above its main button, which says so while it saves. */
-export function FormSubmit({ error, busy, label, onPress, style }: Props) {
+export function FormSubmit({ save, label, onPress, style }: Props) {
   const { t } = useI18n();
+  const { error, busy } = save;
   return (
     <>
       {error !== null ? <ErrorText>{error}</ErrorText> : null}

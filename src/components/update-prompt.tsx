@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appUpdates, type AppUpdates } from '../core/app-updates';
 import { useI18n } from '../core/services';
 
+export { startAppUpdates } from '../core/app-updates';
+
 const never = () => () => undefined;
 const notReady = () => false;
 

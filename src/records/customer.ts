@@ -10,8 +10,6 @@ export interface Customer {
   phone: string;
   /** Free labels as one text; null when absent or not text. */
   tags: string | null;
-  /** The map as the server sent it: the customer picker hands this on, further keys and all. */
-  received: JsonMap;
 }
 
 export function customer(map: JsonMap): Customer {
@@ -20,7 +18,6 @@ export function customer(map: JsonMap): Customer {
     name: shownText(map.name) ?? '',
     phone: shownText(map.phone) ?? '',
     tags: optionalText(map.tags),
-    received: map,
   };
 }
 

@@ -167,7 +167,7 @@ describe('customers', () => {
       { id: null, name: '', phone: '98765', tags: null },
     ],
   ])('%s', (_, body, expected) => {
-    expect(customers([body])).toEqual([{ ...expected, received: body }]);
+    expect(customers([body])).toEqual([expected]);
   });
 
   it.each([null, {}, 'x'])('reads %p as no customers', (body) => {

@@ -1,5 +1,6 @@
-import * as Print from 'expo-print';
-import * as Sharing from 'expo-sharing';
+// Named imports, so the bundle's tree shaking leaves out what the slip does not call.
+import { printAsync, printToFileAsync } from 'expo-print';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 import type { PrintPage } from './slip-page';
 
@@ -32,7 +33,7 @@ function isCancel(error: unknown): boolean {
 
 export async function printPage(page: PrintPage): Promise<PrintOutcome> {
   try {
-    await Print.printAsync({ html: page.html, ...pageSize(page) });
+    await printAsync({ html: page.html, ...pageSize(page) });
     return 'done';
   } catch (error) {
     if (isCancel(error)) return 'cancelled';
@@ -42,9 +43,9 @@ export async function printPage(page: PrintPage): Promise<PrintOutcome> {
 
 /** Writes the PDF into the app's cache and opens the share sheet on it. */
 export async function sharePdf(page: PrintPage): Promise<PrintOutcome> {
-  if (!(await Sharing.isAvailableAsync())) throw new Error('no share sheet on this device');
-  const { uri } = await Print.printToFileAsync({ html: page.html, ...pageSize(page) });
-  await Sharing.shareAsync(uri, {
+  if (!(await isAvailableAsync())) throw new Error('no share sheet on this device');
+  const { uri } = await printToFileAsync({ html: page.html, ...pageSize(page) });
+  await shareAsync(uri, {
     mimeType: 'application/pdf',
     UTI: 'com.adobe.pdf',
     dialogTitle: page.title,

@@ -1,6 +1,11 @@
-import QRCode from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
+import { render } from 'qrcode/lib/renderer/svg-tag';
 
 /** The QR code of a text as SVG markup, drawn on the device: nothing is fetched to print it. */
 export function qrSvg(text: string): Promise<string> {
-  return QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
+  try {
+    return Promise.resolve(render(create(text, { errorCorrectionLevel: 'M' }), { margin: 2 }));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -7,38 +7,59 @@ import { AppHeader } from '../../components/app-header';
 import { Field } from '../../components/field';
 import { FormSubmit } from '../../components/form-submit';
 import { KeyboardForm } from '../../components/keyboard-form';
+import { useFormSave } from '../../components/use-form-save';
 import { useLeaveGuard } from '../../components/use-leave-guard';
-import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
-import { useMounted } from '../../components/use-mounted';
 import { errorCode } from '../../core/http-answer';
-import { friendlyError } from '../../core/error-sentences';
+import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
 
+type Typed = Record<'name' | 'phone' | 'address' | 'tags', string>;
+
+/** The form's fields in order, with what each tells the keyboard. */
+const FIELDS: readonly {
+  name: keyof Typed;
+  label: (t: Translate) => string;
+  props: Partial<ComponentProps<typeof Field>>;
+}[] = [
+  {
+    name: 'name',
+    label: (t) => t('addcustomer.name'),
+    props: { autoCapitalize: 'words', autoComplete: 'name' },
+  },
+  {
+    name: 'phone',
+    label: (t) => t('addcustomer.phone'),
+    props: { keyboardType: 'phone-pad', autoComplete: 'tel' },
+  },
+  {
+    name: 'address',
+    label: (t) => t('addcustomer.address'),
+    props: { multiline: true, numberOfLines: 2 },
+  },
+  { name: 'tags', label: (t) => t('addcustomer.tags'), props: {} },
+];
+
 export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
-  const write = useIdempotentMutation();
   const lift = useLiftOnScroll();
   const { t } = useI18n();
   const theme = useTheme();
-  const mounted = useMounted();
   // Closes with the saved name, for the list to show that customer.
   const { finish } = useScreenResult<string>();
-  const [nameText, setNameText] = useState(route.params?.name ?? '');
-  const [phoneText, setPhoneText] = useState(route.params?.phone ?? '');
-  const [addressText, setAddressText] = useState('');
-  const [tagsText, setTagsText] = useState('');
-  // Saved: the button stays locked while the screen closes.
-  const [saved, setSaved] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const busy = write.isPending || saved;
+  const carried = { name: route.params?.name ?? '', phone: route.params?.phone ?? '' };
+  const [typed, setTyped] = useState<Typed>(() => ({ ...carried, address: '', tags: '' }));
+  const save = useFormSave({
+    unconfirmed: (t) => t('write.customer.unconfirmed'),
+    refusal: (error, t) => (errorCode(error) === 'phone_exists' ? t('addcustomer.exists') : null),
+  });
   // What was typed here: a name or phone carried over from the search is not.
   const filled =
-    nameText !== (route.params?.name ?? '') ||
-    phoneText !== (route.params?.phone ?? '') ||
-    addressText.trim() !== '' ||
-    tagsText.trim() !== '';
+    typed.name !== carried.name ||
+    typed.phone !== carried.phone ||
+    typed.address.trim() !== '' ||
+    typed.tags.trim() !== '';
   const guard = useLeaveGuard(navigation, filled, () => ({
     title: t('confirm.discardCustomerTitle'),
     message: t('confirm.discardCustomerMessage'),
@@ -46,41 +67,27 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
     keep: t('confirm.discardNo'),
   }));
 
-  async function _save() {
-    if (busy) return;
-    const name = nameText.trim();
+  async function submit() {
+    if (save.busy) return;
+    const name = typed.name.trim();
     // Spaces, dashes and a country code are fine; at least ten digits must be there.
-    if (name === '' || phoneText.replace(/\D/g, '').length < 10) {
-      setError(t('addcustomer.invalid'));
+    if (name === '' || typed.phone.replace(/\D/g, '').length < 10) {
+      save.setError(t('addcustomer.invalid'));
       return;
     }
-    setError(null);
-    const outcome = await write.send({
-      path: '/api/customers',
-      body: {
-        name,
-        phone: phoneText.trim(),
-        email: null,
-        address: addressText.trim() || null,
-        birthday: null,
-        tags: tagsText.trim() || null,
-        notes: null,
-      },
-    });
-    if (outcome === null || !mounted.current) return;
-    if (outcome.kind === 'done') {
-      setSaved(true);
+    const body = {
+      name,
+      phone: typed.phone.trim(),
+      email: null,
+      address: typed.address.trim() || null,
+      birthday: null,
+      tags: typed.tags.trim() || null,
+      notes: null,
+    };
+    await save.send({ path: '/api/customers', body }, () => {
       guard.allowLeave();
       finish(name);
-    } else if (outcome.kind === 'unconfirmed') {
-      setError(t('write.customer.unconfirmed'));
-    } else {
-      setError(
-        errorCode(outcome.error) === 'phone_exists'
-          ? t('addcustomer.exists')
-          : friendlyError(outcome.error, t),
-      );
-    }
+    });
   }
 
   return (
@@ -88,38 +95,21 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       <AppHeader title={t('addcustomer.title')} />
       <KeyboardForm testID="add-customer-body" {...lift} contentContainerStyle={styles.content}>
         <View style={styles.column}>
-          <Field
-            label={t('addcustomer.name')}
-            value={nameText}
-            onChangeText={setNameText}
-            autoCapitalize="words"
-            autoComplete="name"
-          />
-          <Field
-            label={t('addcustomer.phone')}
-            value={phoneText}
-            onChangeText={setPhoneText}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-          />
-          <Field
-            label={t('addcustomer.address')}
-            value={addressText}
-            onChangeText={setAddressText}
-            multiline
-            numberOfLines={2}
-          />
-          <Field
-            label={t('addcustomer.tags')}
-            value={tagsText}
-            onChangeText={setTagsText}
-            onSubmitEditing={() => void _save()}
-          />
+          {FIELDS.map((field, index) => (
+            <Field
+              key={field.name}
+              label={field.label(t)}
+              value={typed[field.name]}
+              onChangeText={(value) => setTyped((now) => ({ ...now, [field.name]: value }))}
+              // The last field's return key saves.
+              onSubmitEditing={index === FIELDS.length - 1 ? () => void submit() : undefined}
+              {...field.props}
+            />
+          ))}
           <FormSubmit
-            error={error}
-            busy={busy}
+            save={save}
             label={t('common.save')}
-            onPress={() => void _save()}
+            onPress={() => void submit()}
             style={styles.button}
           />
         </View>

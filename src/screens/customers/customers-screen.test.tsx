@@ -15,6 +15,8 @@ import {
 const realSetTimeout = setTimeout;
 
 const ASHA = { id: 7, name: 'Asha Rao', phone: '98480 11111', tags: 'VIP', visits: { count: 3 } };
+// The tapped row as the booking form gets it.
+const ASHA_PICKED = { id: 7, name: 'Asha Rao', phone: '98480 11111', tags: 'VIP' };
 const ROWS = [
   ASHA,
   { id: 8, name: '', phone: '98480 22222', tags: null },
@@ -309,14 +311,14 @@ describe('CustomersScreen', () => {
 
     submitSearch('asha');
     fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
-    await expect(result).resolves.toEqual(ASHA);
+    await expect(result).resolves.toEqual(ASHA_PICKED);
   });
 
-  it('hands back the tapped record, as received, in pick mode', async () => {
+  it('hands back the tapped customer in pick mode', async () => {
     const { result, navigation } = await openCustomers(true);
     expect(await screen.findByText('Choose customer')).toBeOnTheScreen();
     fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
-    await expect(result).resolves.toEqual(ASHA);
+    await expect(result).resolves.toEqual(ASHA_PICKED);
     await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
   });
 

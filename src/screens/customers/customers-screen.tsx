@@ -11,7 +11,6 @@ import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
 import { usePull } from '../../components/use-pull';
 import { friendlyError } from '../../core/error-sentences';
-import type { JsonMap } from '../../core/http-answer';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
@@ -28,7 +27,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const canAdd = useSessionOnce().hasModule('crm');
   const theme = useTheme();
   const mounted = useMounted();
-  const { finish } = useScreenResult<JsonMap>();
+  const { finish } = useScreenResult<Customer>();
 
   // One query per search, so only the newest search's answer is ever shown.
   const { typed, setTyped, search, submit, show } = useCustomerSearch();
@@ -57,9 +56,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
     ({ item }: { item: Customer }) => (
       <CustomerRow
         record={item}
-        onPress={
-          pickMode ? () => finish(item.received) : () => navigation.push('Customer', pageOf(item))
-        }
+        onPress={pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item))}
       />
     ),
     [pickMode, finish, navigation],

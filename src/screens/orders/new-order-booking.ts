@@ -2,7 +2,6 @@ import { addDays } from 'date-fns/addDays';
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
-import { isJsonMap, type JsonMap } from '../../core/http-answer';
 import type { Customer } from '../../records/customer';
 import { float } from '../../core/json';
 import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';
@@ -116,7 +115,7 @@ export interface BookingForm {
 }
 
 /** The body of POST /api/orders; key order is the server's documented order. */
-export function bookingBody(form: BookingForm): JsonMap {
+export function bookingBody(form: BookingForm) {
   return {
     // The server's own identifier, passed back untouched.
     customerId: form.customer.id ?? null,
@@ -152,24 +151,5 @@ export function dueDayAllowed(day: Date, now: Date): boolean {
   return chosen >= first && chosen <= addDays(first, 365);
 }
 
-/** What a booking closes the form with: the new order as its answer names it, where it does. */
-export interface Booked {
-  id: number | null;
-  orderNo: string | null;
-}
-
-/** The server need not say which order it made; what it says is read, nothing more. */
-export function bookedFrom(answer: unknown): Booked {
-  const record: JsonMap = isJsonMap(answer) ? answer : {};
-  const id = record.id;
-  const orderNo = record.orderNo;
-  return {
-    id: typeof id === 'number' && Number.isInteger(id) ? id : null,
-    orderNo:
-      typeof orderNo === 'string' && orderNo.trim() !== ''
-        ? orderNo
-        : typeof orderNo === 'number'
-          ? String(orderNo)
-          : null,
-  };
-}
+// What a booking closes the form with; read from the answer where the other answers are.
+export type { Booked } from '../../records/booking';

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native';
 
 import type { JsonMap } from '../../core/http-answer';
 import { englishText } from '../../core/i18n';
+import { customer as readCustomer, type Customer } from '../../records/customer';
 import type { Services } from '../../core/services';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
@@ -20,7 +21,7 @@ const CHECK_MESSAGE = englishText('booking.check');
 const OPENED = new Date(2025, 6, 5, 14, 3, 7, 123);
 
 // What the stand-in picker hands back; each test sets it.
-let picked: JsonMap | undefined;
+let picked: Customer | undefined;
 
 /** The screen that opens the form and shows what it closed with. */
 function Opener({ navigation }: ScreenProps<'Home'>) {
@@ -39,7 +40,7 @@ function Opener({ navigation }: ScreenProps<'Home'>) {
 
 /** Stands in for the customer list in pick mode: "Pick" hands back `picked`, "Leave" goes back. */
 function Picker({ navigation }: ScreenProps<'Customers'>) {
-  const { finish } = useScreenResult<JsonMap>();
+  const { finish } = useScreenResult<Customer>();
   return (
     <>
       <Button title="Pick" onPress={() => finish(picked!)} />
@@ -59,7 +60,7 @@ async function openForm(services: Services) {
 }
 
 async function chooseCustomer(record: JsonMap) {
-  picked = record;
+  picked = readCustomer(record);
   fireEvent.press(screen.getByTestId('customer-tile'));
   fireEvent.press(await screen.findByText('Pick'));
   await screen.findByText(String(record.name));

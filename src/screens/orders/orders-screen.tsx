@@ -16,6 +16,7 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
+import { HitArea } from '../../components/hit-area';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { Field, FieldIcon } from '../../components/field';
 import { ToggleChip } from '../../components/toggle-chip';
@@ -273,20 +274,21 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
           testID="orders-chips"
         >
           {status !== null ? (
-            <Chip
-              compact
-              selected
-              icon="filter-variant"
-              onPress={filterMenu.open}
-              onClose={() => choose(null)}
-              closeIconAccessibilityLabel={t('find.clearStatus')}
-              accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
-              testID="status-filter-chip"
-              // Drawn 32 px high; a thumb needs 48.
-              hitSlop={{ top: 8, bottom: 8 }}
-            >
-              {statusName(status, t)}
-            </Chip>
+            // Drawn 32 px high; a press just above or below it opens the filter too.
+            <HitArea onPress={filterMenu.open}>
+              <Chip
+                compact
+                selected
+                icon="filter-variant"
+                onPress={filterMenu.open}
+                onClose={() => choose(null)}
+                closeIconAccessibilityLabel={t('find.clearStatus')}
+                accessibilityLabel={fill(t('find.statusChip'), { status: statusName(status, t) })}
+                testID="status-filter-chip"
+              >
+                {statusName(status, t)}
+              </Chip>
+            </HitArea>
           ) : null}
           {shownViews.map((name) => (
             <View key={name} onLayout={(event) => placeChip(name, event.nativeEvent.layout.x)}>

@@ -1,0 +1,100 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
+
+import { Field } from '../../components/field';
+import type { Translate } from '../../core/i18n';
+import { useI18n } from '../../core/services';
+import type { FormErrors, Line } from './new-order-booking';
+import type { Message } from './typed-numbers';
+
+/** The message under a field, or nothing. */
+export function FieldError({ error }: { error: Message | undefined | null }) {
+  const { t } = useI18n();
+  if (!error) return null;
+  return (
+    <HelperText type="error" accessibilityRole="alert" padding="none">
+      {error(t)}
+    </HelperText>
+  );
+}
+
+type NumberProps = Omit<ComponentProps<typeof Field>, 'error'> & { error: Message | undefined };
+
+/** A number field with its message under it, the two sharing one column. */
+export function NumberField({ error, ...field }: NumberProps) {
+  return (
+    <View style={styles.column}>
+      <Field keyboardType="decimal-pad" narrow {...field} error={error !== undefined} />
+      <FieldError error={error} />
+    </View>
+  );
+}
+
+/** The two number columns of a garment row; a field's name is its key and the row's number. */
+const COLUMNS = [
+  {
+    key: 'qty',
+    text: 'qtyText',
+    label: (t: Translate) => t('booking.qty'),
+    keyboard: 'number-pad',
+  },
+  {
+    key: 'price',
+    text: 'priceText',
+    label: (t: Translate) => t('booking.price'),
+    keyboard: 'decimal-pad',
+  },
+] as const;
+
+interface LineProps {
+  line: Line;
+  /** Counted from 1, as the field names and their messages are. */
+  row: number;
+  errors: FormErrors;
+  onChange: (change: Partial<Line>) => void;
+}
+
+/** One garment row: garment, quantity and unit price, their messages under the whole row. */
+export function GarmentLine({ line, row, errors, onChange }: LineProps) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.line}>
+      <View style={styles.row}>
+        <Field
+          label={t('booking.garment')}
+          value={line.garmentText}
+          onChangeText={(value) => onChange({ garmentText: value })}
+          style={styles.garment}
+          narrow
+          testID={`garment-${row}`}
+        />
+        {COLUMNS.map((column) => (
+          <View key={column.key} style={styles.column}>
+            <Field
+              label={column.label(t)}
+              value={line[column.text]}
+              onChangeText={(value) => onChange({ [column.text]: value })}
+              keyboardType={column.keyboard}
+              narrow
+              error={errors[`${column.key}-${row}`] !== undefined}
+              testID={`${column.key}-${row}`}
+            />
+          </View>
+        ))}
+      </View>
+      {/* Under the whole row, not its narrow column: a long word then fits its line. */}
+      {COLUMNS.map((column) => (
+        <FieldError key={column.key} error={errors[`${column.key}-${row}`]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  garment: { flex: 2, minWidth: 'auto' },
+  // Never narrower than the longest word of its label, which would then break inside.
+  column: { flex: 1, minWidth: 'auto' },
+});

@@ -1,0 +1,154 @@
+import { startOfDay } from 'date-fns/startOfDay';
+import { useRef, useState } from 'react';
+
+import type { DayRange } from '../../components/day-picker';
+import { useFormSave } from '../../components/use-form-save';
+import { useLeaveGuard } from '../../components/use-leave-guard';
+import { useMounted } from '../../components/use-mounted';
+import { useI18n } from '../../core/services';
+import { booked, type Booked } from '../../records/booking';
+import type { Customer } from '../../records/customer';
+import { openForResult, useScreenResult } from '../../navigation/results';
+import type { ScreenProps } from '../../navigation/routes';
+import {
+  bookingBody,
+  dueDayAllowed,
+  hasContent,
+  newLine,
+  readBooking,
+  type FormErrors,
+  type Line,
+} from './new-order-booking';
+import { refusals, type Message } from './typed-numbers';
+
+const WEEK_MS = 604_800_000;
+const YEAR_MS = 31_536_000_000;
+
+type Navigation = ScreenProps<'NewOrder'>['navigation'];
+
+/** The customer tile: the picker opened once at a time, its choice kept. */
+function useCustomerChoice(navigation: Navigation) {
+  const mounted = useMounted();
+  const [customer, setCustomer] = useState<Customer | null>(null);
+  // A quick double tap on the tile must not stack two pickers.
+  const picking = useRef(false);
+
+  async function choose() {
+    if (picking.current) return;
+    picking.current = true;
+    const picked = await openForResult<Customer, 'Customers'>(navigation, 'Customers', {
+      pickMode: true,
+    });
+    picking.current = false;
+    if (!mounted.current || picked === undefined) return;
+    setCustomer(picked);
+  }
+
+  return { customer, choose };
+}
+
+/** The due day: a week ahead at first, changed only by a day the picker confirms in range. */
+function useDueDay() {
+  const [due, setDue] = useState(() => new Date(Date.now() + WEEK_MS));
+  const [error, setError] = useState<Message | null>(null);
+  // Open picker and its range, fixed at the moment of the tap.
+  const [range, setRange] = useState<DayRange | null>(null);
+
+  function open() {
+    const now = new Date();
+    setRange({ first: startOfDay(now), last: startOfDay(new Date(now.getTime() + YEAR_MS)) });
+  }
+
+  /** The picker hands on only a day in its range; a picker left open past midnight may not. */
+  function pick(day: Date) {
+    setRange(null);
+    if (!dueDayAllowed(day, new Date())) {
+      setError(() => refusals.dueOutOfRange);
+      return;
+    }
+    setError(null);
+    setDue(startOfDay(day));
+  }
+
+  return { due, error, range, open, pick, close: () => setRange(null) };
+}
+
+/** The garment rows as typed. */
+function useLines() {
+  const [lines, setLines] = useState<Line[]>(() => [newLine()]);
+  return {
+    lines,
+    edit(index: number, change: Partial<Line>) {
+      setLines((now) => now.map((line, i) => (i === index ? { ...line, ...change } : line)));
+    },
+    add() {
+      setLines((now) => [...now, newLine()]);
+    },
+  };
+}
+
+/** The booking form's state and its one write; the screen lays it out. */
+export function useNewOrder(navigation: Navigation) {
+  const i18n = useI18n();
+  const { finish } = useScreenResult<Booked>();
+  const save = useFormSave({ unconfirmed: (t) => t('write.booking.unconfirmed') });
+  const { customer, choose } = useCustomerChoice(navigation);
+  const dueDay = useDueDay();
+  const lines = useLines();
+  const [rush, setRush] = useState(false);
+  const [taxText, setTaxText] = useState('0');
+  const [advanceText, setAdvanceText] = useState('0');
+  // Field messages show from the first press of Book order on.
+  const [checked, setChecked] = useState(false);
+
+  const form = { customer, rush, lines: lines.lines, taxText, advanceText };
+  const guard = useLeaveGuard(navigation, hasContent(form), () => ({
+    title: i18n.t('confirm.discardTitle'),
+    message: i18n.t('confirm.discardMessage'),
+    confirm: i18n.t('confirm.discardYes'),
+    keep: i18n.t('confirm.discardNo'),
+  }));
+  const reading = readBooking(lines.lines, taxText, advanceText);
+  const errors: FormErrors = checked ? reading.errors : {};
+
+  async function book() {
+    if (save.busy) return;
+    setChecked(true);
+    const refused = Object.keys(reading.errors).length > 0;
+    if (!refused && (customer === null || reading.items.length === 0)) {
+      save.setError(i18n.t('booking.check'));
+      return;
+    }
+    // A refused number is said under its field; nothing is sent.
+    save.setError(null);
+    if (refused || customer === null) return;
+    const body = bookingBody({
+      customer,
+      due: dueDay.due,
+      rush,
+      items: reading.items,
+      taxPercent: reading.taxPercent,
+      advance: reading.advance,
+    });
+    await save.send({ path: '/api/orders', body }, (answer) => {
+      guard.allowLeave();
+      finish(booked(answer));
+    });
+  }
+
+  return {
+    ...form,
+    chooseCustomer: choose,
+    dueDay,
+    setRush,
+    editLine: lines.edit,
+    addLine: lines.add,
+    setTaxText,
+    setAdvanceText,
+    errors,
+    total: reading.total,
+    save,
+    book,
+    leaveDialog: guard.dialog,
+  };
+}
