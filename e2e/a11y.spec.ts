@@ -10,6 +10,7 @@ import {
   test,
   expectFailedRequests,
 } from './fixtures';
+import { fillSignIn, SHOP } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
@@ -45,10 +46,8 @@ async function unnamedControls(page: Page, screen: string): Promise<string[]> {
 }
 
 async function signIn(page: Page) {
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+  await fillSignIn(page);
+  await expect(page.getByText(SHOP).first()).toBeVisible();
 }
 
 /** A tap on the backdrop above the sheet, as a user closes it. */
@@ -214,10 +213,8 @@ async function pressAbove(page: Page, name: string, role: 'switch' | 'button', d
   await page.mouse.click(box.x + box.width / 2, box.y - dy);
 }
 
-// react-native-web drops hitSlop: a control drawn smaller than a thumb needs a real box of 48.
-test('the Rush switch and the status filter chip take a press beside their drawing', async ({
-  page,
-}) => {
+// react-native-web drops hitSlop: a control drawn smaller than a thumb needs a real 48 px box.
+test('the status filter chip and the Rush switch take presses over 48 × 48', async ({ page }) => {
   await skipIntroduction(page);
   await page.goto('/');
   await signIn(page);
@@ -226,12 +223,18 @@ test('the Rush switch and the status filter chip take a press beside their drawi
   await page.getByRole('menuitem', { name: 'Ready', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   const chip = page.getByRole('button', { name: 'Status Ready' });
-  expect((await chip.boundingBox())!.height).toBeLessThan(40);
-  // 7 px above its 32: inside the 48 px band centred on it.
-  await pressAbove(page, 'Status Ready', 'button', 7);
+  const clear = page.getByRole('button', { name: 'Show every status' });
+  for (const part of [chip, clear]) {
+    const box = (await part.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
+  // 7 px inside the top edge: above the 32 px the chip draws.
+  await pressAbove(page, 'Status Ready', 'button', -7);
   await expect(page.getByRole('menuitem', { name: 'Ready', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await clear.click({ position: { x: 44, y: 4 } });
+  await expect(chip).toHaveCount(0);
 
   await page.getByRole('button', { name: 'New order' }).click();
   const rush = page.getByRole('switch', { name: 'Rush order' });
@@ -247,4 +250,10 @@ test('the Rush switch and the status filter chip take a press beside their drawi
     if (checked) await expect(rush).toBeChecked();
     else await expect(rush).not.toBeChecked();
   }
+  const add = page.getByRole('button', { name: 'Add garment' });
+  expect((await add.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  await add.click();
+  // One press, one more garment row.
+  await expect(page.getByTestId('garment-2')).toBeVisible();
+  await expect(page.getByTestId('garment-3')).toHaveCount(0);
 });

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
-import { keysSent, serverView } from './server-view';
+import { expect, screenshotPath, test, type ServerHandle } from './fixtures';
+import { cleanServerEachTest, firstCuttingMove } from './journeys';
+import { keysSent } from './server-view';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
 test.describe.configure({ mode: 'parallel' });
@@ -11,30 +12,11 @@ const UNCONFIRMED = 'The status may not have changed. Check the order before try
 // the answer this many times reaches the app.
 const DROPS = 3;
 
-test.beforeEach(async ({ page, server }) => {
-  await server.clearFaults();
-  await server.clearRequests();
-  await skipIntroduction(page);
-});
-test.afterEach(async ({ server }) => {
-  await server.clearFaults();
-});
+cleanServerEachTest();
 
 /** Signs in as the tailor and moves the first order in Cutting on; returns its number and id. */
-async function moveOne(page: Page, server: Parameters<typeof serverView>[0]) {
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.tailor);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('button', { name: 'Workshop' }).click();
-  await page.getByRole('tab', { name: /^Cutting · [1-9]/ }).click();
-  const move = page.getByRole('button', { name: /^Move to Stitching, / }).first();
-  const orderNo = ((await move.getAttribute('aria-label')) ?? '').replace(
-    'Move to Stitching, ',
-    '',
-  );
-  const view = await serverView(server);
-  const id = (await view.orders()).find((o) => o.orderNo === orderNo)!.id;
+async function moveOne(page: Page, server: ServerHandle) {
+  const { move, orderNo, id, view } = await firstCuttingMove(page, server);
   await move.click();
   await expect(page.getByText(`${orderNo} moved to Stitching`)).toBeVisible();
   expect(await view.status(id)).toBe('Stitching');
@@ -88,28 +70,7 @@ test('an undo after the order moved on meanwhile is refused and says so', async 
 }) => {
   const { orderNo, id, view } = await moveOne(page, server);
   // Someone else moves it on in the meantime.
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: DEMO.owner,
-      password: DEMO.password,
-      shopCode: null,
-      deviceName: 'test',
-    }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const moved = await fetch(`${server.url}/api/orders/${id}/status`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${accessToken}`,
-      'X-Branch-Id': '1',
-      'Idempotency-Key': 'e2e-elsewhere',
-    },
-    body: JSON.stringify({ status: 5, note: null }),
-  });
-  expect(moved.ok).toBe(true);
+  expect(await view.setStatus(id, 5, 'e2e-elsewhere')).toBe(true);
   await server.clearRequests();
   await page.getByRole('button', { name: 'Undo' }).click();
   await expect(

@@ -1,4 +1,6 @@
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { expect, screenshotPath, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { signIn } from './journeys';
+import { serverView } from './server-view';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -9,22 +11,8 @@ function dayToPick(now: Date): Date {
   return new Date(due.getFullYear(), due.getMonth(), day);
 }
 
-async function customerId(baseURL: string, name: string): Promise<unknown> {
-  const login = await fetch(`${baseURL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      phone: DEMO.owner,
-      password: DEMO.password,
-      shopCode: null,
-      deviceName: 'e2e',
-    }),
-  });
-  const { accessToken } = (await login.json()) as { accessToken: string };
-  const found = await fetch(`${baseURL}/api/customers?q=${encodeURIComponent(name)}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  const list = (await found.json()) as { id: unknown; name: string }[];
+async function customerId(server: ServerHandle, name: string): Promise<unknown> {
+  const list = await (await serverView(server)).customers(name);
   return list.find((c) => c.name === name)?.id;
 }
 
@@ -33,10 +21,7 @@ test('books an order for a new customer and shows its advance as the first recei
   server,
 }) => {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page);
 
   await page.getByText('Orders', { exact: true }).click();
   await page.getByRole('button', { name: 'New order' }).click();
@@ -85,7 +70,7 @@ test('books an order for a new customer and shows its advance as the first recei
   await expect(page.getByText('Order TS-1041 booked', { exact: true })).toBeVisible();
   await page.screenshot({ path: screenshotPath('booking-message') });
 
-  const id = await customerId(server.url, 'Kavya Menon');
+  const id = await customerId(server, 'Kavya Menon');
   expect(typeof id).toBe('number');
   const due = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T00:00:00.000`;
   const item = (garmentType: string, quantity: number, unitPrice: string) =>

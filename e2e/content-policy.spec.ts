@@ -1,13 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO,
-  expect,
-  expectConsoleErrors,
-  screenshotPath,
-  skipIntroduction,
-  test,
-} from './fixtures';
+import { expect, expectConsoleErrors, screenshotPath, skipIntroduction, test } from './fixtures';
+import { fillSignIn } from './journeys';
 
 /** Every content-policy violation the page reports, from its own event and from the console. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -37,9 +31,7 @@ test('the app runs under its content policy, which still refuses inline scripts'
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
 
   // Sign in, the lists and an order, a form, and a language fetched on demand.
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await fillSignIn(page);
   await page.getByText('Orders', { exact: true }).click();
   const card = page.getByRole('button', { name: /·\s+Balance ₹/ }).first();
   await card.click();

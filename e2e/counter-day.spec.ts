@@ -3,14 +3,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO,
-  expect,
-  expectFailedRequests,
-  screenshotPath,
-  skipIntroduction,
-  test,
-} from './fixtures';
+import { DEMO, expect, expectFailedRequests, screenshotPath, test } from './fixtures';
+import { fillSignIn, signInLabels, startInLanguage } from './journeys';
 import { serverView, type OrderSummary } from './server-view';
 import { clippedTexts, doubleText } from './text-size';
 
@@ -25,18 +19,9 @@ const fill = (text: string, values: Record<string, string>) =>
   text.replace(/\{(\w+)\}/g, (_, key: string) => values[key] ?? `{${key}}`);
 
 async function signIn(page: Page, phone: string = DEMO.owner, lang = 'en') {
-  await skipIntroduction(page);
-  await page.addInitScript((code) => {
-    if (!sessionStorage.getItem('lang-seeded')) {
-      sessionStorage.setItem('lang-seeded', '1');
-      localStorage.setItem('pref.lang', code);
-    }
-  }, lang);
-  const t = table(lang);
+  await startInLanguage(page, lang);
   await page.goto('/');
-  await page.getByLabel(t['login.phone']!).fill(phone);
-  await page.getByRole('textbox', { name: t['login.password'] }).fill(DEMO.password);
-  await page.getByRole('button', { name: t['login.signin'] }).click();
+  await fillSignIn(page, phone, signInLabels(table(lang)));
   await expect(page.getByTestId('today-overdue')).toBeVisible();
 }
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import {
-  DEMO,
   expect,
   screenshotPath,
   skipIntroduction,
@@ -9,13 +8,11 @@ import {
   type ServerHandle,
   expectFailedRequests,
 } from './fixtures';
+import { signIn } from './journeys';
 
 test.beforeEach(async ({ page }) => {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: 'Customers' }).click();
   await expect(page.getByText('Ananya Reddy')).toBeVisible();
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { signInAsOwner } from './journeys';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
 test.describe.configure({ mode: 'parallel' });
@@ -25,11 +26,12 @@ const notConfirmed = (sentence: string) => ({
   text500: sentence,
   malformed: sentence,
 });
+const RECORDED = 'Payment recorded';
 const REFRESH = '/api/auth/refresh';
-// Chromium resends a request on each kept-alive connection that dies without an answer, and it
-// keeps up to six to one server; the page loads several scripts at once, so it may hold all six.
-// One drop more than that reaches the app.
-const DROPS = 7;
+// Chromium quietly resends a request whose connection died without an answer: the server has
+// seen one request of the page four to eight times, so no count of drops is sure to reach the
+// app. A lost connection therefore stays lost until the test clears its faults.
+const UNTIL_CLEARED = 1000;
 const TELUGU_WELCOME = (
   JSON.parse(readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8')) as Record<
     string,
@@ -81,9 +83,7 @@ function cases(
 ): Case[] {
   const on = (kind: string, times?: number): Fault => ({ method, path, kind, times });
   const table: Record<Kind, Omit<Case, 'says'> & { says: string | null }> = {
-    // Chromium quietly resends a request whose kept-alive connection died without an answer,
-    // so a lost connection has to be lost more than once to reach the app.
-    drop: { name: 'no connection', faults: [on('drop', DROPS)], says: NO_ANSWER },
+    drop: { name: 'no connection', faults: [on('drop', UNTIL_CLEARED)], says: NO_ANSWER },
     silent: { name: 'a silent server past the time-out', faults: [on('silent')], says: NO_ANSWER },
     text500: { name: 'a 500 with a text body', faults: [on('status500text')], says: GENERAL },
     malformed: { name: 'malformed JSON', faults: [on('malformedJson')], says: NO_ANSWER },
@@ -110,7 +110,7 @@ function cases(
       name: 'an unreachable token renewal',
       expire: true,
       // The app asks once more for a renewal answer lost on the way: both tries must fail.
-      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
+      faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: UNTIL_CLEARED }],
       says: GENERAL,
     },
   };
@@ -122,14 +122,6 @@ function cases(
 
 const storedSignIn = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('secure.refresh'));
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
-}
 
 async function openOrders(page: Page) {
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
@@ -170,8 +162,8 @@ interface Journey {
   reach(page: Page): Promise<void>;
   /** What the user does that sends the request. */
   send(page: Page): Promise<void>;
-  /** What must still be there afterwards (typed input, a usable button). */
-  kept(page: Page): Promise<void>;
+  /** What must still be there afterwards (typed input, a usable button), after case `c`. */
+  kept(page: Page, c: Case): Promise<void>;
   cases: Case[];
 }
 
@@ -220,7 +212,7 @@ const journeys: Journey[] = [
   },
   {
     screen: 'start-up with a stored sign-in',
-    reach: signIn,
+    reach: signInAsOwner,
     // The next start renews the tokens and loads the profile before anything is shown.
     send: (page) => page.reload().then(() => undefined),
     // A sign-in that is still stored can be resumed from the login screen.
@@ -240,7 +232,7 @@ const journeys: Journey[] = [
       {
         name: 'an unreachable token renewal',
         // The app asks once more for a renewal answer lost on the way: both tries must fail.
-        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: 2 * DROPS }],
+        faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: UNTIL_CLEARED }],
         says: NO_ANSWER,
       },
     ],
@@ -248,7 +240,7 @@ const journeys: Journey[] = [
   {
     screen: 'customers list',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await page.getByRole('button', { name: 'Customers', exact: true }).click();
       await expect(page.getByText('Ananya Reddy')).toBeVisible();
     },
@@ -275,7 +267,7 @@ const journeys: Journey[] = [
   {
     screen: 'add customer',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await page.getByRole('button', { name: 'Customers', exact: true }).click();
       await page.getByRole('button', { name: 'Add' }).click();
       for (const [label, value] of Object.entries(customer)) {
@@ -299,7 +291,7 @@ const journeys: Journey[] = [
     // The dashboard's day card has already cached the whole list, which then stays on show under
     // the offline banner; a status not yet loaded has no copy, so its failure is what shows.
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
     },
     send: (page) => chooseFilter(page, 'Booked'),
@@ -320,7 +312,7 @@ const journeys: Journey[] = [
   {
     screen: 'order detail',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
     },
     send: (page) =>
@@ -345,16 +337,18 @@ const journeys: Journey[] = [
   {
     screen: 'record payment',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openDueOrder(page);
       await page.getByRole('button', { name: 'Record payment' }).click();
       await page.getByLabel('Amount', { exact: true }).fill('1');
       await page.getByLabel('Reference (UPI / cheque no.)').fill('UPI 77');
     },
     send: (page) => page.getByRole('button', { name: 'Save and create receipt' }).click(),
-    kept: async (page) => {
-      // A failed payment keeps the sheet up with what was typed; a success closes it.
+    kept: async (page, c) => {
+      // A failed payment keeps the sheet up with what was typed; a success closes it, and the
+      // sheet may still be on its way out when the sentence shows.
       const save = page.getByRole('button', { name: 'Save and create receipt' });
+      if (c.says === RECORDED) await expect(save).toBeHidden();
       if (await save.isVisible()) {
         await expectValues(page, { Amount: '1', 'Reference (UPI / cheque no.)': 'UPI 77' });
         await expect(save).toBeEnabled();
@@ -368,13 +362,13 @@ const journeys: Journey[] = [
       'POST',
       '/api/orders/*',
       ['drop', 'text500', 'malformed', 'wrongList', 'storm', 'refusedRefresh', 'lostRefresh'],
-      { ...notConfirmed(UNCONFIRMED.payment), wrongList: 'Payment recorded' },
+      { ...notConfirmed(UNCONFIRMED.payment), wrongList: RECORDED },
     ),
   },
   {
     screen: 'change status',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openDueOrder(page);
       await page.getByRole('button', { name: 'Change status' }).click();
     },
@@ -393,7 +387,7 @@ const journeys: Journey[] = [
   {
     screen: 'new order booking',
     reach: async (page) => {
-      await signIn(page);
+      await signInAsOwner(page);
       await openOrders(page);
       await page.getByRole('button', { name: 'New order' }).click();
       await page.getByRole('button', { name: 'Choose customer' }).click();
@@ -455,7 +449,7 @@ for (const journey of journeys) {
           await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
           await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
         } else {
-          await journey.kept(page);
+          await journey.kept(page, c);
         }
 
         const after = await storedSignIn(page);
@@ -478,7 +472,7 @@ test('a language change that cannot reach the server still changes the language'
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await server.fault({ method: 'PUT', path: '/api/me/language', kind: 'drop' });
   await expect(async () => {
     if ((await page.getByRole('menuitem').count()) === 0) {
@@ -492,7 +486,7 @@ test('a language change that cannot reach the server still changes the language'
 });
 
 test('signing out without a connection still signs out on the device', async ({ page, server }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await server.fault({ method: 'POST', path: '/api/auth/logout', kind: 'drop' });
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Sign out' }).click();

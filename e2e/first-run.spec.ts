@@ -1,4 +1,5 @@
-import { DEMO, expect, screenshotPath, test } from './fixtures';
+import { expect, screenshotPath, test } from './fixtures';
+import { fillSignIn, SHOP } from './journeys';
 
 interface Sample {
   t: number;
@@ -67,10 +68,8 @@ test('first run: introduction, password sign-in, home; the next start goes strai
   await expect(page.getByText('Bills and receipts')).toBeInViewport();
   await page.getByRole('button', { name: 'Get started' }).click();
 
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+  await fillSignIn(page);
+  await expect(page.getByText(SHOP).first()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('pref.onboarded'))).toBe('true');
 
   // A new start: the brand, then home after a silent resume; no introduction, no login.

@@ -8,6 +8,7 @@ import {
   test,
   expectFailedRequests,
 } from './fixtures';
+import { fillSignIn } from './journeys';
 
 const ALL_TILES = [
   'Customers',
@@ -28,9 +29,7 @@ test.beforeEach(async ({ page }) => {
 async function signIn(page: Page, phone: string, shopCode = '') {
   await page.goto('/');
   if (shopCode) await page.getByLabel('Shop code (optional)').fill(shopCode);
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await fillSignIn(page, phone);
 }
 
 /** The module tiles shown, in screen order. */

@@ -72,7 +72,7 @@ const CONTROLS = 'input, textarea, [role="button"], button, [role="switch"]';
 const FIELD_LABELS =
   '[data-testid$="-label"], [data-testid$="-label-active"], [data-testid$="-label-inactive"]';
 
-for (const code of ['te']) {
+for (const code of ['te', 'ml']) {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`the booking form at twice the text size, ${code}, ${colorScheme}`, async ({ page }) => {
       const t = await signIn(page, code, colorScheme);
@@ -96,6 +96,9 @@ for (const code of ['te']) {
       const boxes = await Promise.all(row.map(async (field) => (await field.boundingBox())!));
       expect(new Set(boxes.map((box) => Math.round(box.y))).size).toBe(1);
       for (const box of boxes) expect(box.width).toBeGreaterThan(40);
+      await page.getByRole('button', { name: t['booking.book'] }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: screenshotPath(`new-order-200-${code}-${colorScheme}-end`) });
+      expect(await clippedTexts(page.locator(CONTROLS))).toEqual([]);
     });
   }
 }

@@ -3,7 +3,15 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { expect, test } from './fixtures';
+import {
+  cleanServerEachTest,
+  firstCuttingMove,
+  openDueOrder,
+  orderCards,
+  signInAsOwner,
+  startBooking,
+} from './journeys';
 import { keysSent, serverView } from './server-view';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
@@ -25,31 +33,6 @@ const CUSTOMER_UNCONFIRMED =
 const DROPS = 3;
 const SHOTS = process.env.SCREENSHOT_DIR;
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
-}
-
-const orderCards = (page: Page) => page.getByRole('button', { name: /·.*₹/ });
-
-/** Opens an order with money due and returns its id, as the app asked the server for it. */
-async function openDueOrder(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const opened = page.waitForRequest((r) => /\/api\/orders\/\d+$/.test(r.url()));
-  await orderCards(page)
-    .filter({ hasText: /Balance ₹[1-9]/ })
-    .filter({ hasNotText: /Cancelled|Delivered/ })
-    .first()
-    .click();
-  const id = /\/api\/orders\/(\d+)$/.exec((await opened).url())![1]!;
-  await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
-  return id;
-}
-
 async function typePayment(page: Page) {
   await page.getByRole('button', { name: 'Record payment' }).click();
   await page.getByLabel('Amount', { exact: true }).fill('100');
@@ -58,15 +41,7 @@ async function typePayment(page: Page) {
 
 const save = (page: Page) => page.getByRole('button', { name: 'Save and create receipt' });
 
-test.beforeEach(async ({ page, server }) => {
-  await server.clearFaults();
-  // A worker's server outlives its tests: what an earlier test sent must not count here.
-  await server.clearRequests();
-  await skipIntroduction(page);
-});
-test.afterEach(async ({ server }) => {
-  await server.clearFaults();
-});
+cleanServerEachTest();
 
 const LOST = [
   ['the connection drops after the server recorded it', { kind: 'dropAfterWrite', times: DROPS }],
@@ -81,7 +56,7 @@ for (const [name, fault] of LOST) {
     page,
     server,
   }) => {
-    await signIn(page);
+    await signInAsOwner(page);
     const id = await openDueOrder(page);
     const view = await serverView(server);
     const before = await view.receipts(id);
@@ -119,7 +94,7 @@ for (const [name, fault] of LOST) {
     page,
     server,
   }) => {
-    await signIn(page);
+    await signInAsOwner(page);
     const id = await openDueOrder(page);
     const view = await serverView(server);
     await page.getByRole('button', { name: 'Change status' }).click();
@@ -152,19 +127,7 @@ for (const [name, fault] of LOST) {
     page,
     server,
   }) => {
-    await page.goto('/');
-    await page.getByLabel('Phone number').fill(DEMO.tailor);
-    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByRole('button', { name: 'Workshop' }).click();
-    await page.getByRole('tab', { name: /^Cutting · [1-9]/ }).click();
-    const move = page.getByRole('button', { name: /^Move to Stitching, / }).first();
-    const orderNo = ((await move.getAttribute('aria-label')) ?? '').replace(
-      'Move to Stitching, ',
-      '',
-    );
-    const view = await serverView(server);
-    const id = (await view.orders()).find((o) => o.orderNo === orderNo)!.id;
+    const { move, orderNo, id, view } = await firstCuttingMove(page, server);
     await server.fault({ method: 'POST', path: `/api/orders/${id}/status`, ...fault });
     await move.click();
     const unconfirmed = page.getByText(STATUS_UNCONFIRMED);
@@ -189,7 +152,7 @@ for (const [name, fault, phone] of [
     page,
     server,
   }) => {
-    await signIn(page);
+    await signInAsOwner(page);
     const view = await serverView(server);
     expect(await view.customers(phone.replace(' ', ''))).toEqual([]);
     await page.getByRole('button', { name: 'Customers', exact: true }).first().click();
@@ -218,7 +181,7 @@ for (const [name, fault, phone] of [
 }
 
 test('a double tap on Save sends one payment', async ({ page, server }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const id = await openDueOrder(page);
   await typePayment(page);
   await save(page).dblclick();
@@ -230,15 +193,10 @@ test('a booking whose connection drops after the server booked it: one order in 
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const view = await serverView(server);
   const before = await view.orderCount();
-  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
-  await page.getByRole('button', { name: 'New order' }).click();
-  await page.getByRole('button', { name: 'Choose customer' }).click();
-  await page.getByText('Ananya Reddy').click();
-  await page.getByLabel('Garment', { exact: true }).fill('Shirt');
-  await page.getByLabel('Price', { exact: true }).fill('350');
+  await startBooking(page, 'Shirt', '350');
   await page.getByLabel('Advance (cash)').fill('100');
   await server.fault({ method: 'POST', path: '/api/orders', kind: 'dropAfterWrite', times: DROPS });
   await page.getByRole('button', { name: 'Book order' }).click();
@@ -259,7 +217,7 @@ test('a Wi-Fi sign-in page in place of the answer is no status change', async ({
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const id = await openDueOrder(page);
   const view = await serverView(server);
   const before = await view.status(id);
@@ -283,7 +241,7 @@ for (const [look, scheme, lang] of [
   }) => {
     test.skip(!SHOTS, 'SCREENSHOT_DIR not set');
     await page.emulateMedia({ colorScheme: scheme });
-    await signIn(page);
+    await signInAsOwner(page);
     await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
     const due = orderCards(page)
       .filter({ hasText: /Balance ₹[1-9]/ })

@@ -1,37 +1,11 @@
-import type { Page } from '@playwright/test';
-
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { openDueOrder, signInAsOwner, startBooking } from './journeys';
 import { serverView } from './server-view';
 
 const OFFLINE = 'You are offline. Nothing was sent.';
 
-async function signIn(page: Page) {
+test.beforeEach(async ({ page, server }) => {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
-}
-
-const orderCards = (page: Page) => page.getByRole('button', { name: /·.*₹/ });
-
-/** Opens an open order with money due; returns its id as the app asked the server for it. */
-async function openDueOrder(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
-  await expect(orderCards(page).first()).toBeVisible();
-  const opened = page.waitForRequest((r) => /\/api\/orders\/\d+$/.test(r.url()));
-  await orderCards(page)
-    .filter({ hasText: /Balance ₹[1-9]/ })
-    .filter({ hasNotText: /Cancelled|Delivered/ })
-    .first()
-    .click();
-  const id = /\/api\/orders\/(\d+)$/.exec((await opened).url())![1]!;
-  await expect(page.getByRole('button', { name: 'Record payment' })).toBeVisible();
-  return id;
-}
-
-test.beforeEach(async ({ server }) => {
   await server.clearRequests();
 });
 
@@ -40,7 +14,7 @@ test('a payment and a status change while offline: refused at once, input kept, 
   context,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const id = await openDueOrder(page);
   const view = await serverView(server);
   const before = await view.receipts(id);
@@ -85,15 +59,10 @@ test('a booking while offline: refused at once, the form kept, nothing sent; the
   context,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const view = await serverView(server);
   const count = await view.orderCount();
-  await page.getByRole('button', { name: 'Orders', exact: true }).first().click();
-  await page.getByRole('button', { name: 'New order' }).click();
-  await page.getByRole('button', { name: 'Choose customer' }).click();
-  await page.getByText('Ananya Reddy').click();
-  await page.getByLabel('Garment', { exact: true }).fill('Blouse');
-  await page.getByLabel('Price', { exact: true }).fill('650');
+  await startBooking(page, 'Blouse', '650');
   await context.setOffline(true);
   await page.getByRole('button', { name: 'Book order' }).click();
   await expect(page.getByText(OFFLINE)).toBeVisible();

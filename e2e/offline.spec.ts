@@ -4,7 +4,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { expect, skipIntroduction, test, type ServerHandle } from './fixtures';
+import { signInAsOwner } from './journeys';
 
 const BANNER = /^Offline — showing what was loaded at \d\d:\d\d$/;
 const TELUGU_BANNER = /^ఆఫ్‌లైన్ — \d\d:\d\dకి లోడ్ అయినవి చూపిస్తున్నాం$/;
@@ -39,11 +40,7 @@ const SHOTS = process.env.TOVIN_SHOTS ?? path.join(tmpdir(), 'tovin-shots');
 
 async function signIn(page: Page) {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText(SHOP).first()).toBeVisible();
+  await signInAsOwner(page);
 }
 
 /** Every request to the shop server fails without an answer, as with the network gone. */

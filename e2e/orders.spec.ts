@@ -1,13 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import {
-  DEMO,
-  expect,
-  screenshotPath,
-  skipIntroduction,
-  test,
-  expectFailedRequests,
-} from './fixtures';
+import { expect, screenshotPath, skipIntroduction, test, expectFailedRequests } from './fixtures';
+import { signIn } from './journeys';
 
 /** An amount as the app writes it after the rupee sign: whole, or with two decimals. */
 const money = (amount: number) =>
@@ -66,10 +60,7 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   // The refusals are the server's 400s.
   expectFailedRequests();
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page);
   await page.getByText('Orders', { exact: true }).click();
   await expect(page.getByRole('button', { name: /·\s+Balance ₹/ }).first()).toBeVisible();
 
@@ -151,10 +142,7 @@ test('the app bar lifts while the list is scrolled under it and is flat at the t
   page,
 }) => {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signIn(page);
   await page.getByText('Orders', { exact: true }).click();
   const list = page.getByTestId('orders-list');
   await expect(list.getByRole('button').first()).toBeVisible();

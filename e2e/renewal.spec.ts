@@ -3,14 +3,8 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import {
-  DEMO,
-  expect,
-  screenshotPath,
-  skipIntroduction,
-  test,
-  type ServerHandle,
-} from './fixtures';
+import { DEMO, expect, screenshotPath, test, type ServerHandle } from './fixtures';
+import { cleanServerEachTest, signInAsOwner } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // Each test gets its own worker's server, so one test's faults never reach another's.
@@ -33,14 +27,6 @@ const storedSignIn = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('secure.refresh'));
 
 const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
-}
 
 /** The refresh tokens the app presented, oldest first (the test hooks record bodies). */
 async function presented(server: ServerHandle): Promise<string[]> {
@@ -65,14 +51,7 @@ async function expectStillSignedIn(page: Page) {
   for (const sentence of PROBLEMS) await expect(page.getByText(sentence)).toHaveCount(0);
 }
 
-test.beforeEach(async ({ page, server }) => {
-  await server.clearFaults();
-  await server.clearRequests();
-  await skipIntroduction(page);
-});
-test.afterEach(async ({ server }) => {
-  await server.clearFaults();
-});
+cleanServerEachTest();
 
 const LOST = [
   // Held until the app's own time-out gives up on it.
@@ -85,7 +64,7 @@ for (const [name, kind] of LOST) {
     page,
     server,
   }) => {
-    await signIn(page);
+    await signInAsOwner(page);
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await expect(orderCards(page).first()).toBeVisible();
     const first = (await storedSignIn(page))!;
@@ -115,7 +94,7 @@ test('signing out after the access token ran out ends the sign-in on the server 
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const kept = (await storedSignIn(page))!;
   await server.expireAccessTokens();
   await server.clearRequests();

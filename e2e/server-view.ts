@@ -32,10 +32,14 @@ export async function serverView(server: ServerHandle) {
     }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
+  const headers = (branch: string) => ({
+    Authorization: `Bearer ${accessToken}`,
+    'X-Branch-Id': branch,
+  });
   const get = async (pathName: string, branch = '1') =>
-    (await fetch(`${server.url}${pathName}`, {
-      headers: { Authorization: `Bearer ${accessToken}`, 'X-Branch-Id': branch },
-    }).then((r) => r.json())) as unknown;
+    (await fetch(`${server.url}${pathName}`, { headers: headers(branch) }).then((r) =>
+      r.json(),
+    )) as unknown;
   const order = (orderId: number | string) =>
     get(`/api/orders/${orderId}`) as Promise<{ status: string; payments: unknown[] }>;
   return {
@@ -48,6 +52,15 @@ export async function serverView(server: ServerHandle) {
       let total = 0;
       for (const branch of ['1', '2']) total += ((await get('/api/orders', branch)) as []).length;
       return total;
+    },
+    /** Changes an order's status as another device would (status by its code); true when done. */
+    setStatus: async (orderId: number | string, status: number, key: string) => {
+      const answer = await fetch(`${server.url}/api/orders/${orderId}/status`, {
+        method: 'POST',
+        headers: { ...headers('1'), 'Content-Type': 'application/json', 'Idempotency-Key': key },
+        body: JSON.stringify({ status, note: null }),
+      });
+      return answer.ok;
     },
     customers: (q: string) =>
       get(`/api/customers?q=${encodeURIComponent(q)}`) as Promise<CustomerRecord[]>,

@@ -24,6 +24,7 @@ import {
   test,
   type ServerHandle,
 } from './fixtures';
+import { signInAsOwner } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The other journeys block the worker, so each of theirs starts as a plain page load.
@@ -49,11 +50,7 @@ async function controlled(page: Page) {
 
 async function signIn(page: Page) {
   await skipIntroduction(page);
-  await page.goto('/');
-  await phoneField(page).fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText(SHOP).first()).toBeVisible();
+  await signInAsOwner(page);
 }
 
 /** Every path the server was asked for since the log was last cleared. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { fillSignIn, signInLabels, startInLanguage } from './journeys';
 import { doubleText } from './text-size';
 
 type Recorder = Window & { shared: string[]; opened: string[] };
@@ -52,20 +53,10 @@ async function browserShares(page: Page, how: 'sheet' | 'clipboard' | 'none') {
 }
 
 async function signIn(page: Page, lang?: 'te') {
-  const say = (key: string, english: string) => (lang === 'te' ? te[key]! : english);
-  await skipIntroduction(page);
-  if (lang) {
-    await page.addInitScript((code) => {
-      if (!sessionStorage.getItem('lang-seeded')) {
-        sessionStorage.setItem('lang-seeded', '1');
-        localStorage.setItem('pref.lang', code);
-      }
-    }, lang);
-  }
+  if (lang) await startInLanguage(page, lang);
+  else await skipIntroduction(page);
   await page.goto('/');
-  await page.getByLabel(say('login.phone', 'Phone number')).fill(DEMO.owner);
-  await page.getByRole('textbox', { name: say('login.password', 'Password') }).fill(DEMO.password);
-  await page.getByRole('button', { name: say('login.signin', 'Sign in') }).click();
+  await fillSignIn(page, DEMO.owner, lang ? signInLabels(te) : undefined);
 }
 
 /** Opens an order of the owner's branch that is still in production with a balance of ₹200 or more. */

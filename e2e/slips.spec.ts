@@ -7,7 +7,8 @@ import type { Browser, Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { DEMO, expect, screenshotPath, skipIntroduction, test } from './fixtures';
+import { DEMO, expect, screenshotPath, test } from './fixtures';
+import { fillSignIn, signInLabels, startInLanguage } from './journeys';
 import { doubleText } from './text-size';
 
 type Language = 'en' | 'te' | 'ml';
@@ -52,18 +53,9 @@ async function recordPrints(page: Page) {
 const printed = (page: Page) => page.evaluate(() => (window as unknown as Recorder).printed ?? []);
 
 async function signIn(page: Page, lang: Language) {
-  await skipIntroduction(page);
-  await page.addInitScript((code) => {
-    if (!sessionStorage.getItem('lang-seeded')) {
-      sessionStorage.setItem('lang-seeded', '1');
-      localStorage.setItem('pref.lang', code);
-    }
-  }, lang);
-  const t = tables[lang];
+  await startInLanguage(page, lang);
   await page.goto('/');
-  await page.getByLabel(t['login.phone']!).fill(DEMO.owner);
-  await page.getByRole('textbox', { name: t['login.password'] }).fill(DEMO.password);
-  await page.getByRole('button', { name: t['login.signin'] }).click();
+  await fillSignIn(page, DEMO.owner, signInLabels(tables[lang]));
 }
 
 /** Opens an order still in production with money due; gives its number and its due text. */

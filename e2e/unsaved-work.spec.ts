@@ -1,14 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { DEMO, expect, skipIntroduction, test } from './fixtures';
+import { expect, skipIntroduction, test } from './fixtures';
+import { signInAsOwner } from './journeys';
 
 async function signIn(page: Page) {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('Sri Lakshmi Tailors').first()).toBeVisible();
+  await signInAsOwner(page);
 }
 
 /** Whether closing the page now makes the browser ask first; the page stays when it does. */

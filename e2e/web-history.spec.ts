@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test, expectFailedRequests } from './fixtures';
+import { signInAsOwner } from './journeys';
 import { doubleText } from './text-size';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/tovin-shots';
@@ -12,14 +13,6 @@ test.beforeEach(async ({ page }) => {
 const shopName = (page: Page) => page.getByText('Sri Lakshmi Tailors').first();
 const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
 const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function signIn(page: Page, at = '/') {
-  await page.goto(at);
-  await page.getByLabel('Phone number').fill(DEMO.owner);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(shopName(page)).toBeVisible();
-}
 
 /** Opens the orders list and the first order; gives the order's number as the detail shows it. */
 async function openAnOrder(page: Page): Promise<string> {
@@ -43,7 +36,7 @@ test('back and forward move between the list and an order, and never out of the 
   page,
   server,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await expect.poll(() => pathOf(page)).toBe('/home');
   // Back from Home stays in the app.
   await page.goBack();
@@ -78,7 +71,7 @@ test('back and forward move between the list and an order, and never out of the 
 test('a reload on an order detail passes the splash and keeps the order, Home under it', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   const number = await openAnOrder(page);
   const detailPath = pathOf(page);
 
@@ -121,7 +114,7 @@ test('a reload on an order detail passes the splash and keeps the order, Home un
 });
 
 test('a reload on a half-filled form opens its list instead', async ({ page }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await expect(orderCards(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'New order' }).first().click();
@@ -132,7 +125,7 @@ test('a reload on a half-filled form opens its list instead', async ({ page }) =
 });
 
 test('after signing out, neither back nor forward shows a signed-in screen', async ({ page }) => {
-  await signIn(page);
+  await signInAsOwner(page);
   await openAnOrder(page);
   // Home again with the list and the order ahead in the browser's history.
   await page.goBack();

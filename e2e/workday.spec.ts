@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { BOTH_MODES, DEMO, expect, skipIntroduction, test } from './fixtures';
+import { signIn as signInAt } from './journeys';
 import { serverView, type CustomerRecord } from './server-view';
 
 async function signIn(page: Page, phone: string) {
   await skipIntroduction(page);
-  await page.goto('/');
-  await page.getByLabel('Phone number').fill(phone);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInAt(page, phone);
 }
 
 /** Status changes the server received since the test began. */

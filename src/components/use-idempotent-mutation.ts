@@ -1,13 +1,12 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import type { JsonMap } from '../core/http-answer';
-import { IdempotentWrite, type WriteOutcome } from '../core/idempotent-write';
+import { IdempotentWrite, type WriteBody, type WriteOutcome } from '../core/idempotent-write';
 import { useApi } from '../core/services';
 
 export interface WriteRequest {
   path: string;
-  body: JsonMap;
+  body: WriteBody;
 }
 
 export interface IdempotentMutation {

@@ -2,13 +2,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { getRandomBytes, randomUUID } from 'expo-crypto';
 
 import type { Api } from './api';
-import {
-  errorCode,
-  OfflineRefusal,
-  isUnconfirmed,
-  type ApiResponse,
-  type JsonMap,
-} from './http-answer';
+import { errorCode, OfflineRefusal, isUnconfirmed, type ApiResponse } from './http-answer';
 import { writeJson } from './json';
 
 /** A random UUID v4 from the platform's secure source. */
@@ -25,6 +19,9 @@ export function newIdempotencyKey(): string {
   const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/** A write's body, as the HTTP client sends it. */
+export type WriteBody = NonNullable<Parameters<Api['post']>[1]>;
 
 export type WriteOutcome =
   | { kind: 'done'; response: ApiResponse }
@@ -55,7 +52,7 @@ export class IdempotentWrite {
   }
 
   /** The outcome, or null when another write of this form is still out. */
-  async send(path: string, body: JsonMap): Promise<WriteOutcome | null> {
+  async send(path: string, body: WriteBody): Promise<WriteOutcome | null> {
     if (this.out) return null;
     // Said at once instead of after a time-out; an earlier unknown outcome keeps its key.
     if (!this.online()) return { kind: 'refused', error: new OfflineRefusal() };

@@ -4,6 +4,11 @@ import type { PersistedClient, Persister } from '@tanstack/react-query-persist-c
 import type { Profile } from '../records/profile';
 import { isJsonMap, isUnanswered, type JsonMap } from './http-answer';
 
+/** Part of the app's own stored state, or a query key's scope: an object, not a list. */
+function isObject(value: unknown): value is { [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Raised whenever the shape of what is written changes: an older copy is then thrown away. */
 export const CACHE_VERSION = 'tovin-1';
 export const CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
@@ -37,7 +42,7 @@ export function scopeOf(profile: Profile | null, branch: number | null): Scope {
 
 function sameOwner(key: QueryKey, scope: Scope): boolean {
   const keyScope = key[1];
-  return isJsonMap(keyScope) && keyScope.user === scope.user && keyScope.shop === scope.shop;
+  return isObject(keyScope) && keyScope.user === scope.user && keyScope.shop === scope.shop;
 }
 
 export interface CacheDefaults {
@@ -86,7 +91,7 @@ function keptKind(key: unknown): string | null {
   if (!Array.isArray(key)) return null;
   const [kind] = key;
   if (kind === 'profile' && key.length === 1) return kind;
-  if (!isJsonMap(key[1])) return null;
+  if (!isObject(key[1])) return null;
   if (kind === 'orders' || kind === 'order') return kind;
   // Searches are typed anew; only the full list is worth keeping.
   if (kind === 'customers' && key[2] === '') return kind;
@@ -100,7 +105,7 @@ function keptKind(key: unknown): string | null {
 export function trimQueries(queries: unknown, now: number): DehydratedQuery[] {
   if (!Array.isArray(queries)) return [];
   const fresh = queries.filter((entry): entry is DehydratedQuery => {
-    if (!isJsonMap(entry) || !isJsonMap(entry.state) || keptKind(entry.queryKey) === null) {
+    if (!isObject(entry) || !isObject(entry.state) || keptKind(entry.queryKey) === null) {
       return false;
     }
     const { status, dataUpdatedAt } = entry.state;
@@ -165,14 +170,16 @@ export class ServerCache {
     try {
       const stored: unknown = await persister.restoreClient();
       if (stored === undefined || stored === null) return;
-      const valid =
-        isJsonMap(stored) &&
-        stored.buster === CACHE_VERSION &&
-        typeof stored.timestamp === 'number' &&
-        this.now() - stored.timestamp <= CACHE_MAX_AGE_MS &&
-        isJsonMap(stored.clientState);
-      if (!valid) throw new Error('stale cache');
-      const queries = trimQueries((stored.clientState as JsonMap).queries, this.now());
+      if (
+        !isObject(stored) ||
+        stored.buster !== CACHE_VERSION ||
+        typeof stored.timestamp !== 'number' ||
+        !(this.now() - stored.timestamp <= CACHE_MAX_AGE_MS) ||
+        !isObject(stored.clientState)
+      ) {
+        throw new Error('stale cache');
+      }
+      const queries = trimQueries(stored.clientState.queries, this.now());
       hydrate(this.client, { queries, mutations: [] });
     } catch {
       this.client.clear();

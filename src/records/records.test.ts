@@ -1,9 +1,25 @@
 import { isJsonMap } from '../core/http-answer';
 import { mutations } from '../test/mutations';
-import { customers } from './customer';
-import { orderRecord, orderSummaries, type OrderRecord, type OrderSummary } from './order';
+import { customers, type Customer } from './customer';
+import {
+  orderAnswer,
+  orderRecord,
+  orderSummaries,
+  type OrderRecord,
+  type OrderSummary,
+} from './order';
 import { paymentAnswer } from './payment';
 import { profile } from './profile';
+
+/** Marks a key left out of the answer. */
+const MISSING = Symbol('missing');
+
+function withField(base: object, key: string, value: unknown): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...base };
+  if (value === MISSING) delete copy[key];
+  else copy[key] = value;
+  return copy;
+}
 
 const summary = {
   id: 12,
@@ -48,6 +64,44 @@ describe('order summaries', () => {
     ],
   ])('%s', (_, body, expected) => {
     expect(orderSummaries([body])[0]).toMatchObject(expected);
+  });
+
+  // Values servers (or an older app's copy on the device) have sent in place of each field.
+  it.each<[keyof OrderSummary, unknown, unknown]>([
+    ['id', '12', null],
+    ['id', 12.5, null],
+    ['id', 1e21, null],
+    ['id', MISSING, null],
+    ['orderNo', 1e21, '1e+21'],
+    ['orderNo', 0.1, '0.1'],
+    ['orderNo', ['TS-1'], null],
+    ['orderNo', { no: 1 }, null],
+    ['orderNo', true, null],
+    ['customer', 'ദ്ദ', 'ദ്ദ'],
+    ['customer', ['Asha'], null],
+    ['customer', MISSING, null],
+    ['status', null, null],
+    ['status', {}, null],
+    ['dueDate', '2026-02-30', null],
+    ['dueDate', '', null],
+    ['dueDate', ['2026-12-24'], null],
+    ['dueDate', MISSING, null],
+    ['dueDate', '2026-12-24T18:00:00+05:30', '2026-12-24T18:00:00+05:30'],
+    ['balance', '12.5', 12.5],
+    ['balance', ' 12.50 ', 12.5],
+    ['balance', '1,200.00', NaN],
+    ['balance', '12.5abc', NaN],
+    ['balance', '1e400', NaN],
+    ['balance', 0.1, 0.1],
+    ['balance', 1e21, 1e21],
+    ['balance', -1, -1],
+    ['balance', null, NaN],
+    ['balance', [1], NaN],
+    ['balance', MISSING, NaN],
+    ['total', '', NaN],
+    ['total', { amount: 1 }, NaN],
+  ])('reads %s sent as %j', (field, value, expected) => {
+    expect(orderSummaries([withField(summary, field, value)])[0]![field]).toEqual(expected);
   });
 
   it('leaves the added fields out when a server does not send them or sends them wrong', () => {
@@ -108,8 +162,50 @@ describe('the order record', () => {
     ['garments that are not a list', { items: { 0: record.items[0] } }, { items: [] }],
     ['receipts that are not a list', { payments: 'none' }, { payments: [] }],
     ['a paid amount written as text', { paidAmount: '100.25' }, { paidAmount: 100.25 }],
+    [
+      'a customer sent as a list',
+      { customer: ['Asha'] },
+      { customer: { name: null, phone: null } },
+    ],
+    [
+      'a customer of odd fields',
+      { customer: { name: 1e21, phone: 98765 } },
+      { customer: { name: '1e+21', phone: '98765' } },
+    ],
+    ['a total of huge decimal text', { total: '1e400' }, { total: NaN }],
+    ['a due date that does not read', { dueDate: 'soon' }, { dueDate: null }],
+    ['an id written as text', { id: '12' }, { id: null }],
+    [
+      'garments and receipts that are no records',
+      { items: [null, 'x', 3, []], payments: [null, {}] },
+      { items: [], payments: [{ receiptNo: null, mode: null, reference: '', amount: NaN }] },
+    ],
+    [
+      'a garment of odd fields',
+      { items: [{ garmentType: { k: 1 }, quantity: '2.5', unitPrice: true, description: 7 }] },
+      {
+        items: [
+          {
+            garmentType: null,
+            quantityText: '2.5',
+            quantity: 2.5,
+            unitPrice: NaN,
+            description: '',
+          },
+        ],
+      },
+    ],
+    [
+      'a receipt of odd fields',
+      { payments: [{ receiptNo: 0.1, mode: [], reference: 7, amount: '500' }] },
+      { payments: [{ receiptNo: '0.1', mode: null, reference: '', amount: 500 }] },
+    ],
   ])('survives %s', (_, change, expected) => {
     expect(orderRecord({ ...record, ...change })).toMatchObject(expected);
+  });
+
+  it.each([null, undefined, [], [record], 'text', 7])('reads %p as no record', (body) => {
+    expect(orderAnswer(body)).toBeNull();
   });
 
   it('reads a missing or null description and reference as empty', () => {
@@ -170,6 +266,28 @@ describe('customers', () => {
     expect(customers([body])).toEqual([expected]);
   });
 
+  it.each<[keyof Customer, unknown, unknown]>([
+    ['id', 'c-3', 'c-3'],
+    ['id', [3], null],
+    ['id', true, null],
+    ['id', MISSING, null],
+    ['name', 1e21, '1e+21'],
+    ['name', 'ദ്ദ', 'ദ്ദ'],
+    ['name', MISSING, ''],
+    ['phone', 98765, '98765'],
+    ['phone', null, ''],
+    ['phone', { no: 1 }, ''],
+    ['tags', {}, null],
+    ['tags', 7, null],
+  ])('reads %s sent as %j', (field, value, expected) => {
+    const sent = withField({ id: 3, name: 'Asha', phone: '98765', tags: 'VIP' }, field, value);
+    expect(customers([sent])[0]![field]).toEqual(expected);
+  });
+
+  it('drops the entries of a list that are no records', () => {
+    expect(customers([null, 'x', 3, [], { id: 3 }]).map((read) => read.id)).toEqual([3]);
+  });
+
   it.each([null, {}, 'x'])('reads %p as no customers', (body) => {
     expect(customers(body)).toEqual([]);
   });
@@ -194,6 +312,22 @@ describe('the profile', () => {
       { shop: { name: 'S', branches: [{ id: null, name: '5' }] } },
     ],
     ['modules that are not all keys', { modules: ['crm', 3, null] }, { modules: ['crm'] }],
+    ['modules sent as a map', { modules: { orders: true } }, { modules: [] }],
+    ['a user sent as a list', { user: ['Ravi'] }, { user: { name: '', preferredLanguage: null } }],
+    ['a shop sent as text', { shop: 'Sri Tailors' }, { shop: null }],
+    [
+      'branches sent as a map',
+      { shop: { name: 'S', branches: { 0: { id: 4 } } } },
+      { shop: { name: 'S', branches: [] } },
+    ],
+    [
+      'odd names and ids',
+      { user: { name: 1e21, id: [1] }, shop: { name: 0.1, branches: [{ id: 1e21, name: null }] } },
+      {
+        user: { name: '1e+21', preferredLanguage: null },
+        shop: { name: '0.1', branches: [{ id: null, name: '' }] },
+      },
+    ],
     [
       'a user without the optional id',
       { user: { name: true, preferredLanguage: 7 } },
@@ -218,5 +352,71 @@ describe('the payment answer', () => {
     [null, { receiptNo: null, amount: null, mode: null }],
   ])('reads %j', (body, expected) => {
     expect(paymentAnswer(body)).toEqual(expected);
+  });
+});
+
+// The same corpus the screens were once drawn from: every key of a good answer dropped and given
+// each odd value, then random mixes. Whatever arrives, a field has the type the screens draw.
+describe('lists and the profile of unexpected shape', () => {
+  const text = (value: unknown) => value === null || typeof value === 'string';
+  const isOptional = (value: unknown, kind: string) => value === undefined || typeof value === kind;
+  const me = {
+    user: { id: 1, name: 'Ravi', preferredLanguage: 'te' },
+    shop: { id: 9, name: 'Sri Tailors', branches: [{ id: 4, name: 'Main road' }] },
+    modules: ['orders', 'pos'],
+  };
+  const asha = { id: 3, name: 'Asha', phone: '98765', tags: 'VIP', notes: null };
+
+  it.each<[string, unknown, (body: unknown) => boolean]>([
+    [
+      'order summaries',
+      [summary, { ...summary, id: 13, customerId: 3, customerPhone: '98765', isRush: true }],
+      (body) =>
+        orderSummaries(body).every(
+          (read) =>
+            (read.id === null || Number.isSafeInteger(read.id)) &&
+            [read.orderNo, read.customer, read.status, read.dueDate].every(text) &&
+            typeof read.balance === 'number' &&
+            typeof read.total === 'number' &&
+            (read.customerId === undefined ||
+              ['number', 'string'].includes(typeof read.customerId)) &&
+            isOptional(read.customerPhone, 'string') &&
+            isOptional(read.isRush, 'boolean'),
+        ),
+    ],
+    [
+      'customers',
+      [asha, { ...asha, id: 'c-4' }],
+      (body) =>
+        customers(body).every(
+          (read) =>
+            (read.id === null || ['number', 'string'].includes(typeof read.id)) &&
+            typeof read.name === 'string' &&
+            typeof read.phone === 'string' &&
+            text(read.tags),
+        ),
+    ],
+    [
+      'the profile',
+      me,
+      (body) => {
+        const read = profile(isJsonMap(body) ? body : {});
+        return (
+          typeof read.user.name === 'string' &&
+          text(read.user.preferredLanguage) &&
+          read.modules.every((key) => typeof key === 'string') &&
+          (read.shop === null ||
+            (typeof read.shop.name === 'string' &&
+              read.shop.branches.every(
+                (branch) =>
+                  (branch.id === null || Number.isSafeInteger(branch.id)) &&
+                  typeof branch.name === 'string',
+              )))
+        );
+      },
+    ],
+  ])('%s keep their types for 400 answers', (_, good, typed) => {
+    const mistyped = mutations(good, 400).filter((body) => !typed(body));
+    expect(mistyped).toEqual([]);
   });
 });

@@ -124,6 +124,23 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
     else if (outcome === 'failed') say(t('share.failed'));
   };
 
+  const printButton = (
+    action: 'print' | 'pdf',
+    mode: 'filled' | 'tonal',
+    icon: string,
+    label: string,
+  ) => (
+    <AppButton
+      mode={mode}
+      icon={icon}
+      loading={busy === action}
+      disabled={busy !== null}
+      onPress={() => void print(action)}
+    >
+      {label}
+    </AppButton>
+  );
+
   let body;
   if (content !== null) {
     body = (
@@ -142,29 +159,13 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
           ))}
         </View>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
-        <AppButton
-          mode="filled"
-          icon="printer"
-          loading={busy === 'print'}
-          disabled={busy !== null}
-          onPress={() => void print('print')}
-        >
-          {t('slip.print')}
-        </AppButton>
+        {printButton('print', 'filled', 'printer', t('slip.print'))}
         {Platform.OS === 'web' ? (
           <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('slip.savehint')}
           </Text>
         ) : (
-          <AppButton
-            mode="tonal"
-            icon="file-pdf-box"
-            loading={busy === 'pdf'}
-            disabled={busy !== null}
-            onPress={() => void print('pdf')}
-          >
-            {t('slip.sharepdf')}
-          </AppButton>
+          printButton('pdf', 'tonal', 'file-pdf-box', t('slip.sharepdf'))
         )}
         <AppButton icon="share-variant" disabled={busy !== null} onPress={() => void share()}>
           {t('slip.sharetext')}

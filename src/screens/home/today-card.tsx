@@ -5,7 +5,7 @@ import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-
 import { TovinCard } from '../../components/tovin-card';
 import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
-import type { Navigation } from '../../navigation/routes';
+import type { Navigation, RootStackParamList } from '../../navigation/routes';
 import { todayCounts, type TodayCounts } from '../orders/order-views';
 import { useOrders } from '../orders/use-orders';
 import { spacing } from '../../theme';
@@ -24,28 +24,17 @@ export function TodayCard({ navigation }: Props) {
   const query = useOrders(null);
   const counts = useMemo(() => todayCounts(query.data ?? []), [query.data]);
 
+  const entry = (
+    key: Entry['key'],
+    label: string,
+    params: RootStackParamList['Orders'],
+    alert?: boolean,
+  ): Entry => ({ key, label, open: () => navigation.push('Orders', params), alert });
   const entries: Entry[] = [
-    {
-      key: 'dueToday',
-      label: t('today.duetoday'),
-      open: () => navigation.push('Orders', { view: 'dueToday' }),
-    },
-    {
-      key: 'overdue',
-      label: t('today.overdue'),
-      open: () => navigation.push('Orders', { view: 'overdue' }),
-      alert: true,
-    },
-    {
-      key: 'ready',
-      label: t('today.ready'),
-      open: () => navigation.push('Orders', { status: 'Ready' }),
-    },
-    {
-      key: 'balanceDue',
-      label: t('today.balancedue'),
-      open: () => navigation.push('Orders', { view: 'balanceDue' }),
-    },
+    entry('dueToday', t('today.duetoday'), { view: 'dueToday' }),
+    entry('overdue', t('today.overdue'), { view: 'overdue' }, true),
+    entry('ready', t('today.ready'), { status: 'Ready' }),
+    entry('balanceDue', t('today.balancedue'), { view: 'balanceDue' }),
   ];
 
   return (

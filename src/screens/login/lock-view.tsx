@@ -3,9 +3,9 @@ import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppButton } from '../../components/app-button';
-import { LogoMark } from '../../components/logo-mark';
 import { useI18n } from '../../core/services';
 import { spacing } from '../../theme';
+import { LogoHeading } from './logo-heading';
 
 interface Props {
   /** The last check did not pass; selects the status line. */
@@ -20,10 +20,7 @@ export function LockView({ failed, onUnlock, onSignOut }: Props) {
   const theme = useTheme();
   return (
     <SafeAreaView style={styles.centre}>
-      <LogoMark size={84} />
-      <Text variant="headlineMedium" style={styles.name} accessibilityRole="header">
-        {i18n.t('brand.name')}
-      </Text>
+      <LogoHeading logoSize={84} title={i18n.t('brand.name')} titleStyle={styles.name} />
       <IconButton
         icon="fingerprint"
         mode="contained-tonal"
@@ -49,8 +46,15 @@ export function LockView({ failed, onUnlock, onSignOut }: Props) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  name: { fontWeight: '700', marginTop: spacing.lg },
+  // Full width also inside a window that centres what it holds.
+  centre: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  name: { marginTop: spacing.lg },
   fingerprint: { marginTop: 32 },
   status: { marginTop: 12, textAlign: 'center' },
   signOut: { marginTop: 24 },

@@ -77,7 +77,8 @@ export function ReturnLock({ lockAfterMs = defaultLockAfterMs() }: { lockAfterMs
       onRequestClose={() => BackHandler.exitApp()}
       testID="return-lock"
     >
-      <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      {/* Covered but not locked (the app among the recent apps): the logo alone. */}
+      <View style={[styles.cover, { backgroundColor: theme.colors.background }]}>
         {locked ? (
           <LockView
             failed={failed}
@@ -85,9 +86,7 @@ export function ReturnLock({ lockAfterMs = defaultLockAfterMs() }: { lockAfterMs
             onSignOut={() => void signOut()}
           />
         ) : (
-          <View style={styles.cover}>
-            <LogoMark size={84} />
-          </View>
+          <LogoMark size={84} />
         )}
       </View>
     </Modal>
@@ -95,6 +94,5 @@ export function ReturnLock({ lockAfterMs = defaultLockAfterMs() }: { lockAfterMs
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

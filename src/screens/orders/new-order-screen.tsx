@@ -40,9 +40,9 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           description={phone === '' ? undefined : phone}
           // Long names and large font settings wrap instead of being cut off.
           titleNumberOfLines={3}
+          style={styles.tile}
           contentStyle={styles.tileText}
           left={(props) => <List.Icon {...props} icon="account" />}
-          right={(props) => <List.Icon {...props} icon="chevron-right" />}
           onPress={() => void form.chooseCustomer()}
           accessibilityRole="button"
           // Named by its texts only; the icon glyphs would otherwise be read out.
@@ -52,6 +52,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         <List.Item
           title={dueLabel(dueDay.due, t)}
           titleNumberOfLines={3}
+          style={styles.tile}
           contentStyle={styles.tileText}
           left={(props) => <List.Icon {...props} icon="calendar" />}
           onPress={dueDay.open}
@@ -59,11 +60,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
           accessibilityLabel={dueLabel(dueDay.due, t)}
           testID="due-tile"
         />
-        {dueDay.error !== null ? (
-          <View style={styles.tileError}>
-            <FieldError error={dueDay.error} />
-          </View>
-        ) : null}
+        <FieldError error={dueDay.error} />
         <View style={styles.switchRow}>
           <Text variant="bodyLarge" style={styles.grow}>
             {t('booking.rush')}
@@ -89,7 +86,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
             onChange={(change) => form.editLine(index, change)}
           />
         ))}
-        <AppButton icon="plus" mode="text" onPress={form.addLine} style={styles.addButton}>
+        <AppButton
+          icon="plus"
+          mode="text"
+          onPress={form.addLine}
+          style={styles.addButton}
+          contentStyle={styles.addContent}
+        >
           {t('booking.addgarment')}
         </AppButton>
         <View style={styles.row}>
@@ -130,10 +133,13 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: 32 },
-  // Lined up with the list tiles above: their icons start at 16, their end content at 24.
+  // The tiles reach the screen's edges: a long word at a large text size needs the width.
+  tile: { marginHorizontal: -spacing.lg },
+  // Lined up with the tiles above: their icons start at 16, their end content at 24.
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
+    marginHorizontal: -spacing.lg,
     paddingLeft: spacing.lg,
     paddingRight: 24,
     minHeight: 48,
@@ -142,11 +148,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
   // Never narrower than its longest word, which would then break inside.
   tileText: { minWidth: 'auto' },
-  tileError: { paddingHorizontal: spacing.lg },
   // The switch keeps its place at the row's end.
   rushArea: { marginHorizontal: -4 },
   grow: { flex: 1 },
   addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
+  // A text button draws no box: the taller press area changes nothing on screen.
+  addContent: { minHeight: 48 },
   total: { fontWeight: '700', marginVertical: spacing.lg },
   saveButton: { marginTop: 8 },
 });

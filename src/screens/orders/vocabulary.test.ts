@@ -34,4 +34,11 @@ describe('display names', () => {
     expect(statusName(value, textsOf('te'))).toBe(shown);
     expect(modeName(value, textsOf('te'))).toBe(shown);
   });
+
+  it.each<[string, typeof statusName, string]>([
+    ['a payment mode as a status', statusName, 'Cash'],
+    ['a status as a payment mode', modeName, 'Ready'],
+  ])('shows %s as sent', (_, name, value) => {
+    expect(name(value, textsOf('te'))).toBe(value);
+  });
 });

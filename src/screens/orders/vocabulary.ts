@@ -25,7 +25,8 @@ export function statusCode(name: string): number {
 export type OrderStatus = (typeof orderStatuses)[number];
 export type PaymentMode = (typeof paymentModes)[number];
 
-const statusNames: Record<OrderStatus, (t: Translate) => string> = {
+/** How each name the server sends is shown; a status and a payment mode never share one. */
+const shownNames: Record<OrderStatus | PaymentMode, (t: Translate) => string> = {
   Booked: (t) => t('status.booked'),
   FabricReceived: (t) => t('status.fabricreceived'),
   Cutting: (t) => t('status.cutting'),
@@ -36,9 +37,6 @@ const statusNames: Record<OrderStatus, (t: Translate) => string> = {
   Ready: (t) => t('status.ready'),
   Delivered: (t) => t('status.delivered'),
   Cancelled: (t) => t('status.cancelled'),
-};
-
-const modeNames: Record<PaymentMode, (t: Translate) => string> = {
   Cash: (t) => t('payment.cash'),
   Card: (t) => t('payment.card'),
   Upi: (t) => t('payment.upi'),
@@ -46,8 +44,13 @@ const modeNames: Record<PaymentMode, (t: Translate) => string> = {
   Other: (t) => t('payment.other'),
 };
 
-function known<K extends string>(table: Record<K, unknown>, value: unknown): value is K {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value);
+/** The name as shown when it is one of `known`, else as the server sent it. */
+function shownName<K extends OrderStatus | PaymentMode>(
+  known: readonly K[],
+  value: unknown,
+  t: Translate,
+): string {
+  return known.includes(value as K) ? shownNames[value as K](t) : textOf(value);
 }
 
 /**
@@ -55,10 +58,10 @@ function known<K extends string>(table: Record<K, unknown>, value: unknown): val
  * not know is shown as the server sent it.
  */
 export function statusName(status: unknown, t: Translate): string {
-  return known(statusNames, status) ? statusNames[status](t) : textOf(status);
+  return shownName(orderStatuses, status, t);
 }
 
 /** How a payment mode is shown, like `statusName`. */
 export function modeName(mode: unknown, t: Translate): string {
-  return known(modeNames, mode) ? modeNames[mode](t) : textOf(mode);
+  return shownName(paymentModes, mode, t);
 }

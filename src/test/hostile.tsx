@@ -1,29 +1,32 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
 import { withScreenBoundary } from '../components/screen-boundary';
-import { isJsonMap, type JsonMap } from '../core/http-answer';
 import type { RouteName, ScreenProps } from '../navigation/routes';
+import { profile as readProfile } from '../records/profile';
 import { makeServices, renderStack, type TestServices } from './render';
 import { startScriptedServer, type Reply } from './scripted-server';
 import { DEMO, startStandIn } from './stand-in';
-import { profile as readProfile } from '../records/profile';
 
-/** Robustness runs against records of unexpected shape: one render per answer. */
+/** Screens drawn from answers of unexpected shape, behind the app's own error boundary. */
 
 export const BOUNDARY = 'This screen could not be shown.';
 export const NO_ANSWER = 'Cannot reach the server. Check your internet.';
 
+type Answer = Record<string, unknown>;
+
+const isMap = (value: unknown): value is Answer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export interface GoodAnswers {
-  me: JsonMap;
-  customers: unknown[];
-  orders: unknown[];
-  order: JsonMap;
+  me: Answer;
+  /** An order with garments and several receipts, so every part of its page is drawn. */
+  order: Answer;
   orderId: number;
 }
 
-/** Real answers of the stand-in server, as the owner sees them, cut to a few records. */
+/** Real answers of the stand-in server, as the owner sees them. */
 export async function goodAnswers(): Promise<GoodAnswers> {
   const standIn = await startStandIn();
   try {
@@ -32,18 +35,15 @@ export async function goodAnswers(): Promise<GoodAnswers> {
       throw new Error('the owner could not sign in to the stand-in server');
     }
     const me = (await api.get('/api/me', { expect: 'object' })).data;
-    const customers = (await api.get('/api/customers', { expect: 'list', query: { q: '' } })).data;
     const orders = (await api.get('/api/orders', { expect: 'list' })).data;
-    // The richest order: garments and more than one receipt, so every part of the page is drawn.
-    for (const summary of orders.filter(isJsonMap)) {
+    for (const summary of orders.filter(isMap)) {
       const order = (await api.get(`/api/orders/${String(summary.id)}`, { expect: 'object' })).data;
       if (
         Array.isArray(order.items) &&
         Array.isArray(order.payments) &&
         order.payments.length > 1
       ) {
-        const orderId = summary.id as number;
-        return { me, customers: customers.slice(0, 4), orders: orders.slice(0, 4), order, orderId };
+        return { me, order, orderId: summary.id as number };
       }
     }
     throw new Error('the seed has no order with several receipts');
@@ -52,17 +52,15 @@ export async function goodAnswers(): Promise<GoodAnswers> {
   }
 }
 
-export interface FuzzRig {
+export interface Rig {
   services: TestServices;
-  /** The next answers on `path`; `undefined` is an empty body. Other paths get good answers. */
-  serve(path: string, body: unknown): void;
   /** The next answers on `path`, as the scripted server writes them (faults included). */
   reply(path: string, reply: Reply): void;
   close(): Promise<void>;
 }
 
 /** A scripted server that answers the profile well and one path with whatever it is given. */
-export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
+export async function startRig(good: GoodAnswers): Promise<Rig> {
   let served: { path: string; reply: Reply } = { path: '', reply: {} };
   const server = await startScriptedServer((request) => {
     if (request.path === served.path) return served.reply;
@@ -73,9 +71,6 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
   services.session.profile = readProfile(good.me);
   return {
     services,
-    serve: (path, body) => {
-      served = { path, reply: { json: body } };
-    },
     reply: (path, reply) => {
       served = { path, reply };
     },
@@ -84,9 +79,8 @@ export async function startRig(good: GoodAnswers): Promise<FuzzRig> {
 }
 
 /**
- * One screen behind the app's own error boundary, in a stack of its own. Each case starts with
- * nothing cached but the profile, as a first visit after sign-in does; `seed` may then put
- * earlier answers in the cache.
+ * One screen in a stack of its own. Each case starts with nothing cached but the profile, as a
+ * first visit after sign-in does; `seed` may then put an older app's answers in the cache.
  */
 export function mountScreen(
   services: TestServices,
@@ -106,7 +100,6 @@ export function mountScreen(
 
 /** Waits until `check` passes; a crashed screen ends the wait at once. */
 export async function settle(check: () => void): Promise<void> {
-  // Most answers land within a few milliseconds; one wait inside act() beats polling for them.
   await act(() => new Promise((resolve) => setTimeout(resolve, 8)));
   await waitFor(
     () => {
@@ -117,15 +110,6 @@ export async function settle(check: () => void): Promise<void> {
   );
 }
 
-function crashed(): boolean {
-  try {
-    return screen.queryByText(BOUNDARY) !== null;
-  } catch {
-    // Nothing was rendered at all.
-    return false;
-  }
-}
-
 /** Texts that only appear when a value of the wrong type was turned into text. */
 const LEAKED = /\bNaN\b|\bundefined\b|\bnull\b|\[object |\bInfinity\b/;
 
@@ -134,54 +118,29 @@ function shownTexts(): string[] {
   const walk = (node: unknown) => {
     if (typeof node === 'string') texts.push(node);
     else if (Array.isArray(node)) node.forEach(walk);
-    else if (isJsonMap(node) && Array.isArray(node.children)) node.children.forEach(walk);
+    else if (isMap(node) && Array.isArray(node.children)) node.children.forEach(walk);
   };
   walk(screen.toJSON());
   return texts;
 }
 
 /**
- * Runs `one` for every answer of `corpus`, unmounting between, and returns the cases that
- * crashed, leaked a raw value into the page, made React complain, or failed their own check.
+ * Collects what React complains about during a test; `drawnCleanly` then asserts the screen did
+ * not crash, showed no raw value and drew without a complaint.
  */
-export async function fuzzScreen(
-  corpus: unknown[],
-  one: (body: unknown) => Promise<void>,
-): Promise<string[]> {
+export function watchComplaints(): { drawnCleanly(): void; restore(): void } {
   const complaints: string[] = [];
   const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     // Answers land between polls of waitFor; React's note about act() is only noise here.
     if (/not wrapped in act/.test(String(args[0]))) return;
     complaints.push(String(args[0]).split('\n')[0]!);
   });
-  const failures: string[] = [];
-  try {
-    for (const [index, body] of corpus.entries()) {
-      complaints.length = 0;
-      let problem: string | null = null;
-      try {
-        await one(body);
-        if (crashed()) problem = 'crashed';
-        else {
-          const leaked = shownTexts().find((text) => LEAKED.test(text));
-          if (leaked !== undefined) problem = `shows "${leaked}"`;
-          else if (complaints.length > 0) problem = `React: ${complaints[0]}`;
-        }
-      } catch (error) {
-        problem = crashed() ? 'crashed' : String(error).split('\n')[0]!.slice(0, 200);
-      } finally {
-        cleanup();
-      }
-      if (problem) failures.push(`#${index} ${JSON.stringify(body)?.slice(0, 160)}: ${problem}`);
-      // Lets the unmounted tree finish its own timers before the next one mounts.
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  } finally {
-    spy.mockRestore();
-  }
-  return failures;
+  return {
+    drawnCleanly() {
+      expect(screen.queryByText(BOUNDARY)).toBeNull();
+      expect(shownTexts().filter((text) => LEAKED.test(text))).toEqual([]);
+      expect(complaints).toEqual([]);
+    },
+    restore: () => spy.mockRestore(),
+  };
 }
-
-/** An answer a list request accepts: a JSON array, or no body at all. */
-export const isListBody = (body: unknown) =>
-  body === null || body === undefined || Array.isArray(body);

@@ -1,0 +1,162 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { fill } from '../../core/i18n';
+import { useI18n } from '../../core/services';
+import type { OrderItem, OrderReceipt, OrderRecord } from '../../records/order';
+import { TovinCard } from '../../components/tovin-card';
+import { spacing } from '../../theme';
+import { ContactButtons } from '../customers/contact-buttons';
+import { balanceColour } from './balance-colour';
+import { dueText } from './due-date';
+import { money } from './money';
+import { adjustmentLabel, totalAdjustment } from './order-totals';
+import { modeName, statusName } from './vocabulary';
+
+interface SummaryProps {
+  order: OrderRecord;
+  total: number;
+  paid: number;
+  onFailed: (text: string) => void;
+}
+
+/** Who the order is for, where it stands and what is still owed. */
+export function Summary({ order, total, paid, onFailed }: SummaryProps) {
+  const theme = useTheme();
+  const { t } = useI18n();
+  const { customer } = order;
+  const balance = total - paid;
+  return (
+    <TovinCard>
+      <Card.Content style={styles.summary}>
+        <Text variant="titleLarge" style={styles.bold}>
+          {customer.name ?? '-'}
+        </Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {customer.phone ?? '-'}
+        </Text>
+        <ContactButtons phone={customer.phone} onFailed={onFailed} />
+        <Divider style={styles.divider} />
+        <View style={styles.between}>
+          <Chip compact accessibilityRole="text" testID="status-chip">
+            {statusName(order.status, t)}
+          </Chip>
+          <Text variant="bodyMedium">{dueText(order.dueDate, false, t)}</Text>
+        </View>
+        <Text variant="bodyMedium">
+          {fill(t('order.totalpaid'), { total: money(total), paid: money(paid) })}
+        </Text>
+        <Text variant="titleMedium" style={[styles.bold, { color: balanceColour(balance, theme) }]}>
+          {fill(t('order.balance'), { amount: money(balance) })}
+        </Text>
+      </Card.Content>
+    </TovinCard>
+  );
+}
+
+/** The garments with their amounts, and any adjustment that brings them to the total. */
+export function Items({ items, total }: { items: readonly OrderItem[]; total: number }) {
+  const { t } = useI18n();
+  const amounts = items.map((item) => item.unitPrice * item.quantity);
+  const adjustment = totalAdjustment(total, amounts);
+  return (
+    <Section heading={t('order.items')}>
+      {items.map((item, index) => (
+        <Entry
+          key={index}
+          title={`${item.garmentType ?? '-'}  ×${item.quantityText ?? '-'}`}
+          subtitle={item.description}
+          amount={money(amounts[index]!)}
+        />
+      ))}
+      {adjustment !== null ? (
+        <Entry
+          title={adjustmentLabel(adjustment, t)}
+          subtitle=""
+          amount={money(adjustment.amount)}
+        />
+      ) : null}
+    </Section>
+  );
+}
+
+/** Each receipt opens its print sheet. */
+export function Receipts({
+  payments,
+  onOpen,
+}: {
+  payments: readonly OrderReceipt[];
+  onOpen: (receiptNo: string) => void;
+}) {
+  const { t } = useI18n();
+  const theme = useTheme();
+  if (payments.length === 0) {
+    return (
+      <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+        {t('order.nopayments')}
+      </Text>
+    );
+  }
+  return (
+    <Section heading={t('order.receipts')}>
+      {payments.map((payment, index) => {
+        const receiptNo = payment.receiptNo ?? '-';
+        const subtitle = `${modeName(payment.mode, t)}  ${payment.reference}`;
+        const amount = money(payment.amount);
+        return (
+          <TouchableRipple
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={`${receiptNo}, ${subtitle.trim()}, ${amount}`}
+            onPress={() => onOpen(receiptNo)}
+            style={styles.pressable}
+          >
+            <Entry title={receiptNo} subtitle={subtitle} amount={amount} />
+          </TouchableRipple>
+        );
+      })}
+    </Section>
+  );
+}
+
+function Section({ heading, children }: { heading: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** A compact line: title and subtitle on the left, an amount at the right edge. */
+function Entry({ title, subtitle, amount }: { title: string; subtitle: string; amount: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.entry}>
+      <View style={styles.entryTexts}>
+        <Text variant="bodyLarge">{title}</Text>
+        {subtitle.trim() !== '' ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      <Text variant="bodyLarge">{amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { gap: 6, paddingVertical: spacing.lg },
+  bold: { fontWeight: '700' },
+  divider: { marginVertical: 6 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  section: { gap: 4 },
+  heading: { fontWeight: '600', marginBottom: 4 },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  entryTexts: { flex: 1 },
+  pressable: { minHeight: 48, justifyContent: 'center' },
+});
