@@ -1,9 +1,10 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
+import { AppModal } from './app-modal';
 
 interface Props {
   visible: boolean;
@@ -16,34 +17,30 @@ interface Props {
  * Paper's dialog, drawn the same way, whose backdrop is named in the app's language (Paper's
  * own dialog always names it in English). Takes Dialog.Title, Dialog.Content, Dialog.Actions.
  */
-export function AppDialog({ visible, onDismiss, children, testID }: Props) {
+export function AppDialog({ children, ...modal }: Props) {
   const theme = useTheme();
   const { t } = useI18n();
   const { left, right } = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={t('common.closedialog')}
-        testID={testID}
-        contentContainerStyle={[
-          styles.container,
-          {
-            borderRadius: 7 * theme.roundness,
-            backgroundColor: theme.colors.elevation.level3,
-            marginHorizontal: Math.max(left, right, 26),
-          },
-        ]}
-      >
-        {/* The first part keeps the room above it that Paper's dialog gives it. */}
-        {Children.toArray(children).map((child, index) =>
-          index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
-            ? cloneElement(child, { style: [styles.first, child.props.style] })
-            : child,
-        )}
-      </Modal>
-    </Portal>
+    <AppModal
+      {...modal}
+      closeLabel={t('common.closedialog')}
+      contentContainerStyle={[
+        styles.container,
+        {
+          borderRadius: 7 * theme.roundness,
+          backgroundColor: theme.colors.elevation.level3,
+          marginHorizontal: Math.max(left, right, 26),
+        },
+      ]}
+    >
+      {/* The first part keeps the room above it that Paper's dialog gives it. */}
+      {Children.toArray(children).map((child, index) =>
+        index === 0 && isValidElement<{ style?: StyleProp<ViewStyle> }>(child)
+          ? cloneElement(child, { style: [styles.first, child.props.style] })
+          : child,
+      )}
+    </AppModal>
   );
 }
 

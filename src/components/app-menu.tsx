@@ -3,6 +3,7 @@ import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { useI18n } from '../core/services';
+import type { MenuState } from './use-menu';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
@@ -11,10 +12,15 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  * mounted only while open. A Paper menu mounted closed runs its closing animation and then
  * focuses its anchor, which on the web takes the focus from a field the user is typing in; so
  * while closed only the anchor is drawn, and the focus goes back to it only after the menu was
- * really open.
+ * really open. It opens below its anchor, with the state `useMenu()` keeps.
  */
-export function AppMenu({ visible, anchor, ...props }: ComponentProps<typeof Menu>) {
+export function AppMenu({
+  menu,
+  anchor,
+  ...props
+}: Omit<ComponentProps<typeof Menu>, 'visible' | 'onDismiss'> & { menu: MenuState }) {
   const { t } = useI18n();
+  const { visible, key, close } = menu;
   const holder = useRef<View>(null);
   const wasOpen = useRef(visible);
 
@@ -41,8 +47,11 @@ export function AppMenu({ visible, anchor, ...props }: ComponentProps<typeof Men
   }
   return (
     <Menu
+      key={key}
       overlayAccessibilityLabel={t('common.closemenu')}
-      visible={visible}
+      visible
+      onDismiss={close}
+      anchorPosition="bottom"
       anchor={anchor}
       {...props}
     />

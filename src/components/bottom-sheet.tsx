@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import { Modal, Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
 import { spacing } from '../theme';
+import { AppModal } from './app-modal';
 
 interface Props {
   visible: boolean;
@@ -15,35 +16,29 @@ interface Props {
 }
 
 /** A modal sheet anchored to the bottom edge, as tall as its content, kept above the keyboard. */
-export function BottomSheet({ visible, onDismiss, children, testID = 'bottom-sheet' }: Props) {
+export function BottomSheet({ children, testID = 'bottom-sheet', ...modal }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { t } = useI18n();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={t('common.close')}
-        testID={testID}
-        style={styles.anchor}
-        contentContainerStyle={[
-          styles.sheet,
-          {
-            backgroundColor: theme.colors.elevation.level1,
-            paddingBottom: insets.bottom + 16,
-          },
-        ]}
+    <AppModal
+      {...modal}
+      closeLabel={t('common.close')}
+      testID={testID}
+      style={styles.anchor}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
+      ]}
+    >
+      {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.content}
       >
-        {/* Android resizes the window for the keyboard itself; iOS needs the padding. */}
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={styles.content}
-        >
-          {children}
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+        {children}
+      </KeyboardAvoidingView>
+    </AppModal>
   );
 }
 

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';
 
 import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
-import { useBackToClose } from '../navigation/use-back-to-close';
 import { AppMenu } from './app-menu';
+import { ChoiceEntry } from './choice-entry';
 import { useToast } from './toast';
+import { useMenu } from './use-menu';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -19,15 +20,14 @@ export function LanguageMenu({
   onSelected: (code: string) => Promise<void> | void;
 }) {
   const i18n = useI18n();
-  const [open, setOpen] = useState(false);
+  const menu = useMenu();
   const toast = useToast();
   // On the web a mounted Menu moves focus to its anchor at once, even closed; so the Menu
   // joins only at the first opening and stays from then on.
   const [used, setUsed] = useState(false);
-  useBackToClose(open, () => setOpen(false));
   const label = i18n.t('common.language');
   const choose = (code: string) => {
-    setOpen(false);
+    menu.close();
     Promise.resolve(onSelected(code)).catch(() => toast(generalError(i18n.t)));
   };
   const button = (
@@ -37,47 +37,36 @@ export function LanguageMenu({
         accessibilityLabel={label}
         onPress={() => {
           setUsed(true);
-          setOpen(true);
+          menu.open();
         }}
       />
     </Tooltip>
   );
   if (!used) return button;
   return (
-    <>
-      <AppMenu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={button}
-      >
-        {i18n.languages.map(({ code, name }) => (
-          <LanguageEntry
-            key={code}
-            name={name}
-            current={code === i18n.lang}
-            onPress={() => choose(code)}
-          />
-        ))}
-      </AppMenu>
-    </>
+    <AppMenu menu={menu} anchor={button}>
+      {i18n.languages.map(({ code, name }) => (
+        <LanguageEntry
+          key={code}
+          name={name}
+          current={code === i18n.lang}
+          onPress={() => choose(code)}
+        />
+      ))}
+    </AppMenu>
   );
 }
 
-/**
- * One menu entry. Paper's own item marks its state in a way the web drops, so the current
- * language is announced through aria-selected, which both platforms understand.
- */
+/** One menu entry: the language's name, and a mark by the current one. */
 function LanguageEntry(props: { name: string; current: boolean; onPress: () => void }) {
   const { name, current, onPress } = props;
   const theme = useTheme();
   return (
-    <TouchableRipple
+    <ChoiceEntry
+      role="menuitem"
+      label={name}
+      chosen={current}
       onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityLabel={name}
-      aria-selected={current}
-      accessibilityState={{ selected: current }}
       style={styles.entry}
     >
       <View style={styles.row}>
@@ -99,7 +88,7 @@ function LanguageEntry(props: { name: string; current: boolean; onPress: () => v
           {current ? <Icon source="check" size={24} color={theme.colors.onSurfaceVariant} /> : null}
         </View>
       </View>
-    </TouchableRipple>
+    </ChoiceEntry>
   );
 }
 

@@ -1,27 +1,22 @@
-import { useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useToast } from '../../components/toast';
 import { useBranchName } from '../../components/use-branch-name';
-import { usePull } from '../../components/use-pull';
 import { TovinCard } from '../../components/tovin-card';
 import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
-import { openForResult } from '../../navigation/results';
-import type { ScreenProps } from '../../navigation/routes';
-import { useLoadGate } from '../orders/load-gate';
+import type { Navigation, ScreenProps } from '../../navigation/routes';
 import { money } from '../orders/money';
-import { OrderCard } from '../orders/order-card';
+import { OrderList } from '../orders/order-list';
 import { hasBalanceDue } from '../orders/order-views';
 import { ordersOfCustomer } from '../orders/summary-fields';
-import { useOrders } from '../orders/use-orders';
+import { useOrderFeed } from '../orders/use-order-feed';
 import { ContactButtons } from './contact-buttons';
 import { spacing } from '../../theme';
 
@@ -46,7 +41,7 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
         <CustomerOrders
           customer={{ id, name }}
           header={<Profile name={name} phone={phone} tags={tags} onFailed={toast} />}
-          onOpen={(orderId) => openForResult(navigation, 'OrderDetail', { orderId })}
+          navigation={navigation}
         />
       ) : (
         <View style={styles.content}>
@@ -97,18 +92,15 @@ function Profile({ name, phone, tags, onFailed }: ProfileProps) {
 interface OrdersProps {
   customer: { id: unknown; name: unknown };
   header: React.ReactElement;
-  onOpen: (orderId: number) => Promise<unknown>;
+  navigation: Pick<Navigation, 'push'>;
 }
 
-function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
+function CustomerOrders({ customer, header, navigation }: OrdersProps) {
   const { t } = useI18n();
   const branch = useBranchName();
-  const insets = useSafeAreaInsets();
-  const gate = useLoadGate();
-  const query = useOrders(null);
+  const feed = useOrderFeed(null, navigation);
+  const { query } = feed;
   const { refetch } = query;
-  const { pulling, pull } = usePull(refetch);
-  const lift = useLiftOnScroll();
   const loaded = query.data;
   const { id, name } = customer;
   const { orders: mine, byName } = useMemo(
@@ -118,18 +110,6 @@ function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
   const owed = balanceDue(mine);
   const busy = loaded === undefined && !query.isError;
   const error = loaded === undefined && query.isError ? friendlyError(query.error, t) : null;
-  const refresh = refetch;
-  const open = useCallback(
-    async (orderId: number) => {
-      await onOpen(orderId);
-      if (gate.isShown()) await refresh();
-    },
-    [onOpen, gate, refresh],
-  );
-  const renderItem = useCallback<ListRenderItem<OrderSummary>>(
-    ({ item }) => <OrderCard order={item} onOpen={open} />,
-    [open],
-  );
 
   let status = null;
   if (busy) {
@@ -146,18 +126,12 @@ function CustomerOrders({ customer, header, onOpen }: OrdersProps) {
 
   return (
     <>
-      <FreshnessStrip query={query} pulling={pulling} />
-      <FlatList
+      <FreshnessStrip query={query} pulling={feed.pulling} />
+      <OrderList
         testID="customer-orders"
-        {...lift}
+        feed={feed}
         data={loaded === undefined ? [] : mine}
-        keyExtractor={(item, index) =>
-          typeof item.id === 'number' ? `order-${item.id}` : `i-${index}`
-        }
-        renderItem={renderItem}
-        refreshing={pulling}
-        onRefresh={pull}
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        below={24}
         ListHeaderComponent={
           <View style={styles.header}>
             {header}

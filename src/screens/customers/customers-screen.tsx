@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../../components/app-button';
@@ -9,7 +9,7 @@ import { Field, FieldIcon } from '../../components/field';
 import { FreshnessStrip, LoadFailure } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
-import { usePull } from '../../components/use-pull';
+import { usePullRefresh } from '../../components/pull-refresh';
 import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
@@ -35,7 +35,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const customers = useCustomers(search);
   const reloadLists = useCustomerReloads();
   const { refetch } = customers;
-  const { pulling, pull } = usePull(refetch);
+  const { pulling, refreshControl } = usePullRefresh(refetch);
 
   function submitSearch() {
     // Submitting the search on show asks again, as a new search does, unless it is still out.
@@ -107,14 +107,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
         keyboardShouldPersistTaps="handled"
         // Browse rows are not focusable, so the list itself takes focus for keyboard scrolling.
         focusable
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }

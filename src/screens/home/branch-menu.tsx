@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
-import { useBackToClose } from '../../navigation/use-back-to-close';
 import { shapes } from '../../theme';
 import { AppMenu } from '../../components/app-menu';
+import { useMenu } from '../../components/use-menu';
 
 export interface BranchEntry {
   id: number;
@@ -30,22 +30,22 @@ export function BranchMenu({
   onSelect: (id: number) => void;
 }) {
   const theme = useTheme();
-  const [open, setOpen] = useState(false);
+  const menu = useMenu();
+  const open = menu.visible;
   // Paper's menu moves focus to its anchor whenever it hides, including when it first mounts
   // hidden; mounting it at the first opening keeps the page's focus where it was.
   const [used, setUsed] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  useBackToClose(open, () => setOpen(false));
   const selected = entries.find((entry) => entry.id === selectedId);
   const accent = open ? theme.colors.primary : theme.colors.onSurfaceVariant;
 
   function show() {
     setUsed(true);
-    setOpen(true);
+    menu.open();
   }
 
   function choose(id: number) {
-    setOpen(false);
+    menu.close();
     onSelect(id);
   }
 
@@ -101,13 +101,7 @@ export function BranchMenu({
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {used ? (
-        <AppMenu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchorPosition="bottom"
-          contentStyle={width ? { width } : undefined}
-          anchor={anchor}
-        >
+        <AppMenu menu={menu} contentStyle={width ? { width } : undefined} anchor={anchor}>
           {entries.map((entry) => (
             <Menu.Item
               key={entry.id}

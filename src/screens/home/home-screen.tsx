@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -20,7 +19,7 @@ import { useToast } from '../../components/toast';
 import { TovinCard } from '../../components/tovin-card';
 import { useMounted } from '../../components/use-mounted';
 import { useOffline } from '../../components/use-offline';
-import { usePull } from '../../components/use-pull';
+import { usePullRefresh } from '../../components/pull-refresh';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
@@ -68,7 +67,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const { fontScale } = useWindowDimensions();
   const mounted = useMounted();
   const profile = useProfile();
-  const { pulling, pull } = usePull(profile.refetch);
+  const { pulling, refreshControl } = usePullRefresh(profile.refetch);
   const lift = useLiftOnScroll();
   const offline = useOffline();
   const toast = useToast();
@@ -130,14 +129,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           testID="home-scroll"
           {...lift}
           contentContainerStyle={styles.content}
-          refreshControl={
-            <RefreshControl
-              refreshing={pulling}
-              onRefresh={() => void pull()}
-              colors={[theme.colors.primary]}
-              tintColor={theme.colors.primary}
-            />
-          }
+          refreshControl={refreshControl}
         >
           <View style={styles.column}>
             <BrandGradient style={styles.welcome}>

@@ -78,10 +78,7 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
         ) : null}
       </View>
       <AppMenu
-        key={modeMenu.key}
-        visible={modeMenu.visible}
-        onDismiss={modeMenu.close}
-        anchorPosition="bottom"
+        menu={modeMenu}
         anchor={
           <View>
             {/* The field only shows the choice; the pressable laid over it is what is used.

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { ChoiceEntry } from '../../components/choice-entry';
 import { useI18n } from '../../core/services';
 import { orderStatuses, statusName } from './vocabulary';
 import { spacing } from '../../theme';
@@ -25,11 +26,11 @@ export function StatusList({ current, onPick }: Props) {
           const selected = name === current;
           const shown = statusName(name, t);
           return (
-            <TouchableRipple
+            <ChoiceEntry
               key={name}
-              accessibilityRole="radio"
-              accessibilityLabel={shown}
-              aria-checked={selected}
+              role="radio"
+              label={shown}
+              chosen={selected}
               onPress={() => onPick(name)}
               style={styles.entry}
             >
@@ -43,7 +44,7 @@ export function StatusList({ current, onPick }: Props) {
                   {shown}
                 </Text>
               </View>
-            </TouchableRipple>
+            </ChoiceEntry>
           );
         })}
       </View>

@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+
+import { usePull } from '../../components/use-pull';
+import { openForResult } from '../../navigation/results';
+import type { Navigation } from '../../navigation/routes';
+import { useLoadGate } from './load-gate';
+import { useOrders } from './use-orders';
+
+export type OrderFeed = ReturnType<typeof useOrderFeed>;
+
+/**
+ * A list of orders on show: its query, its pull-to-refresh, and `open`, which shows an order's
+ * page and loads the list again on the way back, since the order may have changed there.
+ */
+export function useOrderFeed(status: string | null, navigation: Pick<Navigation, 'push'>) {
+  const gate = useLoadGate();
+  const query = useOrders(status);
+  const { refetch } = query;
+  const { pulling, pull } = usePull(refetch);
+  const open = useCallback(
+    async (orderId: number) => {
+      await openForResult(navigation, 'OrderDetail', { orderId });
+      if (gate.isShown()) await refetch();
+    },
+    [navigation, gate, refetch],
+  );
+  return { query, pulling, pull, open, gate };
+}
