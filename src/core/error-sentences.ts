@@ -12,20 +12,22 @@ function tooManyRequests(t: Translate, error: unknown): string {
   return fill(t('errors.too_many_requests_minutes'), { minutes: Math.ceil(wait / 60) });
 }
 
-// One line per code the app explains; any other code gets the general sentence.
-const MESSAGES: Readonly<Record<string, (t: Translate, error: unknown) => string>> = {
-  invalid_credentials: (t) => t('errors.invalid_credentials'),
-  user_not_found: (t) => t('errors.user_not_found'),
-  shop_code_required: (t) => t('errors.shop_code_required'),
-  otp_expired: (t) => t('errors.otp_expired'),
-  otp_invalid: (t) => t('errors.otp_invalid'),
-  otp_locked: (t) => t('errors.otp_locked'),
-  too_many_requests: tooManyRequests,
-  network: (t) => t('errors.network'),
-  offline: (t) => t('errors.offline'),
-  balance_due: (t) => t('errors.balance_due'),
-  amount_exceeds_balance: (t) => t('errors.amount_exceeds_balance'),
-};
+/** One sentence per code the app explains; any other code gets the general sentence. */
+function explained(t: Translate, error: unknown): Readonly<Record<string, string>> {
+  return {
+    invalid_credentials: t('errors.invalid_credentials'),
+    user_not_found: t('errors.user_not_found'),
+    shop_code_required: t('errors.shop_code_required'),
+    otp_expired: t('errors.otp_expired'),
+    otp_invalid: t('errors.otp_invalid'),
+    otp_locked: t('errors.otp_locked'),
+    too_many_requests: tooManyRequests(t, error),
+    network: t('errors.network'),
+    offline: t('errors.offline'),
+    balance_due: t('errors.balance_due'),
+    amount_exceeds_balance: t('errors.amount_exceeds_balance'),
+  };
+}
 
 /** The sentence for a failure the app cannot name. */
 export const generalError = (t: Translate = englishText) => t('errors.general');
@@ -33,7 +35,6 @@ export const generalError = (t: Translate = englishText) => t('errors.general');
 /** One sentence for any failure, in the language of `t` (English without one). */
 export function friendlyError(error: unknown, t: Translate = englishText): string {
   const code = errorCode(error);
-  return Object.prototype.hasOwnProperty.call(MESSAGES, code)
-    ? MESSAGES[code]!(t, error)
-    : generalError(t);
+  const sentences = explained(t, error);
+  return Object.prototype.hasOwnProperty.call(sentences, code) ? sentences[code]! : generalError(t);
 }

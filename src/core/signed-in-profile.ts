@@ -1,0 +1,148 @@
+/**
+ * Who is signed in and where: the profile from the server (or the device's copy while the
+ * server cannot be reached), the branch the screens show, and the user's language kept in step
+ * with the server.
+ */
+import { profile as readProfile, type Branch, type Profile } from '../records/profile';
+import type { Api } from './api';
+import type { BiometricService } from './biometrics';
+import { DeviceFlags } from './device-flags';
+import type { JsonMap } from './http-answer';
+import type { I18n } from './i18n';
+import { ServerCache, createQueryClient, queryKeys, scopeOf, type Scope } from './server-cache';
+import type { Preferences } from './storage';
+
+const NO_USER: Profile['user'] = { name: '', preferredLanguage: null };
+
+export class SignedInProfile extends DeviceFlags {
+  profile: Profile | null = null;
+  /** The profile on screen came from the device's cache because the server could not be reached. */
+  offline = false;
+  /** Why the last resume failed (a failure without a response when none arrived). */
+  resumeFailure: unknown = null;
+
+  /**
+   * A language the user chose that the server does not have yet (chosen before signing in, or
+   * its sending failed): the next profile load sends it instead of taking the server's.
+   */
+  protected unsentLanguage: string | null = null;
+
+  constructor(
+    readonly api: Api,
+    i18n: I18n,
+    openPreferences: () => Promise<Preferences>,
+    auth: BiometricService,
+    readonly cache: ServerCache = new ServerCache(createQueryClient()),
+  ) {
+    super(i18n, openPreferences, auth);
+    // After an offline start, the first load that gets through means the server is back.
+    cache.client.getQueryCache().subscribe((event) => {
+      if (
+        this.offline &&
+        event.type === 'updated' &&
+        event.action.type === 'success' &&
+        event.query.queryKey[0] !== 'profile'
+      ) {
+        void this.loadMe();
+      }
+    });
+  }
+
+  get user(): Profile['user'] {
+    return this.profile?.user ?? NO_USER;
+  }
+
+  get shop(): Profile['shop'] {
+    return this.profile?.shop ?? null;
+  }
+
+  get branches(): Branch[] {
+    return this.shop?.branches ?? [];
+  }
+
+  /** The name of the branch the screens show, or null when the profile names none. */
+  get branchName(): string | null {
+    const branch = this.branches.find((entry) => entry.id === this.api.branchId);
+    const name = typeof branch?.name === 'string' ? branch.name.trim() : '';
+    return name === '' ? null : name;
+  }
+
+  get modules(): string[] {
+    return this.profile?.modules ?? [];
+  }
+
+  /** Whose data the screens read: the signed-in user and shop, and the chosen branch. */
+  get scope(): Scope {
+    return scopeOf(this.profile, this.api.branchId);
+  }
+
+  hasModule(key: string): boolean {
+    return this.modules.includes(key);
+  }
+
+  /** Asks the server for the profile and applies it; raises when there is no usable answer. */
+  fetchProfile = async (): Promise<JsonMap> => {
+    const body = (await this.api.get('/api/me', { expect: 'object' })).data;
+    if (!(await this.applyProfile(readProfile(body))))
+      throw new Error('profile without a usable branch');
+    this.offline = false;
+    this.notify();
+    return body;
+  };
+
+  protected async applyProfile(profile: Profile): Promise<boolean> {
+    this.profile = profile;
+    const chosen = this.unsentLanguage;
+    const preferred = this.user.preferredLanguage;
+    if (chosen !== null) await this.sendLanguage(chosen);
+    else if (preferred !== null) await this.i18n.setLang(preferred).catch(() => false);
+    if (this.api.branchId === null && this.branches.length > 0) {
+      const id = this.branches[0]!.id;
+      if (id === null) return false;
+      this.api.branchId = id;
+    }
+    // Whatever another user or shop left in the cache goes as soon as the new owner is known.
+    this.cache.ownedBy(this.scope);
+    return true;
+  }
+
+  /** Loads the profile through the shared cache, so a screen watching it sees the answer. */
+  async loadMe(): Promise<boolean> {
+    try {
+      await this.cache.client.fetchQuery({
+        queryKey: queryKeys.profile,
+        queryFn: this.fetchProfile,
+      });
+      return true;
+    } catch (error) {
+      this.resumeFailure = error;
+      return false;
+    }
+  }
+
+  /**
+   * Switches once the language's table has loaded; rejects when it cannot load, and then the
+   * current language stays and nothing is stored or sent.
+   */
+  async setLanguage(code: string): Promise<void> {
+    if (!(await this.i18n.setLang(code))) return;
+    this.preferences.setText('lang', code);
+    this.unsentLanguage = code;
+    if (this.profile) await this.sendLanguage(code);
+    this.notify();
+  }
+
+  private async sendLanguage(code: string): Promise<void> {
+    try {
+      await this.api.put('/api/me/language', { language: code });
+      if (this.unsentLanguage === code) this.unsentLanguage = null;
+    } catch {
+      // Best effort: the device keeps the choice either way.
+    }
+  }
+
+  selectBranch(id: number): void {
+    this.api.branchId = id;
+    this.notify();
+  }
+}
