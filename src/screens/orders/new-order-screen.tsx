@@ -86,13 +86,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
             onChange={(change) => form.editLine(index, change)}
           />
         ))}
-        <AppButton
-          icon="plus"
-          mode="text"
-          onPress={form.addLine}
-          style={styles.addButton}
-          contentStyle={styles.addContent}
-        >
+        <AppButton icon="plus" onPress={form.addLine} style={styles.addButton}>
           {t('booking.addgarment')}
         </AppButton>
         <View style={styles.row}>
@@ -151,9 +145,13 @@ const styles = StyleSheet.create({
   // The switch keeps its place at the row's end.
   rushArea: { marginHorizontal: -4 },
   grow: { flex: 1 },
-  addButton: { alignSelf: 'flex-start', marginBottom: spacing.lg },
-  // A text button draws no box: the taller press area changes nothing on screen.
-  addContent: { minHeight: 48 },
+  // A text button draws no box: the 48 px press area changes nothing on screen.
+  addButton: {
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
   total: { fontWeight: '700', marginVertical: spacing.lg },
   saveButton: { marginTop: 8 },
 });
