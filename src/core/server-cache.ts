@@ -1,8 +1,8 @@
 import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
-import type { Profile } from '../records/profile';
-import { isJsonMap, isUnanswered, type JsonMap } from './http-answer';
+import { profileAnswer, type Profile } from '../records/profile';
+import { isUnanswered } from './http-answer';
 
 /** Part of the app's own stored state, or a query key's scope: an object, not a list. */
 function isObject(value: unknown): value is { [key: string]: unknown } {
@@ -239,9 +239,8 @@ export class ServerCache {
   }
 
   /** The profile kept from an earlier run, if any. */
-  cachedProfile(): JsonMap | null {
-    const data: unknown = this.client.getQueryData(queryKeys.profile);
-    return isJsonMap(data) ? data : null;
+  cachedProfile(): Profile | null {
+    return profileAnswer(this.client.getQueryData(queryKeys.profile));
   }
 
   private enqueue(work: (persister: Persister) => Promise<void>): Promise<void> {

@@ -2,7 +2,6 @@
  * Signing in and out: the password and one-time-code sign-ins, resuming a kept sign-in at start
  * or after the lock, and ending it on the device at once and on the server afterwards.
  */
-import { profile as readProfile } from '../records/profile';
 import type { Api } from './api';
 import type { BiometricService } from './biometrics';
 import { friendlyError } from './error-sentences';
@@ -80,7 +79,7 @@ export class Session extends SignedInProfile {
       this.resumeFailure = this.api.lastRenewalFailure;
     }
     const cached = this.api.refreshToken !== null ? this.cache.cachedProfile() : null;
-    if (cached === null || !(await this.applyProfile(readProfile(cached)))) return false;
+    if (cached === null || !(await this.applyProfile(cached))) return false;
     this.offline = true;
     this.notify();
     return true;

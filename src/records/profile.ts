@@ -58,3 +58,8 @@ export function profile(map: JsonMap): Profile {
       : [],
   };
 }
+
+/** The answer of GET /api/me, or a copy of it kept on the device; anything but a map is none. */
+export function profileAnswer(data: unknown): Profile | null {
+  return isJsonMap(data) ? profile(data) : null;
+}

@@ -9,7 +9,7 @@ import {
   type OrderSummary,
 } from './order';
 import { paymentAnswer } from './payment';
-import { profile } from './profile';
+import { profile, profileAnswer } from './profile';
 
 /** Marks a key left out of the answer. */
 const MISSING = Symbol('missing');
@@ -335,6 +335,13 @@ describe('the profile', () => {
     ],
   ])('survives %s', (_, change, expected) => {
     expect(profile({ ...me, ...change })).toEqual({ ...profile(me), ...expected });
+  });
+  it.each([null, undefined, [], 'text', 7])('reads %p as no profile', (body) => {
+    expect(profileAnswer(body)).toBeNull();
+  });
+
+  it('reads a profile answer kept on the device', () => {
+    expect(profileAnswer({ user: { name: 'Ravi' } })).toEqual(profile({ user: { name: 'Ravi' } }));
   });
 });
 
