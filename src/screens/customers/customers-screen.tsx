@@ -1,16 +1,15 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
+import { Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from '../../components/app-button';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
 import { Field, FieldIcon } from '../../components/field';
-import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { FirstLoad, FreshnessStrip } from '../../components/query-status';
 import { useMounted } from '../../components/use-mounted';
 import { useToast } from '../../components/toast';
 import { usePullRefresh } from '../../components/pull-refresh';
-import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
@@ -67,15 +66,7 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
   const lift = useLiftOnScroll(list === undefined ? 'wait' : noMatch ? 'none' : 'list');
   let listArea;
   if (list === undefined) {
-    listArea = (
-      <View style={styles.centre}>
-        {customers.isError ? (
-          <LoadFailure message={friendlyError(customers.error, t)} onRetry={() => void refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={t('common.loading')} />
-        )}
-      </View>
-    );
+    listArea = <FirstLoad query={customers} />;
   } else if (noMatch) {
     listArea = (
       <View style={styles.centre}>

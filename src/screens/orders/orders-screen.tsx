@@ -1,13 +1,12 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { useLiftOnScroll } from '../../components/app-bar-lift';
 import { AppHeader } from '../../components/app-header';
-import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { FirstLoad, FreshnessStrip } from '../../components/query-status';
 import { useBranchName } from '../../components/use-branch-name';
 import { useMenu } from '../../components/use-menu';
 import type { ScreenProps } from '../../navigation/routes';
@@ -46,15 +45,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const lift = useLiftOnScroll(list === undefined ? 'wait' : list.length === 0 ? 'none' : 'list');
   let body;
   if (list === undefined) {
-    body = (
-      <View style={styles.centre}>
-        {query.isError ? (
-          <LoadFailure message={friendlyError(query.error, t)} onRetry={() => void refetch()} />
-        ) : (
-          <ActivityIndicator accessibilityLabel={t('common.loading')} testID="orders-busy" />
-        )}
-      </View>
-    );
+    body = <FirstLoad query={query} testID="orders-busy" />;
   } else if (list.length === 0) {
     const loaded = query.data;
     body = (
@@ -126,7 +117,6 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
   emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },

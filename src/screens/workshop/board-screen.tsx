@@ -1,12 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppHeader } from '../../components/app-header';
 import { useBranchName } from '../../components/use-branch-name';
-import { FreshnessStrip, LoadFailure } from '../../components/query-status';
+import { FirstLoad, FreshnessStrip } from '../../components/query-status';
 import { ToggleChip } from '../../components/toggle-chip';
-import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import type { ScreenProps } from '../../navigation/routes';
@@ -85,16 +84,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
         </ScrollView>
       </View>
       {query.data === undefined ? (
-        <View style={styles.centre}>
-          {query.isError ? (
-            <LoadFailure
-              message={friendlyError(query.error, i18n.t)}
-              onRetry={() => void query.refetch()}
-            />
-          ) : (
-            <ActivityIndicator accessibilityLabel={i18n.t('common.loading')} testID="board-busy" />
-          )}
-        </View>
+        <FirstLoad query={query} testID="board-busy" />
       ) : (
         <OrderList
           testID="board-list"
@@ -118,7 +108,6 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   steps: { paddingHorizontal: spacing.lg, gap: 8 },
   underSteps: { paddingTop: 8 },
   empty: { textAlign: 'center', marginTop: 48 },
