@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from './app-button';
 import { friendlyError } from '../core/error-sentences';
@@ -95,26 +95,6 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-/** A list before its first answer: a spinner, or why the load failed and a way to try again. */
-export function FirstLoad({
-  query,
-  testID,
-}: {
-  query: Pick<Freshness, 'isError' | 'error' | 'refetch'>;
-  testID?: string;
-}) {
-  const { t } = useI18n();
-  return (
-    <View style={styles.firstLoad}>
-      {query.isError ? (
-        <LoadFailure message={friendlyError(query.error, t)} onRetry={() => void query.refetch()} />
-      ) : (
-        <ActivityIndicator accessibilityLabel={t('common.loading')} testID={testID} />
-      )}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { height: 3 },
   banner: {
@@ -127,7 +107,6 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1 },
   failure: { alignItems: 'center', gap: 8 },
-  firstLoad: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
 
 /** What a screen needs of a query to say how fresh its data is. */

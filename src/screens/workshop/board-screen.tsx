@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { AppHeader } from '../../components/app-header';
 import { useBranchName } from '../../components/use-branch-name';
-import { FirstLoad, FreshnessStrip } from '../../components/query-status';
+import { FirstLoad } from '../../components/first-load';
+import { FreshnessStrip } from '../../components/query-status';
 import { ToggleChip } from '../../components/toggle-chip';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
