@@ -101,7 +101,7 @@ it.each<[string, Source, () => void]>([
   const seed = serve('/api/orders', source, () => queryKeys.orders(scope(), null));
   mountScreen(rig.services, 'Orders', OrdersScreen as ComponentType<never>, undefined, seed);
   await settle(() => {
-    expect(screen.queryByTestId('orders-busy')).toBeNull();
+    expect(screen.queryByTestId('orders-busy')).not.toBeOnTheScreen();
     expect(fallback()).toBeOnTheScreen();
   });
   watch.drawnCleanly();
@@ -122,7 +122,7 @@ it.each<[string, Source, boolean]>([
     seed,
   );
   await settle(() => {
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(screen.queryByText(NO_ANSWER) !== null).toBe(noAnswer);
     if ('cached' in source) expect(screen.getByTestId('stale-banner')).toBeOnTheScreen();
   });
@@ -163,7 +163,7 @@ it.each<[string, () => Source, boolean]>([
     seed,
   );
   await settle(() => {
-    expect(screen.queryByTestId('order-busy')).toBeNull();
+    expect(screen.queryByTestId('order-busy')).not.toBeOnTheScreen();
     if (!drawn) {
       expect(screen.getByText(NO_ANSWER)).toBeOnTheScreen();
       return;
