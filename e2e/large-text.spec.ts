@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, screenshotPath, test } from './fixtures';
+import { startInLanguage } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The dashboard's tiles and the booking form at twice the text size on a small phone: every
@@ -32,13 +33,7 @@ const TILES = [
 async function signIn(page: Page, code: string, colorScheme: 'light' | 'dark') {
   const t = table(code);
   await page.emulateMedia({ colorScheme });
-  await page.addInitScript((lang) => {
-    if (!sessionStorage.getItem('seeded')) {
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('pref.onboarded', 'true');
-      localStorage.setItem('pref.lang', lang);
-    }
-  }, code);
+  await startInLanguage(page, code);
   await page.goto('/');
   await page.getByLabel(t['login.phone']!).fill(DEMO.owner);
   await page.getByRole('textbox', { name: t['login.password'] }).fill(DEMO.password);

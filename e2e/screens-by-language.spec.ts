@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, screenshotPath, test } from './fixtures';
+import { startInLanguage } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // Every screen in the four languages with the longest words, in both schemes, at the normal
@@ -28,13 +29,7 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
         test.setTimeout(120_000);
         const t = table(code);
         await page.emulateMedia({ colorScheme });
-        await page.addInitScript((lang) => {
-          if (!sessionStorage.getItem('seeded')) {
-            sessionStorage.setItem('seeded', '1');
-            localStorage.setItem('pref.onboarded', 'true');
-            localStorage.setItem('pref.lang', lang);
-          }
-        }, code);
+        await startInLanguage(page, code);
         const clipped: string[] = [];
         const look = async (name: string) => {
           await page.waitForTimeout(450);
