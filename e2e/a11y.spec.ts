@@ -214,11 +214,17 @@ async function pressAbove(page: Page, name: string, role: 'switch' | 'button', d
 }
 
 // react-native-web drops hitSlop: a control drawn smaller than a thumb needs a real 48 px box.
-test('the status filter chip and the Rush switch take presses over 48 × 48', async ({ page }) => {
+test('the app bar icons, the status filter chip and the Rush switch take presses over 48 × 48', async ({
+  page,
+}) => {
   await skipIntroduction(page);
   await page.goto('/');
   await signIn(page);
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  for (const name of ['Back', 'Filter']) {
+    const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+  }
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByRole('menuitem', { name: 'Ready', exact: true }).click();
   await expect(page.getByRole('menuitem')).toHaveCount(0);

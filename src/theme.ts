@@ -59,6 +59,12 @@ export const spacing = {
   xxl: 32,
 } as const;
 
+/**
+ * An icon button's box: Paper draws 40 px with 6 px margins; 48 px with 2 px margins takes the
+ * same room and gives a thumb its 48 px on the web too, where hitSlop is ignored.
+ */
+export const iconTarget = { width: 48, height: 48, margin: 2 } as const;
+
 /** Component settings shared by every screen. */
 export const shapes = {
   cardRadius: 16,

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 
 import { useI18n } from '../core/services';
 import { useAppBarLifted } from './app-bar-lift';
+import { iconTarget } from '../theme';
 
 /**
  * App bar: title at the start, optional back action and action buttons; flat at the top,
@@ -41,6 +42,7 @@ export function AppHeader({
         Platform.OS === 'web' ? (
           // Paper's back icon skips its icon setting and is an unnamed image on the web.
           <Appbar.Action
+            style={iconTarget}
             icon="arrow-left"
             isLeading
             accessibilityLabel={t('common.back')}
@@ -48,6 +50,7 @@ export function AppHeader({
           />
         ) : (
           <Appbar.BackAction
+            style={iconTarget}
             accessibilityLabel={t('common.back')}
             onPress={() => navigation.goBack()}
           />

@@ -9,6 +9,7 @@ import { AppButton } from './app-button';
 import { pickerLanguage } from './date-picker-texts';
 import { Field } from './field';
 import { readTyped, shapeTyped, typedForm, writeTyped, type TypedReading } from './typed-date';
+import { iconTarget } from '../theme';
 
 export interface DayRange {
   /** Local midnight of the first day that may be chosen. */
@@ -102,6 +103,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
     >
       <View style={styles.bar}>
         <Appbar.Action
+          style={iconTarget}
           icon="close"
           accessibilityLabel={t('dates.close')}
           onPress={onDismiss}
@@ -121,6 +123,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
           </Text>
         </View>
         <Appbar.Action
+          style={iconTarget}
           icon={typing ? 'calendar' : 'pencil-outline'}
           accessibilityLabel={typing ? t('dates.calendar') : t('dates.typein')}
           onPress={toggle}

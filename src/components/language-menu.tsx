@@ -8,6 +8,7 @@ import { AppMenu } from './app-menu';
 import { ChoiceEntry } from './choice-entry';
 import { useToast } from './toast';
 import { useMenu } from './use-menu';
+import { iconTarget } from '../theme';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -33,6 +34,7 @@ export function LanguageMenu({
   const button = (
     <Tooltip title={label}>
       <IconButton
+        style={iconTarget}
         icon="translate"
         accessibilityLabel={label}
         onPress={() => {

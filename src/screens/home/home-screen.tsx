@@ -24,7 +24,7 @@ import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
-import { brand, shapes, spacing } from '../../theme';
+import { brand, iconTarget, shapes, spacing } from '../../theme';
 import { BranchMenu, type BranchEntry } from './branch-menu';
 import { TodayCard } from './today-card';
 import { useProfile } from './use-profile';
@@ -111,6 +111,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
           <LanguageMenu onSelected={(code) => session.setLanguage(code)} />
           <Tooltip title={i18n.t('nav.logout')}>
             <Appbar.Action
+              style={iconTarget}
               icon="logout"
               accessibilityLabel={i18n.t('nav.logout')}
               onPress={() => void signOut()}

@@ -14,7 +14,7 @@ import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
-import { shapes, spacing } from '../../theme';
+import { iconTarget, shapes, spacing } from '../../theme';
 import { isMissingOrder } from './missing-order';
 import { Items, Receipts, Summary } from './order-sections';
 import { PaymentForm } from './payment-sheet';
@@ -71,6 +71,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       <AppHeader title={order?.orderNo ?? t('order.title')}>
         {order !== null ? (
           <Appbar.Action
+            style={iconTarget}
             icon="share-variant"
             accessibilityLabel={t('share.button')}
             onPress={() => void share.slip(order)}

@@ -8,7 +8,7 @@ import { ToggleChip } from '../../components/toggle-chip';
 import type { MenuState } from '../../components/use-menu';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
-import { spacing } from '../../theme';
+import { iconTarget, spacing } from '../../theme';
 import type { QuickView } from './order-views';
 import { useChipScroll, type OrderFilters } from './use-order-filters';
 import { orderStatuses, statusName } from './vocabulary';
@@ -29,6 +29,7 @@ export function StatusMenu({
       menu={menu}
       anchor={
         <Appbar.Action
+          style={iconTarget}
           icon="filter-variant"
           accessibilityLabel={t('orders.filter')}
           onPress={menu.open}

@@ -11,7 +11,7 @@ import { FreshnessStrip } from '../../components/query-status';
 import { useBranchName } from '../../components/use-branch-name';
 import { useMenu } from '../../components/use-menu';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand } from '../../theme';
+import { brand, iconTarget } from '../../theme';
 import { OrderFilterBar, StatusMenu } from './order-filters';
 import { OrderList } from './order-list';
 import { useBookingFlow } from './use-booking-flow';
@@ -83,6 +83,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       <AppHeader title={t('orders.title')} subtitle={branch}>
         {session.hasModule('orders') ? (
           <Appbar.Action
+            style={iconTarget}
             icon="view-column-outline"
             accessibilityLabel={t('board.open')}
             onPress={() => navigation.push('Board')}
