@@ -10,7 +10,7 @@ import {
   test,
   expectFailedRequests,
 } from './fixtures';
-import { fillSignIn, SHOP } from './journeys';
+import { fillSignIn, orderCards, SHOP } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
@@ -214,7 +214,7 @@ async function pressAbove(page: Page, name: string, role: 'switch' | 'button', d
 }
 
 // react-native-web drops hitSlop: a control drawn smaller than a thumb needs a real 48 px box.
-test('the app bar icons, the status filter chip and the Rush switch take presses over 48 × 48', async ({
+test('the app bar icons, the status filter chip, buttons and the Rush switch take presses over 48 × 48', async ({
   page,
 }) => {
   await skipIntroduction(page);
@@ -241,6 +241,12 @@ test('the app bar icons, the status filter chip and the Rush switch take presses
   await expect(page.getByRole('menuitem')).toHaveCount(0);
   await clear.click({ position: { x: 44, y: 4 } });
   await expect(chip).toHaveCount(0);
+
+  await orderCards(page).first().click();
+  for (const id of ['call-button', 'whatsapp-button']) {
+    expect((await page.getByTestId(id).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await page.getByRole('button', { name: 'New order' }).click();
   const rush = page.getByRole('switch', { name: 'Rush order' });

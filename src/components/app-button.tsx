@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   filledContent: { minHeight: shapes.buttonHeight, paddingVertical: 8 },
   compact: { minWidth: 0 },
   content: {
-    minHeight: 40,
+    // A thumb's 48 px, drawn: the web ignores hitSlop.
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
