@@ -67,7 +67,8 @@ async function openSlip() {
   return within(await screen.findByTestId('slip-sheet'));
 }
 
-const sheetGone = () => waitFor(() => expect(screen.queryByTestId('slip-sheet')).toBeNull());
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByTestId('slip-sheet')).not.toBeOnTheScreen());
 
 describe('printing on a phone', () => {
   it('prints the slip on the chosen roll, and the device remembers the roll', async () => {

@@ -218,7 +218,7 @@ describe('in Telugu, no English word on', () => {
   it('the workshop board and the question before signing out', async () => {
     const rig = await start('Board');
     expect(await screen.findByText(te['board.title'], {}, { timeout: 10_000 })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('board-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('board-busy')).not.toBeOnTheScreen());
     expect(englishIn(rig)).toEqual([]);
 
     act(() => rig.app.navigation.navigate('Home'));
@@ -267,14 +267,14 @@ describe('in Telugu, no English word on', () => {
 
   it('the order list with its filter, the list of one status and the offline banner', async () => {
     const rig = await start('Orders');
-    await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('orders-busy')).not.toBeOnTheScreen());
     expect(screen.getByText(te['orders.title'])).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
     fireEvent.press(screen.getByLabelText(te['orders.filter']));
     expect(await screen.findAllByRole('menuitem')).toHaveLength(11);
     expect(englishIn(rig)).toEqual([]);
     fireEvent.press(screen.getByRole('menuitem', { name: te['status.qualitycheck'] }));
-    await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('orders-busy')).not.toBeOnTheScreen());
     expect(englishIn(rig)).toEqual([]);
 
     // A reload without an answer keeps the list under the offline banner and its Retry.
@@ -292,7 +292,7 @@ describe('in Telugu, no English word on', () => {
 
   it('the order detail with the payment sheet, its mode menu, the status sheet and a snack bar', async () => {
     const rig = await start('Orders');
-    await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('orders-busy')).not.toBeOnTheScreen());
     // An open order with money due, so that every action is offered.
     const open = screen
       .getAllByRole('button')
@@ -327,7 +327,7 @@ describe('in Telugu, no English word on', () => {
     const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const lastShared = () => (shared.mock.calls.at(-1)![0] as { message: string }).message;
     const rig = await start('Orders');
-    await waitFor(() => expect(screen.queryByTestId('orders-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('orders-busy')).not.toBeOnTheScreen());
     await screen.findAllByText(/బాకీ ₹/, {}, { timeout: 10_000 });
     // Money due and still in production: every offer can be reached.
     const open = screen

@@ -152,7 +152,7 @@ describe('AddCustomerScreen', () => {
       fill(fields);
       back();
       fireEvent.press(await dialog().findByText('Keep editing'));
-      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
       expect(currentRoute(navigation)).toBe('AddCustomer');
       back();
       expect(dialog().getByText('Discard this customer?')).toBeOnTheScreen();

@@ -123,7 +123,7 @@ describe('HomeScreen', () => {
       expect(navigation.getCurrentRoute()?.params).toMatchObject({ pickMode: false });
     }
     // Let the opened list finish its first load.
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen());
   });
 
   it('announces other modules as coming and stays', async () => {
@@ -169,12 +169,12 @@ describe('HomeScreen', () => {
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Branch' }));
     fireEvent.press(screen.getByText('Old'));
-    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen());
 
     profile = { ...profile, shop: { name: 'Sri Lakshmi Tailors', branches: TWO_BRANCHES } };
     pullToRefresh();
     await waitFor(() => expect(received('GET', '/api/me')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Old')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Old')).not.toBeOnTheScreen());
     const dropdown = screen.getByRole('button', { name: 'Branch' });
     expect(dropdown.props.accessibilityValue).toEqual({ text: '' });
     fireEvent.press(dropdown);
@@ -220,7 +220,7 @@ describe('HomeScreen', () => {
     const { navigation, services } = await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     fireEvent.press(await screen.findByText('Stay signed in'));
-    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen());
     expect(currentRoute(navigation)).toBe('Home');
     expect(received('POST', '/api/auth/logout')).toHaveLength(0);
     expect(await services.secure.getItem('refresh')).not.toBeNull();

@@ -426,7 +426,7 @@ describe('the form on its own', () => {
     // A double tap opens one picker, not two.
     expect(await screen.findAllByText('Leave', { includeHiddenElements: true })).toHaveLength(1);
     fireEvent.press(screen.getByText('Leave'));
-    await waitFor(() => expect(screen.queryByText('Leave')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Leave')).not.toBeOnTheScreen());
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
     expect(screen.getByText('98765 43210')).toBeOnTheScreen();
   });
@@ -461,7 +461,7 @@ describe('the form on its own', () => {
     fireEvent.changeText(input, '05012026');
     expect(input).toHaveDisplayValue('05/01/2026');
     fireEvent.press(screen.getByTestId('day-picker-save'));
-    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).not.toBeOnTheScreen());
     expect(screen.getByText('Due 5/1/2026')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2026-01-05T00:00:00.000');
   });
@@ -474,7 +474,7 @@ describe('the form on its own', () => {
     fireEvent.press(screen.getByTestId('day-picker-save'));
     await screen.findByText('There is no such day as 31/02/2026.');
     fireEvent.press(screen.getByTestId('day-picker-close'));
-    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).not.toBeOnTheScreen());
     expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');
   });
@@ -483,7 +483,7 @@ describe('the form on its own', () => {
     await openForm(services);
     fireEvent.press(screen.getByTestId('due-tile'));
     fireEvent.press(await screen.findByTestId('day-picker-close'));
-    await waitFor(() => expect(screen.queryByText('Select date')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Select date')).not.toBeOnTheScreen());
     expect(screen.getByText('Due 12/7/2025')).toBeOnTheScreen();
     expect(await bookAndReadDue()).toBe('2025-07-12T14:03:07.123');
   });
@@ -509,7 +509,7 @@ describe('the form on its own', () => {
       await edit();
       back();
       fireEvent.press(await screen.findByText('Keep editing'));
-      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).not.toBeOnTheScreen());
       expect(screen.getByText('Book order')).toBeOnTheScreen();
       back();
       fireEvent.press(await dialog().findByText('Discard'));

@@ -80,7 +80,7 @@ async function show(modules: string[]) {
     [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],
     theme,
   );
-  await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('order-busy')).not.toBeOnTheScreen());
 }
 
 function TheList() {
@@ -104,7 +104,7 @@ describe('an order the branch does not hold', () => {
       ],
       theme,
     );
-    await waitFor(() => expect(screen.queryByTestId('order-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('order-busy')).not.toBeOnTheScreen());
   }
 
   it('says so, naming the branch, with a way to the list and no retry', async () => {
@@ -396,7 +396,9 @@ describe('record payment', () => {
     fireEvent.press(screen.getByText('Save and create receipt'));
     expect(await screen.findByText('Payment recorded')).toBeTruthy();
     await waitFor(() => expect(loads()).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Save and create receipt')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Save and create receipt')).not.toBeOnTheScreen(),
+    );
   });
 
   it.each<[string, string]>([
@@ -505,7 +507,7 @@ describe('change status', () => {
     fireEvent.press(sheet.getByRole('radio', { name: 'Cancelled' }));
     expect(await screen.findByText('Cancel this order?')).toBeTruthy();
     fireEvent.press(screen.getByText('Keep order'));
-    await waitFor(() => expect(screen.queryByText('Cancel this order?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Cancel this order?')).not.toBeOnTheScreen());
     await pause();
     expect(posts('/api/orders/7/status')).toHaveLength(0);
     expect(within(screen.getByTestId('status-chip')).getByText('Stitching')).toBeTruthy();

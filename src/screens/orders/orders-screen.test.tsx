@@ -89,7 +89,7 @@ async function chooseFilter(entry: string) {
   fireEvent.press(screen.getByLabelText('Filter'));
   fireEvent.press(await screen.findByRole('menuitem', { name: entry }));
   // A closing menu takes no presses; the next choice waits until it has gone.
-  await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen());
 }
 
 function summary(fields: Record<string, unknown>) {
