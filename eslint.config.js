@@ -26,6 +26,7 @@ module.exports = defineConfig([
   { rules: { 'no-console': 'error' } },
   {
     // The colour science runs at build time (npm run generate); the app reads its results.
+    // Paper's old palette is cut down in the bundle.
     files: ['src/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -36,6 +37,11 @@ module.exports = defineConfig([
             {
               name: '@material/material-color-utilities',
               message: 'Compute colours in scripts/theme-colors.ts.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['MD2Colors'],
+              message: 'The bundle keeps only black of this palette (metro-redirects.js).',
             },
           ],
         },

@@ -1,0 +1,27 @@
+// Modules the bundler swaps for smaller ones of ours, for every platform.
+const path = require('node:path');
+
+// Both icon packages' MaterialCommunityIcons resolve to our subset of it.
+const ICON_SET = 'src/components/icon-set.ts';
+const ICON_MODULES = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// Paper takes its old palette as a whole namespace in two places, which keeps all of it in the
+// phone bundle (~23 KB): its shadow reads only `black`, and the app never uses `MD2Colors`.
+const PAPER_BLACK = 'src/components/paper-black.ts';
+const PAPER_PALETTE_IMPORTS = {
+  [path.normalize('react-native-paper/src/styles/shadow.tsx')]: './themes/v2/colors',
+  [path.normalize('react-native-paper/src/index.tsx')]: './styles/themes/v2/colors',
+};
+
+/** The file, under the project's `root`, that stands in for `moduleName` imported by `origin`. */
+function redirect(root, originModulePath, moduleName) {
+  if (ICON_MODULES.has(moduleName)) return path.join(root, ICON_SET);
+  const origin = Object.keys(PAPER_PALETTE_IMPORTS).find((end) => originModulePath.endsWith(end));
+  if (origin && PAPER_PALETTE_IMPORTS[origin] === moduleName) return path.join(root, PAPER_BLACK);
+  return null;
+}
+
+module.exports = { redirect, PAPER_PALETTE_IMPORTS };

@@ -1,0 +1,57 @@
+/** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import * as palette from 'react-native-paper/src/styles/themes/v2/colors';
+
+import { black } from './paper-black';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { redirect, PAPER_PALETTE_IMPORTS } = require('../../metro-redirects') as {
+  redirect: (root: string, origin: string, moduleName: string) => string | null;
+  PAPER_PALETTE_IMPORTS: Record<string, string>;
+};
+
+const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
+const paperFile = (rel: string) => path.join(PAPER, 'src', rel);
+
+describe('the bundler redirects', () => {
+  it.each([
+    ['an icon package', '/app/x.tsx', '@expo/vector-icons/MaterialCommunityIcons', 'icon-set.ts'],
+    ["Paper's shadow", paperFile('styles/shadow.tsx'), './themes/v2/colors', 'paper-black.ts'],
+    ["Paper's index", paperFile('index.tsx'), './styles/themes/v2/colors', 'paper-black.ts'],
+    [
+      'a named palette import',
+      paperFile('components/Switch/utils.ts'),
+      '../../styles/themes/v2/colors',
+      null,
+    ],
+    [
+      'the same path from elsewhere',
+      paperFile('styles/themes/v3/x.tsx'),
+      './themes/v2/colors',
+      null,
+    ],
+  ])('%s', (_name, origin, moduleName, target) => {
+    const result = redirect('/app', origin, moduleName);
+    expect(result && path.basename(result)).toBe(target);
+  });
+
+  it("gives Paper's shadow the palette's own black", () => {
+    expect(black).toBe(palette.black);
+  });
+
+  // When this fails, a Paper update reads more of the palette through a redirected namespace.
+  it.each(Object.keys(PAPER_PALETTE_IMPORTS))('%s reads only black from the palette', (file) => {
+    const source = readFileSync(
+      path.join(PAPER, path.relative('react-native-paper', file)),
+      'utf8',
+    );
+    const name = source.match(/import \* as (\w+) from '[./]+(styles\/)?themes\/v2\/colors'/)?.[1];
+    expect(name).toBeDefined();
+    const members = new Set(
+      [...source.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))].map((m) => m[1]),
+    );
+    expect([...members].filter((member) => member !== 'black')).toEqual([]);
+  });
+});
