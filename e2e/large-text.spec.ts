@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { MODULES_BY_ROLE } from '../server/domain';
 import { DEMO, expect, screenshotPath, test } from './fixtures';
 import { startInLanguage } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
@@ -18,16 +19,8 @@ function table(code: string): Record<string, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
-const TILES = [
-  'crm',
-  'measurements',
-  'orders',
-  'pos',
-  'inventory',
-  'workshop',
-  'accounts',
-  'reports',
-];
+// The stand-in's owner, whom these checks sign in as, sees a tile for each of these.
+const TILES = MODULES_BY_ROLE.Owner;
 
 /** Signed in as the owner on home, in `code` and `colorScheme`. */
 async function signIn(page: Page, code: string, colorScheme: 'light' | 'dark') {
