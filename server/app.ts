@@ -4,14 +4,14 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { answerSchemas } from './answers';
-import { registerAuthRoutes } from './auth-routes';
+import { registerAuthRoutes } from './routes/auth';
 import { idempotency } from './idempotency';
 import { ApiError, type ServerContext, cors, pathOf } from './http';
 import { createState } from './seed';
 import { schemaKeywords } from './schemas';
-import { registerShopRoutes } from './shop-routes';
+import { registerShopRoutes } from './routes/shop';
 import { registerWebApp, serveWebApp } from './static-files';
-import { TestHooks } from './test-hooks';
+import { TestHooks } from './test-hooks/test-hooks';
 import { securityHeaders } from './security-headers';
 import { limitStore } from './throttle';
 

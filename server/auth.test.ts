@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { RENEWAL_GRACE_MS } from './auth-routes';
+import { RENEWAL_GRACE_MS } from './routes/auth';
 import { DEMO_PASSWORD } from './seed';
 import {
   CASHIER,

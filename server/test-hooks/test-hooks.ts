@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type RecordedRequest, type ServerContext, pathOf, publicScope } from './http';
-import { bodySchema, integer, string } from './schemas';
+import { type RecordedRequest, type ServerContext, pathOf, publicScope } from '../http';
+import { bodySchema, integer, string } from '../schemas';
 
 export const FAULT_KINDS = [
   'status500text',

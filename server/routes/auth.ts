@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type AuthSession, type User, nationalNumber, passwordMatches } from './domain';
+import { type AuthSession, type User, nationalNumber, passwordMatches } from '../domain';
 import {
   ApiError,
   type ServerContext,
@@ -9,10 +9,10 @@ import {
   protectedScope,
   publicScope,
   tokenDigest,
-} from './http';
-import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from './schemas';
-import { type TokenPair, openAnswer, sealAnswer } from './renewal';
-import { guarded, slowDown } from './throttle';
+} from '../http';
+import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from '../schemas';
+import { type TokenPair, openAnswer, sealAnswer } from '../renewal';
+import { guarded, slowDown } from '../throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_MAX_WRONG = 5;
