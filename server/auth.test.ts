@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { RENEWAL_GRACE_MS } from './routes/auth';
 import { DEMO_PASSWORD } from './seed';
 import {
   CASHIER,
@@ -156,7 +155,6 @@ describe('tokens', () => {
     assert.notEqual(second.refreshToken, first.refreshToken);
     assert.equal((await h.call('GET', '/api/me', { token: second.accessToken })).statusCode, 200);
     assertError(await h.call('GET', '/api/me', { token: first.accessToken }), 401, 'unauthorized');
-    h.clock.advance(RENEWAL_GRACE_MS);
     assertError(
       await h.call('POST', '/api/auth/refresh', {
         body: { refreshToken: first.refreshToken, deviceName: 'app' },
@@ -220,7 +218,6 @@ describe('tokens', () => {
       const first = await h.login();
       const other = await h.login();
       const second = (await refresh(first.refreshToken)).json() as Tokens;
-      h.clock.advance(RENEWAL_GRACE_MS);
       return { h, refresh, works, first, second, other };
     };
 
@@ -254,9 +251,9 @@ describe('tokens', () => {
     });
   });
 
-  describe('a renewal asked again within the grace window', () => {
-    const setup = async () => {
-      const h = harness();
+  describe('a renewal asked again before its new pair is used', () => {
+    const setup = async (options = {}) => {
+      const h = harness(options);
       const refresh = (refreshToken: string, deviceName = 'app') =>
         h.call('POST', '/api/auth/refresh', { body: { refreshToken, deviceName } });
       const works = async (t: Tokens) =>
@@ -265,17 +262,21 @@ describe('tokens', () => {
       return { h, refresh, works, first };
     };
 
-    test('a lost answer asked again gets the same pair, and the sign-in carries on', async () => {
+    test('answers lost twice and a minute of dead network: the old token still gets the same pair', async () => {
       const { h, refresh, works, first } = await setup();
       const lost = await refresh(first.refreshToken);
       assert.equal(lost.statusCode, 200);
-      h.clock.advance(RENEWAL_GRACE_MS - 1);
-      const again = await refresh(first.refreshToken);
+      h.clock.advance(15_000);
+      const lostAgain = await refresh(first.refreshToken);
+      assert.deepEqual(lostAgain.json(), lost.json());
+      h.clock.advance(60_000);
+      // Every device sends the same fixed name: it tells nothing, and the rule does not ask it.
+      const again = await refresh(first.refreshToken, 'other');
       assert.equal(again.statusCode, 200, again.body);
       assert.deepEqual(again.json(), lost.json());
       const pair = again.json() as Tokens;
-      assert.ok(await works(pair));
       assert.equal(await works(first), false, 'the exchanged access token stays dead');
+      assert.ok(await works(pair));
       const next = await refresh(pair.refreshToken);
       assert.equal(next.statusCode, 200, 'the repeated pair renews as usual');
       assert.ok(await works(next.json()));
@@ -294,13 +295,13 @@ describe('tokens', () => {
       await h.app.close();
     });
 
-    type Arranged = { stale: string; deviceName?: string; live: Tokens };
+    type Arranged = { stale: string; live: Tokens };
     const reuses: [string, (t: Awaited<ReturnType<typeof setup>>) => Promise<Arranged>][] = [
       [
-        'once the window has passed',
-        async ({ h, refresh, first }) => {
+        "once the new pair's access token has been used",
+        async ({ refresh, works, first }) => {
           const live = (await refresh(first.refreshToken)).json() as Tokens;
-          h.clock.advance(RENEWAL_GRACE_MS);
+          assert.ok(await works(live));
           return { stale: first.refreshToken, live };
         },
       ],
@@ -313,10 +314,12 @@ describe('tokens', () => {
         },
       ],
       [
-        'from another device name',
-        async ({ refresh, first }) => {
+        "past the exchanged token's own life",
+        async ({ h, refresh, first }) => {
+          h.clock.advance(1800_000);
           const live = (await refresh(first.refreshToken)).json() as Tokens;
-          return { stale: first.refreshToken, deviceName: 'other', live };
+          h.clock.advance(1800_000);
+          return { stale: first.refreshToken, live };
         },
       ],
       [
@@ -330,9 +333,9 @@ describe('tokens', () => {
     ];
     for (const [name, arrange] of reuses) {
       test(`is a reuse ${name}: refused, and the sign-in ends`, async () => {
-        const t = await setup();
-        const { stale, deviceName, live } = await arrange(t);
-        assertError(await t.refresh(stale, deviceName), 401, 'invalid_refresh');
+        const t = await setup({ refreshTtlSeconds: 3600 });
+        const { stale, live } = await arrange(t);
+        assertError(await t.refresh(stale), 401, 'invalid_refresh');
         assert.equal(await t.works(live), false);
         assertError(await t.refresh(live.refreshToken), 401, 'invalid_refresh');
         await t.h.app.close();

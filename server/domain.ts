@@ -136,7 +136,7 @@ export interface AuthSession {
   refreshExpiresAt: number;
   /** Digests of this sign-in's refresh tokens already exchanged, newest last. */
   retiredRefresh: string[];
-  /** The answer to the latest renewal, kept a short while in case it was lost on the way. */
+  /** The answer to the latest renewal, kept until its pair is used, in case it was lost. */
   lastRenewal: Renewal | null;
 }
 
@@ -145,7 +145,7 @@ export interface Renewal {
   from: string;
   /** Digest of the refresh token it was exchanged for. */
   to: string;
-  deviceName: string;
+  /** End of the exchanged token's own life. */
   until: number;
   /** The answer, encrypted with a key only the exchanged token gives. */
   sealed: Buffer;

@@ -124,6 +124,9 @@ export function requireAuth(ctx: ServerContext) {
     const user = ctx.state.users.find((u) => u.id === session.userId && u.active);
     const shop = user && ctx.state.shops.find((s) => s.id === user.shopId);
     if (!user || !shop) fail(401, 'unauthorized');
+    // The pair of the latest renewal is in use: whoever asked for it got the answer, so the
+    // token it replaced no longer fetches it again (see renew in sessions.ts).
+    session.lastRenewal = null;
     request.auth = { user, shop, session };
   };
 }

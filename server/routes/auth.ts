@@ -1,17 +1,9 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type AuthSession, type User, nationalNumber, passwordMatches } from '../domain';
-import {
-  ApiError,
-  type ServerContext,
-  authOf,
-  fail,
-  protectedScope,
-  publicScope,
-  tokenDigest,
-} from '../http';
+import { type User, nationalNumber, passwordMatches } from '../domain';
+import { ApiError, type ServerContext, authOf, fail, protectedScope, publicScope } from '../http';
 import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from '../schemas';
-import { type TokenPair, openAnswer, sealAnswer } from '../renewal';
+import { endSession, renew, startSession } from '../sessions';
 import { guarded, slowDown } from '../throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
@@ -24,11 +16,6 @@ const OTP_TRIES = { max: 10, timeWindow: 60 * MINUTE };
 // Code requests per phone, counted before the lookup so probing unknown numbers is limited too.
 const OTP_REQUESTS = { max: 3, timeWindow: MINUTE };
 const ADDRESS_TRIES = { max: 30, timeWindow: 15 * MINUTE };
-// Used refresh tokens remembered per sign-in; older ones are simply unknown.
-const RETIRED_KEPT = 100;
-// A renewal whose answer was lost on the way may be asked again this long after, with the same
-// token, and gets the same answer: on mobile data a lost answer is no sign of a stolen token.
-export const RENEWAL_GRACE_MS = 30_000;
 
 const failedWith =
   (...codes: string[]) =>
@@ -71,93 +58,6 @@ function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): 
   if (matches.length === 0) fail(400, 'user_not_found');
   if (matches.length > 1) fail(400, 'shop_code_required');
   return matches[0];
-}
-
-function newToken(): string {
-  return randomBytes(32).toString('base64url');
-}
-
-function issueTokens(ctx: ServerContext, session: AuthSession): TokenPair {
-  if (session.refreshKey !== '') {
-    session.retiredRefresh.push(session.refreshKey);
-    ctx.state.byRetiredRefresh.set(session.refreshKey, session);
-    for (const old of session.retiredRefresh.splice(
-      0,
-      session.retiredRefresh.length - RETIRED_KEPT,
-    )) {
-      ctx.state.byRetiredRefresh.delete(old);
-    }
-  }
-  const accessToken = newToken();
-  const refreshToken = newToken();
-  const now = ctx.now();
-  session.accessKey = tokenDigest(accessToken);
-  session.accessExpiresAt = now + ctx.accessTtlMs;
-  session.refreshKey = tokenDigest(refreshToken);
-  session.refreshExpiresAt = now + ctx.refreshTtlMs;
-  ctx.state.byAccess.set(session.accessKey, session);
-  ctx.state.byRefresh.set(session.refreshKey, session);
-  return { accessToken, refreshToken, expiresIn: Math.round(ctx.accessTtlMs / 1000) };
-}
-
-function startSession(ctx: ServerContext, user: User, deviceName: string) {
-  const session: AuthSession = {
-    userId: user.id,
-    deviceName,
-    accessKey: '',
-    accessExpiresAt: 0,
-    refreshKey: '',
-    refreshExpiresAt: 0,
-    retiredRefresh: [],
-    lastRenewal: null,
-  };
-  // Sign-ins whose refresh token has run out are dead: dropped now and then, so sessions do not
-  // pile up over a long run.
-  if (ctx.state.byRefresh.size % 1000 === 999) {
-    const now = ctx.now();
-    for (const old of [...ctx.state.byRefresh.values()]) {
-      if (old.refreshExpiresAt <= now) endSession(ctx, old);
-    }
-  }
-  return issueTokens(ctx, session);
-}
-
-function retireTokens(ctx: ServerContext, session: AuthSession) {
-  ctx.state.byAccess.delete(session.accessKey);
-  ctx.state.byRefresh.delete(session.refreshKey);
-}
-
-/** Ends the whole sign-in: its live tokens and every memory of the used ones. */
-function endSession(ctx: ServerContext, session: AuthSession) {
-  retireTokens(ctx, session);
-  for (const old of session.retiredRefresh) ctx.state.byRetiredRefresh.delete(old);
-  session.retiredRefresh = [];
-  session.lastRenewal = null;
-}
-
-/**
- * The answer of the sign-in's latest renewal, when `token` is the one it exchanged, it came
- * less than the grace window ago from the same device, and the tokens it gave are still the
- * live ones. Anything else is a used token coming back.
- */
-function repeatedRenewal(
-  ctx: ServerContext,
-  session: AuthSession,
-  token: string,
-  deviceName: string,
-): TokenPair | null {
-  const last = session.lastRenewal;
-  if (
-    !last ||
-    last.from !== tokenDigest(token) ||
-    last.deviceName !== deviceName ||
-    ctx.now() >= last.until ||
-    ctx.state.byRefresh.get(last.to) !== session ||
-    !ctx.state.users.some((u) => u.id === session.userId && u.active)
-  ) {
-    return null;
-  }
-  return openAnswer(token, last.sealed);
 }
 
 export function registerAuthRoutes(root: FastifyInstance, ctx: ServerContext) {
@@ -308,37 +208,6 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         body: bodySchema({ refreshToken: text(MAX.token), deviceName: text(MAX.deviceName) }),
       },
     },
-    async (request) => {
-      const { refreshToken, deviceName } = request.body;
-      const digest = tokenDigest(refreshToken);
-      const reused = ctx.state.byRetiredRefresh.get(digest);
-      if (reused) {
-        const again = repeatedRenewal(ctx, reused, refreshToken, deviceName);
-        if (again) return again;
-        // A used refresh token came back: someone holds a copy. The whole sign-in ends, so
-        // whoever renewed first cannot keep it either.
-        endSession(ctx, reused);
-        fail(401, 'invalid_refresh');
-      }
-      const session = ctx.state.byRefresh.get(digest);
-      if (!session) fail(401, 'invalid_refresh');
-      const user = ctx.state.users.find((u) => u.id === session.userId && u.active);
-      if (!user || ctx.now() >= session.refreshExpiresAt) {
-        endSession(ctx, session);
-        fail(401, 'invalid_refresh');
-      }
-      // Rotation: both old tokens die, so a stolen refresh token works at most once.
-      retireTokens(ctx, session);
-      session.deviceName = deviceName;
-      const answer = issueTokens(ctx, session);
-      session.lastRenewal = {
-        from: digest,
-        to: session.refreshKey,
-        deviceName,
-        until: ctx.now() + RENEWAL_GRACE_MS,
-        sealed: sealAnswer(refreshToken, answer),
-      };
-      return answer;
-    },
+    async (request) => renew(ctx, request.body.refreshToken, request.body.deviceName),
   );
 }
