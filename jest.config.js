@@ -15,7 +15,7 @@ module.exports = {
     '^axios$': 'axios/dist/node/axios.cjs',
     // The same icon subset as the app's bundles.
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
-      '<rootDir>/src/components/icon-set.ts',
+      '<rootDir>/src/ui/icon-set.ts',
   },
   // .tmp/ holds scratch files of tests run with TMPDIR inside the checkout, test files among them.
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e/', '/server/', '/.tmp/'],

@@ -2,7 +2,7 @@
 const path = require('node:path');
 
 // Both icon packages' MaterialCommunityIcons resolve to our subset of it.
-const ICON_SET = 'src/components/icon-set.ts';
+const ICON_SET = 'src/ui/icon-set.ts';
 const ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
@@ -10,7 +10,7 @@ const ICON_MODULES = new Set([
 
 // Paper takes its old palette as a whole namespace in two places, which keeps all of it in the
 // phone bundle (~23 KB): its shadow reads only `black`, and the app never uses `MD2Colors`.
-const PAPER_BLACK = 'src/components/paper-black.ts';
+const PAPER_BLACK = 'src/ui/paper-black.ts';
 const PAPER_PALETTE_IMPORTS = {
   [path.normalize('react-native-paper/src/styles/shadow.tsx')]: './themes/v2/colors',
   [path.normalize('react-native-paper/src/index.tsx')]: './styles/themes/v2/colors',

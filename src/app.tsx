@@ -10,11 +10,11 @@ import { useEffect, useMemo, useState, type ComponentType, type ReactElement } f
 import { Platform, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppBarLift } from './components/app-bar-lift';
-import { DecorativeIcon } from './components/decorative-icon';
-import { withScreenBoundary } from './components/screen-boundary';
-import { ThemeFade } from './components/theme-fade';
-import { LateUpdatePrompt } from './components/late-update-prompt';
+import { AppBarLift } from './ui/app-bar-lift';
+import { DecorativeIcon } from './ui/decorative-icon';
+import { withScreenBoundary } from './ui/screen-boundary';
+import { ThemeFade } from './ui/theme-fade';
+import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
 import { deviceLinks, nativeLinking, startPathOf, webLinking } from './navigation/linking';
@@ -24,7 +24,7 @@ import {
   type RouteName,
   type ScreenProps,
 } from './navigation/routes';
-import { ToastProvider } from './components/toast';
+import { ToastProvider } from './ui/toast';
 import { StartTargetProvider, startTargetFor } from './navigation/start-target';
 import { LoginScreen } from './screens/login/login-screen';
 import { ReturnLock } from './screens/login/return-lock';

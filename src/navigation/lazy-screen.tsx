@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { AppButton } from '../components/app-button';
+import { AppButton } from '../ui/app-button';
 import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
 

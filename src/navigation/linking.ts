@@ -8,8 +8,8 @@ import {
 
 import { Linking } from 'react-native';
 
-import { isQuickView } from '../screens/orders/order-views';
-import { orderStatuses } from '../screens/orders/vocabulary';
+import { isQuickView } from '../orders/order-views';
+import { orderStatuses } from '../orders/vocabulary';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Config = NonNullable<LinkingOptions<RootStackParamList>['config']>;

@@ -1,6 +1,6 @@
 import type { OrderRecord } from '../records/order';
 import type { Profile } from '../records/profile';
-import { toPaise } from '../screens/orders/order-totals';
+import { toPaise } from '../orders/order-totals';
 import type { SlipOrder, SlipPayment, SlipShop } from './slip-input';
 
 /**

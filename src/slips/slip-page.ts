@@ -1,8 +1,8 @@
 import { fill, type Translate } from '../core/i18n';
-import { dueText, parseDue } from '../screens/orders/due-date';
-import { money } from '../screens/orders/money';
-import { adjustmentLabel, totalAdjustment, toPaise } from '../screens/orders/order-totals';
-import { modeName } from '../screens/orders/vocabulary';
+import { dueText, parseDue } from '../orders/due-date';
+import { money } from '../orders/money';
+import { adjustmentLabel, totalAdjustment, toPaise } from '../orders/order-totals';
+import { modeName } from '../orders/vocabulary';
 import type { PaperSize, SlipOrder, SlipPayment, SlipShop } from './slip-input';
 
 /**

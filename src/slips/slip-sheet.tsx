@@ -10,17 +10,17 @@ import {
 } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton } from '../components/app-button';
-import { ErrorText } from '../components/error-text';
-import { useShareText } from '../components/share-text';
-import { useMounted } from '../components/use-mounted';
+import { AppButton } from '../ui/app-button';
+import { ErrorText } from '../ui/error-text';
+import { useShareText } from '../device/share-text';
+import { useMounted } from '../hooks/use-mounted';
 import { friendlyError } from '../core/error-sentences';
 import { fill, type Translate } from '../core/i18n';
 import { useI18n, useSessionOnce } from '../core/services';
-import { orderSlip, receiptText, shopNameOf } from '../screens/orders/order-slip';
-import { toPaise } from '../screens/orders/order-totals';
+import { orderSlip, receiptText, shopNameOf } from '../orders/order-slip';
+import { toPaise } from '../orders/order-totals';
 import type { OrderRecord } from '../records/order';
-import { useOrder } from '../screens/orders/use-orders';
+import { useOrder } from '../queries/use-orders';
 import { slipOrderOf, slipPaymentOf, slipShopOf } from './from-record';
 import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
 import type { SlipSheetProps, SlipTarget } from './slip-sheet-host';

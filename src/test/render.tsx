@@ -9,7 +9,7 @@ import { TovinApp } from '../app';
 import { Api } from '../core/api';
 import type { BiometricService } from '../core/biometrics';
 import { I18n, type TranslationLoader } from '../core/i18n';
-import { ToastProvider } from '../components/toast';
+import { ToastProvider } from '../ui/toast';
 import { ServicesProvider, type Services } from '../core/services';
 import { ServerCache, createQueryClient } from '../core/server-cache';
 import { Session } from '../core/session';

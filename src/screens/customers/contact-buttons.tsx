@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../../components/app-button';
-import { useOpenLink } from '../../components/open-link';
+import { AppButton } from '../../ui/app-button';
+import { useOpenLink } from '../../device/open-link';
 import { useI18n } from '../../core/services';
-import { callLink, whatsAppLink } from './contact-links';
+import { callLink, whatsAppLink } from '../../orders/contact-links';
 
 interface Props {
   phone: unknown;

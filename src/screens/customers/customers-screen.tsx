@@ -2,15 +2,15 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../../components/app-button';
-import { useLiftOnScroll } from '../../components/app-bar-lift';
-import { AppHeader } from '../../components/app-header';
-import { Field, FieldIcon } from '../../components/field';
-import { FirstLoad } from '../../components/first-load';
-import { FreshnessStrip } from '../../components/query-status';
-import { useMounted } from '../../components/use-mounted';
-import { useToast } from '../../components/toast';
-import { usePullRefresh } from '../../components/pull-refresh';
+import { AppButton } from '../../ui/app-button';
+import { useLiftOnScroll } from '../../ui/app-bar-lift';
+import { AppHeader } from '../../ui/app-header';
+import { Field, FieldIcon } from '../../ui/field';
+import { FirstLoad } from '../../ui/first-load';
+import { FreshnessStrip } from '../../ui/query-status';
+import { useMounted } from '../../hooks/use-mounted';
+import { useToast } from '../../ui/toast';
+import { usePullRefresh } from '../../ui/pull-refresh';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
@@ -19,7 +19,7 @@ import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerSubtitle } from './customer-row';
 import { brand, spacing } from '../../theme';
 import { prefillFor, useCustomerSearch } from './use-customer-search';
-import { useCustomerReloads, useCustomers } from './use-customers';
+import { useCustomerReloads, useCustomers } from '../../queries/use-customers';
 
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
   const pickMode = route.params?.pickMode ?? false;

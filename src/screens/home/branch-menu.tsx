@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, useTheme } from 'react-native-paper';
 
 import { shapes } from '../../theme';
-import { AppMenu } from '../../components/app-menu';
-import { useMenu } from '../../components/use-menu';
+import { AppMenu } from '../../ui/app-menu';
+import { useMenu } from '../../hooks/use-menu';
 
 export interface BranchEntry {
   id: number;

@@ -9,17 +9,17 @@ import {
 } from 'react-native';
 import { Appbar, Icon, Text, Tooltip, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { useLiftOnScroll } from '../../components/app-bar-lift';
-import { AppHeader } from '../../components/app-header';
-import { BrandGradient } from '../../components/brand-gradient';
-import { useConfirm } from '../../components/confirm-dialog';
-import { LanguageMenu } from '../../components/language-menu';
-import { RefreshBar, StaleBanner } from '../../components/query-status';
-import { useToast } from '../../components/toast';
-import { TovinCard } from '../../components/tovin-card';
-import { useMounted } from '../../components/use-mounted';
-import { useOffline } from '../../components/use-offline';
-import { usePullRefresh } from '../../components/pull-refresh';
+import { useLiftOnScroll } from '../../ui/app-bar-lift';
+import { AppHeader } from '../../ui/app-header';
+import { BrandGradient } from '../../ui/brand-gradient';
+import { useConfirm } from '../../ui/confirm-dialog';
+import { LanguageMenu } from '../../ui/language-menu';
+import { RefreshBar, StaleBanner } from '../../ui/query-status';
+import { useToast } from '../../ui/toast';
+import { TovinCard } from '../../ui/tovin-card';
+import { useMounted } from '../../hooks/use-mounted';
+import { useOffline } from '../../hooks/use-offline';
+import { usePullRefresh } from '../../ui/pull-refresh';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
@@ -27,7 +27,7 @@ import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, shapes, spacing } from '../../theme';
 import { BranchMenu, type BranchEntry } from './branch-menu';
 import { TodayCard } from './today-card';
-import { useProfile } from './use-profile';
+import { useProfile } from '../../queries/use-profile';
 
 export interface ModuleTile {
   key: string;

@@ -2,12 +2,12 @@ import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TovinCard } from '../../components/tovin-card';
+import { TovinCard } from '../../ui/tovin-card';
 import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
 import type { Navigation, RootStackParamList } from '../../navigation/routes';
-import { todayCounts, type TodayCounts } from '../orders/order-views';
-import { useOrders } from '../orders/use-orders';
+import { todayCounts, type TodayCounts } from '../../orders/order-views';
+import { useOrders } from '../../queries/use-orders';
 import { spacing } from '../../theme';
 
 interface Props {

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { AppButton } from '../../components/app-button';
-import { AppDialog } from '../../components/app-dialog';
+import { AppButton } from '../../ui/app-button';
+import { AppDialog } from '../../ui/app-dialog';
 import { useI18n } from '../../core/services';
 
 /** The biometric offer after a sign-in; `ask` resolves with the user's answer (no when dismissed). */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useMounted } from '../../components/use-mounted';
+import { useMounted } from '../../hooks/use-mounted';
 import { useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import type { ScreenProps } from '../../navigation/routes';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppButton } from '../../components/app-button';
+import { AppButton } from '../../ui/app-button';
 import { useI18n } from '../../core/services';
 import { spacing } from '../../theme';
 import { LogoHeading } from './logo-heading';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { Field, FieldIcon } from '../../components/field';
+import { Field, FieldIcon } from '../../ui/field';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { spacing } from '../../theme';

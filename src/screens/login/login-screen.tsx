@@ -2,11 +2,11 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton } from '../../components/app-button';
-import { ErrorText } from '../../components/error-text';
-import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
-import { LanguageMenu } from '../../components/language-menu';
-import { useDeviceOnline } from '../../components/use-device-online';
+import { AppButton } from '../../ui/app-button';
+import { ErrorText } from '../../ui/error-text';
+import { KeyboardForm, KeyboardFormMain } from '../../ui/keyboard-form';
+import { LanguageMenu } from '../../ui/language-menu';
+import { useDeviceOnline } from '../../hooks/use-device-online';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { LogoMark } from '../../components/logo-mark';
+import { LogoMark } from '../../ui/logo-mark';
 
 interface Props {
   logoSize: number;

@@ -3,8 +3,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Keyboard, Modal, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { LogoMark } from '../../components/logo-mark';
-import { useMounted } from '../../components/use-mounted';
+import { LogoMark } from '../../ui/logo-mark';
+import { useMounted } from '../../hooks/use-mounted';
 import { AppLock, defaultLockAfterMs } from '../../core/app-lock';
 import { useSessionOnce } from '../../core/services';
 import { resetTo, type Navigation } from '../../navigation/routes';

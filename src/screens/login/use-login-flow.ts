@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useMounted } from '../../components/use-mounted';
+import { useMounted } from '../../hooks/use-mounted';
 import { friendlyError, generalError } from '../../core/error-sentences';
 import type { Translate } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';

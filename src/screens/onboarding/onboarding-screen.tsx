@@ -14,9 +14,9 @@ import {
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppButton } from '../../components/app-button';
-import { LanguageMenu } from '../../components/language-menu';
-import { useMounted } from '../../components/use-mounted';
+import { AppButton } from '../../ui/app-button';
+import { LanguageMenu } from '../../ui/language-menu';
+import { useMounted } from '../../hooks/use-mounted';
 import type { I18n, TranslationKey } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';

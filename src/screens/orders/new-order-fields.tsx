@@ -2,11 +2,11 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { Field } from '../../components/field';
+import { Field } from '../../ui/field';
 import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
-import type { FormErrors, Line } from './new-order-booking';
-import type { Message } from './typed-numbers';
+import type { FormErrors, Line } from '../../orders/new-order-booking';
+import type { Message } from '../../orders/typed-numbers';
 
 /** The message under a field, or nothing. */
 export function FieldError({ error }: { error: Message | undefined | null }) {

@@ -11,7 +11,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type ScriptedServer } from '../../test/scripted-server';
 import { DEMO, startStandIn, type StandIn } from '../../test/stand-in';
-import type { Booked } from './new-order-booking';
+import type { Booked } from '../../orders/new-order-booking';
 import { NewOrderScreen } from './new-order-screen';
 
 const CHECK_MESSAGE = englishText('booking.check');

@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../../components/app-button';
-import { useLiftOnScroll } from '../../components/app-bar-lift';
-import { AppHeader } from '../../components/app-header';
-import { DayPicker } from '../../components/day-picker';
-import { FormSubmit } from '../../components/form-submit';
-import { HitArea } from '../../components/hit-area';
-import { KeyboardForm } from '../../components/keyboard-form';
+import { AppButton } from '../../ui/app-button';
+import { useLiftOnScroll } from '../../ui/app-bar-lift';
+import { AppHeader } from '../../ui/app-header';
+import { DayPicker } from '../../ui/day-picker';
+import { FormSubmit } from '../../ui/form-submit';
+import { HitArea } from '../../ui/hit-area';
+import { KeyboardForm } from '../../ui/keyboard-form';
 import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { ScreenProps } from '../../navigation/routes';
-import { money } from './money';
+import { money } from '../../orders/money';
 import { FieldError, GarmentLine, NumberField } from './new-order-fields';
 import { useNewOrder } from './use-new-order';
 import { spacing } from '../../theme';

@@ -2,14 +2,14 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { TovinCard } from '../../components/tovin-card';
+import { TovinCard } from '../../ui/tovin-card';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { shapes, spacing } from '../../theme';
-import { dueText, isOverdue } from './due-date';
-import { money } from './money';
-import { statusName } from './vocabulary';
+import { dueText, isOverdue } from '../../orders/due-date';
+import { money } from '../../orders/money';
+import { statusName } from '../../orders/vocabulary';
 
 export interface OrderCardProps {
   order: OrderSummary;

@@ -14,7 +14,7 @@ import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { tovinTheme } from '../../theme';
 import { ENGLISH_STATUSES } from '../../test/english-names';
-import { balanceColour } from './balance-colour';
+import { balanceColour } from '../../orders/balance-colour';
 import { OrderDetailScreen } from './order-detail-screen';
 import { profile as readProfile } from '../../records/profile';
 

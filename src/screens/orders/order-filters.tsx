@@ -1,17 +1,17 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 
-import { AppMenu } from '../../components/app-menu';
-import { Field, FieldIcon } from '../../components/field';
-import { FilterChip } from '../../components/filter-chip';
-import { ToggleChip } from '../../components/toggle-chip';
-import type { MenuState } from '../../components/use-menu';
+import { AppMenu } from '../../ui/app-menu';
+import { Field, FieldIcon } from '../../ui/field';
+import { FilterChip } from '../../ui/filter-chip';
+import { ToggleChip } from '../../ui/toggle-chip';
+import type { MenuState } from '../../hooks/use-menu';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { iconTarget, spacing } from '../../theme';
-import type { QuickView } from './order-views';
+import type { QuickView } from '../../orders/order-views';
 import { useChipScroll, type OrderFilters } from './use-order-filters';
-import { orderStatuses, statusName } from './vocabulary';
+import { orderStatuses, statusName } from '../../orders/vocabulary';
 
 /** The app bar's filter button and its menu of every status, the one on show marked. */
 export function StatusMenu({

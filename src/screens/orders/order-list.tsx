@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLiftOnScroll } from '../../components/app-bar-lift';
+import { useLiftOnScroll } from '../../ui/app-bar-lift';
 import type { OrderSummary } from '../../records/order';
 import { spacing } from '../../theme';
 import { OrderCard } from './order-card';

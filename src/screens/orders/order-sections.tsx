@@ -5,14 +5,14 @@ import { Card, Chip, Divider, Text, TouchableRipple, useTheme } from 'react-nati
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderItem, OrderReceipt, OrderRecord } from '../../records/order';
-import { TovinCard } from '../../components/tovin-card';
+import { TovinCard } from '../../ui/tovin-card';
 import { spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
-import { balanceColour } from './balance-colour';
-import { dueText } from './due-date';
-import { money } from './money';
-import { adjustmentLabel, totalAdjustment } from './order-totals';
-import { modeName, statusName } from './vocabulary';
+import { balanceColour } from '../../orders/balance-colour';
+import { dueText } from '../../orders/due-date';
+import { money } from '../../orders/money';
+import { adjustmentLabel, totalAdjustment } from '../../orders/order-totals';
+import { modeName, statusName } from '../../orders/vocabulary';
 
 interface SummaryProps {
   order: OrderRecord;

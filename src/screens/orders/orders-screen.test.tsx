@@ -14,7 +14,7 @@ import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
 import { ENGLISH_STATUSES } from '../../test/english-names';
-import type { Booked } from './new-order-booking';
+import type { Booked } from '../../orders/new-order-booking';
 import { OrdersScreen } from './orders-screen';
 import { profile as readProfile } from '../../records/profile';
 

@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
-import { useLiftOnScroll } from '../../components/app-bar-lift';
-import { AppHeader } from '../../components/app-header';
-import { FirstLoad } from '../../components/first-load';
-import { FreshnessStrip } from '../../components/query-status';
-import { useBranchName } from '../../components/use-branch-name';
-import { useMenu } from '../../components/use-menu';
+import { useLiftOnScroll } from '../../ui/app-bar-lift';
+import { AppHeader } from '../../ui/app-header';
+import { FirstLoad } from '../../ui/first-load';
+import { FreshnessStrip } from '../../ui/query-status';
+import { useBranchName } from '../../hooks/use-branch-name';
+import { useMenu } from '../../hooks/use-menu';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget } from '../../theme';
 import { OrderFilterBar, StatusMenu } from './order-filters';

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text } from 'react-native-paper';
 
-import { ErrorText } from '../../components/error-text';
-import { Field, FieldIcon } from '../../components/field';
-import { KeyboardForm, KeyboardFormMain } from '../../components/keyboard-form';
-import { AppButton } from '../../components/app-button';
-import { useMenu } from '../../components/use-menu';
+import { ErrorText } from '../../ui/error-text';
+import { Field, FieldIcon } from '../../ui/field';
+import { KeyboardForm, KeyboardFormMain } from '../../ui/keyboard-form';
+import { AppButton } from '../../ui/app-button';
+import { useMenu } from '../../hooks/use-menu';
 import { useI18n } from '../../core/services';
-import { readPaymentAmount, type Message } from './typed-numbers';
-import { modeName, paymentModes } from './vocabulary';
-import { AppMenu } from '../../components/app-menu';
+import { readPaymentAmount, type Message } from '../../orders/typed-numbers';
+import { modeName, paymentModes } from '../../orders/vocabulary';
+import { AppMenu } from '../../ui/app-menu';
 import { spacing } from '../../theme';
 
 /** A payment as it is sent: the amount read, `mode` an index into `paymentModes`. */

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { ChoiceEntry } from '../../components/choice-entry';
+import { ChoiceEntry } from '../../ui/choice-entry';
 import { useI18n } from '../../core/services';
-import { orderStatuses, statusName } from './vocabulary';
+import { orderStatuses, statusName } from '../../orders/vocabulary';
 import { spacing } from '../../theme';
 
 interface Props {

@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 
-import { useToast, type ToastAction } from '../../components/toast';
+import { useToast, type ToastAction } from '../../ui/toast';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { openForResult } from '../../navigation/results';
 import type { Navigation } from '../../navigation/routes';
-import { useLoadGate } from './load-gate';
-import type { Booked } from './new-order-booking';
-import { useOrderReloads } from './use-orders';
+import { useLoadGate } from '../../hooks/load-gate';
+import type { Booked } from '../../orders/new-order-booking';
+import { useOrderReloads } from '../../queries/use-orders';
 
 /**
  * New order from the list: once booked, the message names the order and offers to open it or

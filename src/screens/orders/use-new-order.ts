@@ -1,10 +1,10 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
 
-import type { DayRange } from '../../components/day-picker';
-import { useFormSave } from '../../components/use-form-save';
-import { useLeaveGuard } from '../../components/use-leave-guard';
-import { useMounted } from '../../components/use-mounted';
+import type { DayRange } from '../../ui/day-picker';
+import { useFormSave } from '../../queries/use-form-save';
+import { useLeaveGuard } from '../../hooks/use-leave-guard';
+import { useMounted } from '../../hooks/use-mounted';
 import { useI18n } from '../../core/services';
 import { booked, type Booked } from '../../records/booking';
 import type { Customer } from '../../records/customer';
@@ -18,8 +18,8 @@ import {
   readBooking,
   type FormErrors,
   type Line,
-} from './new-order-booking';
-import { refusals, type Message } from './typed-numbers';
+} from '../../orders/new-order-booking';
+import { refusals, type Message } from '../../orders/typed-numbers';
 
 const WEEK_MS = 604_800_000;
 const YEAR_MS = 31_536_000_000;

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
-import { usePull } from '../../components/use-pull';
+import { usePull } from '../../hooks/use-pull';
 import { openForResult } from '../../navigation/results';
 import type { Navigation } from '../../navigation/routes';
-import { useLoadGate } from './load-gate';
-import { useOrders } from './use-orders';
+import { useLoadGate } from '../../hooks/load-gate';
+import { useOrders } from '../../queries/use-orders';
 
 export type OrderFeed = ReturnType<typeof useOrderFeed>;
 

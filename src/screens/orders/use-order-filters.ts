@@ -10,8 +10,8 @@ import {
   quickViews,
   sortByDue,
   type QuickView,
-} from './order-views';
-import { summariesCarry } from './summary-fields';
+} from '../../orders/order-views';
+import { summariesCarry } from '../../orders/summary-fields';
 
 export type OrderFilters = ReturnType<typeof useOrderFilters>;
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useSheet } from '../../components/bottom-sheet';
-import { useToast } from '../../components/toast';
-import { useIdempotentMutation } from '../../components/use-idempotent-mutation';
+import { useSheet } from '../../ui/bottom-sheet';
+import { useToast } from '../../ui/toast';
+import { useIdempotentMutation } from '../../queries/use-idempotent-mutation';
 import { friendlyError } from '../../core/error-sentences';
 import { errorCode } from '../../core/http-answer';
 import type { WriteOutcome } from '../../core/idempotent-write';
@@ -11,12 +11,12 @@ import { float } from '../../core/json';
 import { useI18n } from '../../core/services';
 import type { OrderRecord } from '../../records/order';
 import { paymentAnswer } from '../../records/payment';
-import { useLoadGate } from './load-gate';
+import { useLoadGate } from '../../hooks/load-gate';
 import type { PaymentInput } from './payment-sheet';
-import { refusals } from './typed-numbers';
-import { useOrderReloads } from './use-orders';
+import { refusals } from '../../orders/typed-numbers';
+import { useOrderReloads } from '../../queries/use-orders';
 import type { NewReceipt } from './use-order-share';
-import { paymentModes } from './vocabulary';
+import { paymentModes } from '../../orders/vocabulary';
 
 /** What a confirmed payment's answer says for its receipt; null without a receipt number. */
 function paidReceipt(outcome: WriteOutcome, input: PaymentInput) {

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 
-import { useShareText } from '../../components/share-text';
-import { useToast } from '../../components/toast';
+import { useShareText } from '../../device/share-text';
+import { useToast } from '../../ui/toast';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderRecord } from '../../records/order';
 import type { SlipPayment } from '../../slips/slip-input';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
-import { useLoadGate } from './load-gate';
-import { balanceAfter, orderSlip, receiptText, shopNameOf } from './order-slip';
-import { toPaise } from './order-totals';
+import { useLoadGate } from '../../hooks/load-gate';
+import { balanceAfter, orderSlip, receiptText, shopNameOf } from '../../orders/order-slip';
+import { toPaise } from '../../orders/order-totals';
 
 /** A payment the server confirmed with a receipt number, with the order as it stood before it. */
 export interface NewReceipt extends Omit<SlipPayment, 'paidAfter'> {

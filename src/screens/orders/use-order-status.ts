@@ -1,9 +1,9 @@
-import { useConfirm } from '../../components/confirm-dialog';
-import { useSheet } from '../../components/bottom-sheet';
+import { useConfirm } from '../../ui/confirm-dialog';
+import { useSheet } from '../../ui/bottom-sheet';
 import { useI18n } from '../../core/services';
 import type { OrderRecord } from '../../records/order';
-import { useLoadGate } from './load-gate';
-import { useStatusChange } from './use-status-change';
+import { useLoadGate } from '../../hooks/load-gate';
+import { useStatusChange } from '../../queries/use-status-change';
 
 /** Moving the order to another step: picked from a sheet, a cancellation confirmed first. */
 export function useOrderStatus(orderId: number, order: OrderRecord | null) {

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { useToast } from '../../components/toast';
+import { useToast } from '../../ui/toast';
 import { useI18n } from '../../core/services';
 import { useSlipSheet } from '../../slips/slip-sheet-host';
-import { useLoadGate } from './load-gate';
+import { useLoadGate } from '../../hooks/load-gate';
 
 /**
  * Printing an order's slip from a list: `print(orderId)` opens the print sheet, or says so

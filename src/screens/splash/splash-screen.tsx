@@ -3,9 +3,9 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BrandGradient } from '../../components/brand-gradient';
-import { LogoMark } from '../../components/logo-mark';
-import { useMounted } from '../../components/use-mounted';
+import { BrandGradient } from '../../ui/brand-gradient';
+import { LogoMark } from '../../ui/logo-mark';
+import { useMounted } from '../../hooks/use-mounted';
 import { useI18nOnce, useSessionOnce } from '../../core/services';
 import type { Session } from '../../core/session';
 import type { ScreenProps } from '../../navigation/routes';

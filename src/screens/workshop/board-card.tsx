@@ -2,15 +2,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../../components/app-button';
+import { AppButton } from '../../ui/app-button';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { spacing } from '../../theme';
-import { dueText, isOverdue } from '../orders/due-date';
+import { dueText, isOverdue } from '../../orders/due-date';
 import { OrderCardShell, OrderTitle } from '../orders/order-card';
-import { isRush, nextStep, type ProductionStep } from '../orders/order-views';
-import { statusName } from '../orders/vocabulary';
+import { isRush, nextStep, type ProductionStep } from '../../orders/order-views';
+import { statusName } from '../../orders/vocabulary';
 
 interface CardProps {
   order: OrderSummary;

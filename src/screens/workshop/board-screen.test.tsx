@@ -5,7 +5,7 @@ import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { makeServices, renderStack } from '../../test/render';
 import { startScriptedServer, type Reply, type ScriptedServer } from '../../test/scripted-server';
-import { orderStatuses } from '../orders/vocabulary';
+import { orderStatuses } from '../../orders/vocabulary';
 import { BoardScreen } from './board-screen';
 import { profile as readProfile } from '../../records/profile';
 

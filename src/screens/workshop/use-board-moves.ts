@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { useToast, type ToastAction } from '../../components/toast';
+import { useToast, type ToastAction } from '../../ui/toast';
 import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useApi, useI18n } from '../../core/services';
 import { orderAnswer, type OrderSummary } from '../../records/order';
-import { useLoadGate } from '../orders/load-gate';
-import type { ProductionStep } from '../orders/order-views';
-import { useStatusChange } from '../orders/use-status-change';
-import { statusName } from '../orders/vocabulary';
+import { useLoadGate } from '../../hooks/load-gate';
+import type { ProductionStep } from '../../orders/order-views';
+import { useStatusChange } from '../../queries/use-status-change';
+import { statusName } from '../../orders/vocabulary';
 
 type Undo = (order: OrderSummary, from: ProductionStep, to: ProductionStep) => void;
 

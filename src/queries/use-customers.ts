@@ -1,0 +1,30 @@
+import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from '../core/server-cache';
+import { useSession } from '../core/services';
+import { customers } from '../records/customer';
+
+/** The shop's customers matching a search; the empty search lists them all. */
+export function useCustomers(q: string) {
+  const session = useSession();
+  return useQuery({
+    queryKey: queryKeys.customers(session.scope, q),
+    queryFn: async () =>
+      (await session.api.get('/api/customers', { expect: 'list', query: { q } })).data,
+    select: customers,
+    // While a new search is out, the rows of the last one stay (under the refresh bar).
+    placeholderData: keepPreviousData,
+  });
+}
+
+/** After a customer is saved: the lists on show load again. */
+export function useCustomerReloads() {
+  const client = useQueryClient();
+  const session = useSession();
+  /** `shown: false` only marks them old: each loads again when next on show. */
+  return ({ shown = true }: { shown?: boolean } = {}) =>
+    client.invalidateQueries({
+      queryKey: queryKeys.allCustomers(session.scope),
+      refetchType: shown ? 'active' : 'none',
+    });
+}
