@@ -43,8 +43,13 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Origin of the API the web app was built to call, when not its own ("https://api.example"). */
   apiOrigin?: string | null;
-  /** Most counters the sign-in limits keep at once. */
+  /** Most client addresses the sign-in limits keep counters for; the oldest gives way. */
   limitCounters?: number;
+  /**
+   * Addresses (or ranges, "10.0.0.0/8") of the reverse proxies in front of the server: only a
+   * request from one of them has its client's address taken from X-Forwarded-For.
+   */
+  trustProxy?: string[];
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
   /** Where a freshly requested one-time code goes; the console by default. */
@@ -124,6 +129,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
+    trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     requestTimeout,
     connectionTimeout: options.connectionTimeoutMs ?? 60_000,
     keepAliveTimeout: options.keepAliveTimeoutMs ?? 30_000,

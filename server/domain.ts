@@ -157,6 +157,11 @@ export interface Otp {
   wrongTries: number;
 }
 
+export interface Counter {
+  count: number;
+  end: number;
+}
+
 export interface State {
   shops: Shop[];
   users: User[];
@@ -169,8 +174,8 @@ export interface State {
   // A used refresh token points to its sign-in, so presenting it again can end that sign-in.
   byRetiredRefresh: Map<string, AuthSession>;
   otps: Map<number, Otp>;
-  /** Counters of the sign-in limits, by key. */
-  limits: Map<string, { count: number; end: number }>;
+  /** Counters of the sign-in limits, by key: per staff phone, and per client address. */
+  limits: { staff: Map<string, Counter>; addresses: Map<string, Counter> };
 }
 
 export function round2(value: number): number {

@@ -72,6 +72,10 @@ const app = buildServer({
     30_000,
     1,
   ),
+  trustProxy: (process.env.TOVIN_TRUST_PROXY ?? '')
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== ''),
   maxConnections: intSetting('TOVIN_MAX_CONNECTIONS', process.env.TOVIN_MAX_CONNECTIONS, 500, 1),
 });
 

@@ -242,7 +242,7 @@ export function createState(seed: number, now: number): State {
     byRefresh: new Map(),
     byRetiredRefresh: new Map(),
     otps: new Map(),
-    limits: new Map(),
+    limits: { staff: new Map(), addresses: new Map() },
   };
 
   const usedPhones = new Set<string>(['9876543210', '9123456780']);

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_PASSWORD } from './seed';
-import { CLERK, OWNER, TAILOR, assertError, harness } from './test-helpers';
+import { CASHIER, CLERK, OWNER, RST_OWNER, TAILOR, assertError, harness } from './test-helpers';
 
 const MINUTE = 60_000;
+// A ten-digit number no staff member has.
+const madeUp = (i: number) => String(8_800_000_000 + i);
 
 describe('sign-in limits', () => {
   const h = harness({ testHooks: true });
@@ -51,25 +53,48 @@ describe('sign-in limits', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ phone, shopCode: null }),
     });
-  const probes: [string, (phone: string, address: string) => ReturnType<typeof login>][] = [
-    ['passwords', (phone, address) => login(phone, 'x', address)],
-    ['code requests', codeRequest],
+  const probes: [string, (i: number, address: string) => ReturnType<typeof login>, string][] = [
+    ['passwords', (i, address) => login(madeUp(i), 'x', address), 'user_not_found'],
+    ['code requests', (i, address) => codeRequest(madeUp(i), address), 'user_not_found'],
+    // A number of two shops is as good as unknown until the shop code says which.
+    [
+      'shared numbers without a shop code',
+      (_, address) => login(CASHIER, 'x', address),
+      'shop_code_required',
+    ],
   ];
-  for (const [name, probe] of probes) {
-    test(`${name} for unknown numbers are failures of the address, not of another`, async () => {
+  for (const [name, probe, code] of probes) {
+    test(`${name} are failures of the address alone, and never lock out staff`, async () => {
       h.clock.advance(15 * MINUTE);
-      for (let i = 0; i < 30; i++) {
-        assertError(
-          await probe(`99000${String(i).padStart(5, '0')}`, '10.0.0.1'),
-          400,
-          'user_not_found',
-        );
-      }
-      assertError(await login(CLERK, DEMO_PASSWORD, '10.0.0.1'), 429, 'too_many_requests');
-      assertError(await codeRequest(CLERK, '10.0.0.1'), 429, 'too_many_requests');
-      assert.equal((await login(CLERK, DEMO_PASSWORD, '10.0.0.2')).statusCode, 200);
+      for (let i = 0; i < 30; i++) assertError(await probe(i, '10.0.0.1'), 400, code);
+      assertError(await login(madeUp(99), 'x', '10.0.0.1'), 429, 'too_many_requests');
+      assertError(await codeRequest(madeUp(98), '10.0.0.1'), 429, 'too_many_requests');
+      assert.equal((await login(madeUp(97), 'x', '10.0.0.2')).statusCode, 400, 'another address');
+      // Staff behind the same address still sign in and ask for codes.
+      assert.equal((await login(CLERK, DEMO_PASSWORD, '10.0.0.1')).statusCode, 200);
+      assert.equal((await codeRequest(TAILOR, '10.0.0.1')).statusCode, 200);
     });
   }
+
+  test('behind one shared address, wrong passwords never refuse another phone its right one', async () => {
+    h.clock.advance(15 * MINUTE);
+    // Thirty failures from one address: two phones guessed at, and numbers made up.
+    const codes = [];
+    for (const phone of [OWNER, TAILOR]) {
+      for (let i = 0; i < 6; i++)
+        codes.push((await login(phone, 'wrong', '10.0.0.5')).json().error);
+    }
+    for (let i = 0; i < 20; i++) await login(madeUp(i), 'x', '10.0.0.5');
+    assert.deepEqual(codes.slice(4, 7), [
+      'invalid_credentials',
+      'too_many_requests',
+      'invalid_credentials',
+    ]);
+    for (const phone of [CLERK, RST_OWNER]) {
+      assert.equal((await login(phone, DEMO_PASSWORD, '10.0.0.5')).statusCode, 200, phone);
+    }
+    assertError(await login(OWNER, DEMO_PASSWORD, '10.0.0.5'), 429, 'too_many_requests');
+  });
 
   test('code requests that send a code are not failures', async () => {
     h.clock.advance(15 * MINUTE);
@@ -122,8 +147,7 @@ describe('sign-in limits', () => {
   });
 });
 
-describe('a full table of counters', () => {
-  // Small enough to fill in a test: each probe below needs two counters (its phone, its address).
+describe('a full table of address counters', () => {
   const h = harness({ limitCounters: 40 });
   after(() => h.app.close());
   const post = (url: string, body: object, remoteAddress: string) =>
@@ -134,45 +158,62 @@ describe('a full table of counters', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ shopCode: null, deviceName: 'app', ...body }),
     });
+  const unknown = (i: number, remoteAddress: string) =>
+    post('/api/auth/otp/request', { phone: madeUp(i) }, remoteAddress);
 
-  test('keeps every live counter and refuses what needs a new one until room is made', async () => {
+  test('never refuses a new address, and lets the oldest go but no staff phone', async () => {
     for (let i = 0; i < 5; i++) {
       await post('/api/auth/login', { phone: OWNER, password: 'wrong' }, '10.0.0.1');
     }
+    for (let i = 0; i < 30; i++) await unknown(i, '10.0.0.2');
+    assertError(await unknown(30, '10.0.0.2'), 429, 'too_many_requests');
     // Made-up numbers from many addresses, enough to fill the table twice over.
     const flood: number[] = [];
-    for (let i = 0; i < 40; i++) {
-      const res = await post(
-        '/api/auth/otp/request',
-        { phone: `98${i}`.padEnd(10, '7') },
-        `10.1.0.${i}`,
-      );
-      flood.push(res.statusCode);
-    }
-    assert.ok(flood.includes(400) && flood.at(-1) === 429, flood.join(' '));
-    const full = await post(
+    for (let i = 0; i < 80; i++) flood.push((await unknown(100 + i, `10.1.0.${i}`)).statusCode);
+    assert.deepEqual(new Set(flood), new Set([400]), 'each new address is answered');
+    const fresh = await post(
       '/api/auth/login',
       { phone: CLERK, password: DEMO_PASSWORD },
       '10.2.0.1',
     );
-    assertError(full, 429, 'too_many_requests');
-    assert.ok(Number(full.headers['retry-after']) > 0);
-
-    // The flooded-out guesser is still held back, even with the right password.
-    const victim = await post(
+    assert.equal(fresh.statusCode, 200, fresh.body);
+    // The spent address was the oldest and gave way; the locked phone did not.
+    assertError(await unknown(31, '10.0.0.2'), 400, 'user_not_found');
+    const locked = await post(
       '/api/auth/login',
       { phone: OWNER, password: DEMO_PASSWORD },
-      '10.0.0.1',
+      '10.3.0.1',
     );
-    assertError(victim, 429, 'too_many_requests');
+    assertError(locked, 429, 'too_many_requests');
+    assert.ok(Number(locked.headers['retry-after']) > 0);
+  });
+});
 
-    h.clock.advance(15 * MINUTE);
-    const later = await post(
-      '/api/auth/login',
-      { phone: CLERK, password: DEMO_PASSWORD },
-      '10.2.0.1',
-    );
-    assert.equal(later.statusCode, 200, 'ended counters make room');
+describe('client addresses behind a reverse proxy', () => {
+  const PROXY = '10.9.9.9';
+  const h = harness({ trustProxy: [PROXY] });
+  after(() => h.app.close());
+  const probe = (i: number, remoteAddress: string, forwardedFor: string) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+      payload: JSON.stringify({
+        phone: madeUp(i),
+        password: 'x',
+        shopCode: null,
+        deviceName: 'app',
+      }),
+    });
+
+  test('come from X-Forwarded-For only when the proxy is trusted', async () => {
+    for (let i = 0; i < 30; i++) await probe(i, PROXY, '198.51.100.1, 203.0.113.5');
+    assertError(await probe(30, PROXY, '203.0.113.5'), 429, 'too_many_requests');
+    assertError(await probe(31, PROXY, '203.0.113.6'), 400, 'user_not_found');
+    // Anyone else's X-Forwarded-For is only a claim: their own address is charged.
+    for (let i = 0; i < 30; i++) await probe(i, '10.0.0.7', `203.0.114.${i}`);
+    assertError(await probe(30, '10.0.0.7', '203.0.114.200'), 429, 'too_many_requests');
   });
 });
 
@@ -193,6 +234,7 @@ describe('refused sign-ins answer late', () => {
       [{ phone: OWNER, password: 'wrong' }, 'invalid_credentials'],
       [{ phone: '9999999999', password: 'wrong' }, 'user_not_found'],
       [{ phone: '9999999998' }, 'user_not_found', '/api/auth/otp/request'],
+      [{ phone: CASHIER, password: 'wrong' }, 'shop_code_required'],
     ];
     for (const [body, code, url] of cases) {
       const { res, ms } = await timed(body, url);

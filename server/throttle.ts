@@ -1,3 +1,4 @@
+// Budgets of failed sign-in tries: the counters of @fastify/rate-limit and the steps that charge them.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -5,50 +6,40 @@ import { type ServerContext, fail } from './http';
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-// What a counter that could not be kept reads as: over every limit.
-const NO_ROOM = Number.MAX_SAFE_INTEGER;
+/** Keys of counters kept per client address; every other key is a staff member's phone. */
+export const ADDRESS_KEY = 'address:';
 
 /**
  * The counters of @fastify/rate-limit kept in the server's state: they read the server's own
- * clock (tests move it) and a reset of the demo data empties them. The table holds at most
- * `maxCounters`; a live counter is never dropped to make room (that would hand a guesser a
- * fresh budget), so while the table is full of live ones a try that needs a new counter is
- * refused until the first of them ends.
+ * clock (tests move it) and a reset of the demo data empties them. Two tables:
+ * - staff phones: only tries for a number that belongs to staff reach them, so there are at most
+ *   a few per staff member, and a live one is never dropped (that would hand a guesser a fresh
+ *   budget for that phone);
+ * - client addresses: anyone can bring new ones, so at most `maxAddresses` are kept and the
+ *   oldest gives way. A new address is never refused for want of room.
  */
-export function limitStore(ctx: ServerContext, maxCounters: number): FastifyRateLimitStoreCtor {
-  // When the earliest live counter ends, for the table that was last swept.
-  let swept: Map<string, unknown> | null = null;
-  let nextEnd = 0;
-
-  const makeRoom = (limits: Map<string, { end: number }>, now: number): boolean => {
-    if (swept === limits && now < nextEnd) return false;
-    nextEnd = Infinity;
-    for (const [k, c] of limits) {
-      if (c.end <= now) limits.delete(k);
-      else nextEnd = Math.min(nextEnd, c.end);
-    }
-    swept = limits;
-    return limits.size < maxCounters;
-  };
+export function limitStore(ctx: ServerContext, maxAddresses: number): FastifyRateLimitStoreCtor {
+  const tableOf = (key: string) =>
+    key.startsWith(ADDRESS_KEY) ? ctx.state.limits.addresses : ctx.state.limits.staff;
 
   return class StateStore implements FastifyRateLimitStore {
     private live(key: string) {
-      const counter = ctx.state.limits.get(key);
+      const counter = tableOf(key).get(key);
       return counter && counter.end > ctx.now() ? counter : undefined;
     }
 
     incr(key: string, callback: Callback, timeWindow: number) {
       const now = ctx.now();
-      const limits = ctx.state.limits;
+      const table = tableOf(key);
       let counter = this.live(key);
       if (!counter) {
-        if (!limits.has(key) && limits.size >= maxCounters && !makeRoom(limits, now)) {
-          callback(null, { current: NO_ROOM, ttl: Math.max(1000, nextEnd - now) });
-          return;
+        // Re-inserted, so the table's order stays the order in which counters started.
+        table.delete(key);
+        if (table === ctx.state.limits.addresses) {
+          while (table.size >= maxAddresses) table.delete(table.keys().next().value as string);
         }
         counter = { count: 0, end: now + timeWindow };
-        limits.set(key, counter);
-        if (swept === limits) nextEnd = Math.min(nextEnd, counter.end);
+        table.set(key, counter);
       }
       counter.count++;
       callback(null, { current: counter.count, ttl: counter.end - now });
@@ -71,15 +62,25 @@ export function limitStore(ctx: ServerContext, maxCounters: number): FastifyRate
   };
 }
 
-type Limiter = (
+export type Limiter = (
   request: FastifyRequest,
   options?: { refund?: boolean },
 ) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
 
+async function refuseSpent(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  ttls: number[],
+): Promise<never> {
+  reply.header('retry-after', Math.max(1, ...ttls));
+  await slowDown(ctx);
+  fail(429, 'too_many_requests');
+}
+
 /**
- * Guards a sign-in step with several budgets of failed tries. Every budget is charged before
- * the step runs, so parallel guesses cannot slip past; a success gives the charge back. While
- * any budget is spent even a right answer is refused with 429.
+ * Guards a sign-in step with budgets of failed tries. Every budget is charged before the step
+ * runs, so parallel guesses cannot slip past; a success gives the charge back. While any budget
+ * is spent even a right answer is refused with 429.
  */
 export async function guarded<T>(
   ctx: ServerContext,
@@ -94,9 +95,11 @@ export async function guarded<T>(
   const spent = charged.filter((c) => c.isExceeded);
   if (spent.length > 0) {
     await refund();
-    reply.header('retry-after', Math.max(...spent.map((c) => c.ttlInSeconds ?? 1)));
-    await slowDown(ctx);
-    fail(429, 'too_many_requests');
+    await refuseSpent(
+      ctx,
+      reply,
+      spent.map((c) => c.ttlInSeconds ?? 1),
+    );
   }
   try {
     const result = await step();
@@ -107,6 +110,24 @@ export async function guarded<T>(
     else await refund();
     throw error;
   }
+}
+
+/**
+ * A try for a number no staff member answers to (or one that needs a shop code): a failure of
+ * the client's address only, never of a phone, and answered late. Once the address's budget is
+ * spent it answers 429, so numbers cannot be listed faster than that budget.
+ */
+export async function refuseUnknown(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  perAddress: Limiter,
+  code: string,
+): Promise<never> {
+  const charged = await perAddress(request);
+  if (charged.isExceeded) await refuseSpent(ctx, reply, [charged.ttlInSeconds ?? 1]);
+  await slowDown(ctx);
+  fail(400, code);
 }
 
 /**

@@ -4,18 +4,18 @@ import { type User, nationalNumber, passwordMatches } from '../domain';
 import { ApiError, type ServerContext, authOf, fail, protectedScope, publicScope } from '../http';
 import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from '../schemas';
 import { endSession, renew, startSession } from '../sessions';
-import { guarded, slowDown } from '../throttle';
+import { ADDRESS_KEY, guarded, refuseUnknown, slowDown } from '../throttle';
 
 const OTP_TTL_MS = 5 * 60_000;
 const OTP_MAX_WRONG = 5;
 const MINUTE = 60_000;
-// Failed sign-in budgets: wrong passwords per phone, wrong codes per phone (a new code does
-// not refill it), and failures of either kind per client address.
+// Failed sign-in budgets of a staff phone: wrong passwords, wrong codes (a new code does not
+// refill it), and code requests. A number that is no staff member's is charged to the client's
+// address instead: behind one shop's proxy, one phone's guesses never lock out the others.
 const PASSWORD_TRIES = { max: 5, timeWindow: 15 * MINUTE };
 const OTP_TRIES = { max: 10, timeWindow: 60 * MINUTE };
-// Code requests per phone, counted before the lookup so probing unknown numbers is limited too.
 const OTP_REQUESTS = { max: 3, timeWindow: MINUTE };
-const ADDRESS_TRIES = { max: 30, timeWindow: 15 * MINUTE };
+const UNKNOWN_PER_ADDRESS = { max: 30, timeWindow: 15 * MINUTE };
 
 const failedWith =
   (...codes: string[]) =>
@@ -43,7 +43,10 @@ interface RefreshBody {
   deviceName: string;
 }
 
-function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User {
+type Unknown = 'user_not_found' | 'shop_code_required';
+
+/** The one active staff member with this number (in this shop), or why there is none. */
+function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): User | Unknown {
   const { shops, users } = ctx.state;
   const digits = nationalNumber(phone);
   let matches = users.filter(
@@ -52,11 +55,11 @@ function findStaff(ctx: ServerContext, phone: string, shopCode: string | null): 
   const code = (shopCode ?? '').trim().toUpperCase();
   if (code !== '') {
     const shop = shops.find((s) => s.code === code);
-    if (!shop) fail(400, 'user_not_found');
+    if (!shop) return 'user_not_found';
     matches = matches.filter((u) => u.shopId === shop.id);
   }
-  if (matches.length === 0) fail(400, 'user_not_found');
-  if (matches.length > 1) fail(400, 'shop_code_required');
+  if (matches.length === 0) return 'user_not_found';
+  if (matches.length > 1) return 'shop_code_required';
   return matches[0];
 }
 
@@ -82,24 +85,25 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     keyGenerator: phoneKey('code request:'),
   });
   const codesPerPhone = app.createRateLimit({ ...OTP_TRIES, keyGenerator: phoneKey('code:') });
-  const failuresPerAddress = app.createRateLimit({
-    ...ADDRESS_TRIES,
-    keyGenerator: (request) => 'address:' + request.ip,
+  // Client addresses come from the socket, or from X-Forwarded-For when the server is told to
+  // trust the proxy in front of it (trustProxy).
+  const unknownPerAddress = app.createRateLimit({
+    ...UNKNOWN_PER_ADDRESS,
+    keyGenerator: (request) => ADDRESS_KEY + request.ip,
   });
-  // An address out of tries is answered before its body is even read: a flood of guesses
-  // then costs the server less than an ordinary request.
-  const addressSpent = async (request: FastifyRequest, reply: FastifyReply) => {
-    const state = await failuresPerAddress(request, { increment: false });
-    if (!state.isAllowed && state.isExceeded) {
-      reply.header('retry-after', Math.max(1, state.ttlInSeconds));
-      await slowDown(ctx);
-      fail(429, 'too_many_requests');
-    }
+  // Who is signing in, or a refusal charged to the client's address alone.
+  const staffOrRefuse = async (
+    request: FastifyRequest<{ Body: { phone: string; shopCode: string | null } }>,
+    reply: FastifyReply,
+  ): Promise<User> => {
+    const staff = findStaff(ctx, request.body.phone, request.body.shopCode);
+    if (typeof staff === 'string')
+      return refuseUnknown(ctx, request, reply, unknownPerAddress, staff);
+    return staff;
   };
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',
     {
-      onRequest: addressSpent,
       schema: {
         body: bodySchema({
           phone: text(MAX.phone),
@@ -110,49 +114,40 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request, reply) => {
-      const { phone, password, shopCode, deviceName } = request.body;
-      const user = await guarded(
+      const staff = await staffOrRefuse(request, reply);
+      await guarded(
         ctx,
         request,
         reply,
-        [passwordsPerPhone, failuresPerAddress],
+        [passwordsPerPhone],
         async () => {
-          const staff = findStaff(ctx, phone, shopCode);
-          if (!(await passwordMatches(staff, password))) fail(400, 'invalid_credentials');
-          return staff;
+          if (!(await passwordMatches(staff, request.body.password))) {
+            fail(400, 'invalid_credentials');
+          }
         },
-        failedWith('invalid_credentials', 'user_not_found'),
+        failedWith('invalid_credentials'),
       );
-      return startSession(ctx, user, deviceName);
+      return startSession(ctx, staff, request.body.deviceName);
     },
   );
 
   app.post<{ Body: OtpRequestBody }>(
     '/api/auth/otp/request',
     {
-      onRequest: addressSpent,
       schema: {
         body: bodySchema({ phone: text(MAX.phone), shopCode: nullableText(MAX.shopCode) }),
       },
     },
     async (request, reply) => {
-      const { phone, shopCode } = request.body;
+      // An unknown number is refused like a failed sign-in, so staff numbers cannot be listed
+      // by asking for codes either.
+      const user = await staffOrRefuse(request, reply);
       const limit = await codeRequestsPerPhone(request);
       if (!limit.isAllowed && limit.isExceeded) {
         reply.header('retry-after', Math.max(1, limit.ttlInSeconds));
         await slowDown(ctx);
         fail(429, 'too_many_requests');
       }
-      // An unknown number is a failed sign-in like a wrong password: late, and charged to the
-      // address, so staff numbers cannot be listed by asking for codes.
-      const user = await guarded(
-        ctx,
-        request,
-        reply,
-        [failuresPerAddress],
-        async () => findStaff(ctx, phone, shopCode),
-        failedWith('user_not_found'),
-      );
       const now = ctx.now();
       const code = ctx.fixedOtp ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       ctx.state.otps.set(user.id, { code, expiresAt: now + OTP_TTL_MS, wrongTries: 0 });
@@ -165,7 +160,6 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: OtpVerifyBody }>(
     '/api/auth/otp/verify',
     {
-      onRequest: addressSpent,
       schema: {
         body: bodySchema({
           phone: text(MAX.phone),
@@ -176,14 +170,14 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request, reply) => {
-      const { phone, code, shopCode, deviceName } = request.body;
-      const user = await guarded(
+      const { code, deviceName } = request.body;
+      const staff = await staffOrRefuse(request, reply);
+      await guarded(
         ctx,
         request,
         reply,
-        [codesPerPhone, failuresPerAddress],
+        [codesPerPhone],
         async () => {
-          const staff = findStaff(ctx, phone, shopCode);
           const otp = ctx.state.otps.get(staff.id);
           if (!otp) fail(400, 'otp_invalid');
           if (otp.wrongTries >= OTP_MAX_WRONG) fail(400, 'otp_locked');
@@ -193,11 +187,10 @@ function authRoutes(app: FastifyInstance, ctx: ServerContext) {
             fail(400, 'otp_invalid');
           }
           ctx.state.otps.delete(staff.id);
-          return staff;
         },
-        failedWith('otp_invalid', 'user_not_found'),
+        failedWith('otp_invalid'),
       );
-      return startSession(ctx, user, deviceName);
+      return startSession(ctx, staff, deviceName);
     },
   );
 
