@@ -4,18 +4,38 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import type { Customer } from '../records/customer';
 import { float } from '../core/json';
-import { paise, readMoney, readPercent, readWhole, refusals, type Message } from './typed-numbers';
+import {
+  moneyRefusal,
+  paise,
+  readMoney,
+  readPercent,
+  readWhole,
+  refusals,
+  type Message,
+} from './typed-numbers';
 import { paymentModes } from './vocabulary';
 
 /** One garment row of the form, as typed. */
 export interface Line {
+  /** Stays with the row when a row above it is removed. */
+  key: number;
   garmentText: string;
   qtyText: string;
   priceText: string;
 }
 
+let lastKey = 0;
+
 export function newLine(): Line {
-  return { garmentText: '', qtyText: '1', priceText: '' };
+  return { key: ++lastKey, garmentText: '', qtyText: '1', priceText: '' };
+}
+
+/** Nothing typed on the row: removing it loses nothing. */
+export function isBlankLine(line: Line): boolean {
+  const qty = line.qtyText.trim();
+  return (
+    line.garmentText.trim() === '' && line.priceText.trim() === '' && (qty === '' || qty === '1')
+  );
 }
 
 /** The form holds something the user would lose by leaving. */
@@ -26,7 +46,6 @@ export function hasContent(form: {
   taxText: string;
   advanceText: string;
 }): boolean {
-  const blank = newLine();
   return (
     form.customer !== null ||
     form.rush ||
@@ -35,8 +54,8 @@ export function hasContent(form: {
     form.lines.some(
       (line) =>
         line.garmentText.trim() !== '' ||
-        line.priceText.trim() !== blank.priceText ||
-        line.qtyText.trim() !== blank.qtyText,
+        line.priceText.trim() !== '' ||
+        line.qtyText.trim() !== '1',
     )
   );
 }
@@ -64,7 +83,8 @@ export interface BookingReading {
 
 /**
  * Reads the form as it will be sent. Lines with a blank garment are left out; an empty quantity
- * is 1 and an empty price 0; anything else that is not a number is an error, never a guess.
+ * is 1; a garment needs a price (0 typed for a free one); anything else that is not a number is
+ * an error, never a guess.
  */
 export function readBooking(
   lines: readonly Line[],
@@ -77,9 +97,12 @@ export function readBooking(
     const garmentType = line.garmentText.trim();
     if (garmentType === '') return;
     const quantity = line.qtyText.trim() === '' ? 1 : readWhole(line.qtyText);
-    const unitPrice = line.priceText.trim() === '' ? 0 : readMoney(line.priceText);
+    // A price is never assumed: an empty one would book the garment at ₹0. A free one is 0.
+    const unitPrice = readMoney(line.priceText);
     if (quantity === null || quantity < 1) errors[`qty-${index + 1}`] = refusals.quantity;
-    if (unitPrice === null) errors[`price-${index + 1}`] = refusals.number;
+    if (unitPrice === null) {
+      errors[`price-${index + 1}`] = moneyRefusal(line.priceText, refusals.price(garmentType));
+    }
     if (quantity !== null && quantity >= 1 && unitPrice !== null) {
       items.push({ garmentType, quantity, unitPrice });
     }
@@ -89,7 +112,7 @@ export function readBooking(
   const subtotal = items.reduce((sum, item) => sum + item.quantity * item.unitPrice, 0);
   const total = subtotal + (subtotal * (taxPercent ?? 0)) / 100;
   const advance = advanceText.trim() === '' ? 0 : readMoney(advanceText);
-  if (advance === null) errors.advance = refusals.number;
+  if (advance === null) errors.advance = moneyRefusal(advanceText, refusals.number);
   else if (paise(advance) > paise(total)) errors.advance = refusals.advanceOverTotal;
   return { items, taxPercent: taxPercent ?? 0, advance: advance ?? 0, total, errors };
 }

@@ -3,6 +3,7 @@ import { readPaymentAmount, readMoney, readPercent, readWhole } from './typed-nu
 
 const INVALID = 'Enter an amount above 0, with at most two decimals.';
 const OVER = 'Amount is more than the balance due (₹100000.50).';
+const COMMAS = 'Check the amount: use a full stop for paise (250.50).';
 
 describe('payment amounts', () => {
   it.each<[string, number]>([
@@ -25,8 +26,8 @@ describe('payment amounts', () => {
     ['-5', INVALID],
     ['abc', INVALID],
     ['12.345', INVALID],
-    ['1,0', INVALID],
-    ['1,000,', INVALID],
+    ['1,0', COMMAS],
+    ['1,000,', COMMAS],
     ['₹100', INVALID],
     ['1e3', INVALID],
     ['.5', INVALID],
@@ -55,5 +56,37 @@ describe('booking numbers', () => {
     ['', null, null, null],
   ])('"%s" reads as %p / %p / %p', (text, money, whole, percent) => {
     expect([readMoney(text), readWhole(text), readPercent(text)]).toEqual([money, whole, percent]);
+  });
+});
+
+describe('commas in money', () => {
+  // Grouping as the shop writes it, international or Indian: the value is the digits.
+  it.each<[string, number]>([
+    ['1,000', 1000],
+    ['100,000', 100000],
+    ['1,000,000.25', 1000000.25],
+    ['1,00,000', 100000],
+    ['12,34,567.50', 1234567.5],
+    ['10,00,00,000', 100000000],
+    ['99,999', 99999],
+  ])('"%s" reads as %d', (text, value) => {
+    expect(readMoney(text)).toBe(value);
+    expect(readPaymentAmount(text, Infinity)).toEqual({ value });
+  });
+
+  // Anything else is refused with the sentence about the full stop, never read as digits.
+  it.each([
+    '250,50',
+    '1,0,0',
+    '12,5000',
+    '1,00,00',
+    '100,00,000',
+    ',500',
+    '1,,000',
+    '1,000.5,0',
+    '1000,00',
+  ])('"%s" is refused', (text) => {
+    expect(readMoney(text)).toBeNull();
+    expect(readPaymentAmount(text, Infinity).error?.(englishText)).toBe(COMMAS);
   });
 });

@@ -13,6 +13,13 @@ export const refusals = {
     (t) =>
       fill(t('payment.overbalance'), { amount: money(balance) }),
   number: ((t) => t('input.number')) as Message,
+  /** Commas where no grouping puts them, such as 250,50 typed for 250.50. */
+  commas: ((t) => t('input.commas')) as Message,
+  /** A garment line sent without a price would be booked at ₹0 without a word. */
+  price:
+    (garment: string): Message =>
+    (t) =>
+      fill(t('booking.price.needed'), { garment }),
   quantity: ((t) => t('input.quantity')) as Message,
   advanceOverTotal: ((t) => t('booking.advance.over')) as Message,
   dueOutOfRange: ((t) => t('booking.due.range')) as Message,
@@ -23,8 +30,9 @@ export const refusals = {
  * form says so under the field.
  */
 
-// Plain digits, or digits grouped with commas (1,000 or the Indian 1,00,000); up to two decimals.
-const MONEY = /^(\d+|\d{1,3}(,\d{2,3})+)(\.\d{0,2})?$/;
+// Plain digits, or commas only where grouping puts them: international (100,000) or Indian
+// (1,00,000, the last group three digits, the others two); up to two decimals.
+const MONEY = /^(\d+|\d{1,3}(,\d{3})+|\d{1,2}(,\d{2})+,\d{3})(\.\d{0,2})?$/;
 const WHOLE = /^\d+$/;
 const PERCENT = /^(\d+\.?\d*|\.\d+)$/;
 
@@ -34,6 +42,11 @@ export function readMoney(text: string): number | null {
   if (!MONEY.test(trimmed)) return null;
   const value = Number(trimmed.replace(/,/g, ''));
   return Number.isFinite(value) ? value : null;
+}
+
+/** What to say of a money text that `readMoney` refused: a comma is the likely slip. */
+export function moneyRefusal(text: string, otherwise: Message): Message {
+  return text.includes(',') ? refusals.commas : otherwise;
 }
 
 /** A whole number ≥ 0, or null. */
@@ -62,7 +75,8 @@ export type Reading = { value: number; error?: undefined } | { error: Message };
 /** The amount of a payment: above 0 and, while the balance is known, not above it. */
 export function readPaymentAmount(text: string, balance: number): Reading {
   const value = readMoney(text);
-  if (value === null || paise(value) <= 0) return { error: refusals.amount };
+  if (value === null) return { error: moneyRefusal(text, refusals.amount) };
+  if (paise(value) <= 0) return { error: refusals.amount };
   if (Number.isFinite(balance) && paise(value) > paise(balance)) {
     return { error: refusals.overBalance(balance) };
   }

@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText } from 'react-native-paper';
+import { HelperText, IconButton } from 'react-native-paper';
 
 import { Field } from '../../ui/field';
-import type { Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { FormErrors, Line } from '../../orders/new-order-booking';
 import type { Message } from '../../orders/typed-numbers';
@@ -53,10 +53,12 @@ interface LineProps {
   row: number;
   errors: FormErrors;
   onChange: (change: Partial<Line>) => void;
+  /** Absent on the only row, which cannot be removed. */
+  onRemove?: () => void;
 }
 
 /** One garment row: garment, quantity and unit price, their messages under the whole row. */
-export function GarmentLine({ line, row, errors, onChange }: LineProps) {
+export function GarmentLine({ line, row, errors, onChange, onRemove }: LineProps) {
   const { t } = useI18n();
   return (
     <View style={styles.line}>
@@ -82,6 +84,16 @@ export function GarmentLine({ line, row, errors, onChange }: LineProps) {
             />
           </View>
         ))}
+        {onRemove ? (
+          <IconButton
+            icon="close"
+            size={20}
+            style={styles.remove}
+            accessibilityLabel={fill(t('booking.remove.row'), { row })}
+            onPress={onRemove}
+            testID={`remove-${row}`}
+          />
+        ) : null}
       </View>
       {/* Under the whole row, not its narrow column: a long word then fits its line. */}
       {COLUMNS.map((column) => (
@@ -97,4 +109,6 @@ const styles = StyleSheet.create({
   garment: { flex: 2, minWidth: 'auto' },
   // Never narrower than the longest word of its label, which would then break inside.
   column: { flex: 1, minWidth: 'auto' },
+  // A 48 px target level with the fields, taking no room from them beyond its own.
+  remove: { width: 48, height: 48, margin: 0, marginTop: 4, marginHorizontal: -4 },
 });

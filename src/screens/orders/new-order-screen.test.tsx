@@ -161,9 +161,9 @@ describe('booking against the shop server', () => {
       advanceSent: '0.0',
     },
     {
-      name: 'an empty quantity and price read as 1 and 0, grouping commas',
+      name: 'an empty quantity read as 1, a free line typed as 0, grouping commas',
       rows: [
-        ['Pant', '', ''],
+        ['Pant', '', '0'],
         ['Coat', '2', '1,200'],
       ] as Row[],
       tax: '12.5',
@@ -294,8 +294,29 @@ describe('the form on its own', () => {
       rows: [['Shirt', '1.5', '350']] as Row[],
       message: 'Enter a whole number, 1 or more.',
     },
-    { field: 'price-1', rows: [['Shirt', '1', 'abc']] as Row[], message: 'Enter a number.' },
-    { field: 'price-1', rows: [['Shirt', '1', '-50']] as Row[], message: 'Enter a number.' },
+    {
+      field: 'price-1',
+      rows: [['Shirt', '1', 'abc']] as Row[],
+      message: 'Enter a price for Shirt. Type 0 if it is free.',
+    },
+    {
+      field: 'price-1',
+      rows: [['Shirt', '1', '-50']] as Row[],
+      message: 'Enter a price for Shirt. Type 0 if it is free.',
+    },
+    {
+      field: 'price-2',
+      rows: [
+        ['Shirt', '1', '350'],
+        [' Kurta ', '2', ''],
+      ] as Row[],
+      message: 'Enter a price for Kurta. Type 0 if it is free.',
+    },
+    {
+      field: 'price-1',
+      rows: [['Shirt', '1', '250,50']] as Row[],
+      message: 'Check the amount: use a full stop for paise (250.50).',
+    },
     {
       field: 'Tax %',
       rows: [['Shirt', '1', '350']] as Row[],
@@ -406,6 +427,50 @@ describe('the form on its own', () => {
     expect(bookButton()).toBeDisabled();
     expect(await screen.findByText(/^Form result: booked/)).toBeOnTheScreen();
     expect(server.received.filter((r) => r.path === '/api/orders')).toHaveLength(1);
+  });
+
+  describe('removing a garment row', () => {
+    const dialog = () => within(screen.getByTestId('confirm-dialog'));
+
+    it('takes an empty row away at once and never offers to remove the last one', async () => {
+      await openForm(services);
+      expect(screen.queryByTestId('remove-1')).toBeNull();
+      fireEvent.press(screen.getByText('Add garment'));
+      fireEvent.press(screen.getByText('Add garment'));
+      fireEvent.changeText(screen.getByTestId('garment-3'), 'Kurta');
+      fireEvent.press(screen.getByLabelText('Remove garment 2'));
+      expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+      expect(screen.getAllByLabelText('Garment')).toHaveLength(2);
+      // The row below moved up with what was typed on it.
+      expect(screen.getByTestId('garment-2')).toHaveDisplayValue('Kurta');
+      fireEvent.press(screen.getByLabelText('Remove garment 1'));
+      expect(screen.getAllByLabelText('Garment')).toHaveLength(1);
+      expect(screen.queryByTestId('remove-1')).toBeNull();
+    });
+
+    it('asks before a row with something typed goes, and keeping it keeps it', async () => {
+      await openForm(services);
+      await chooseCustomer(asha);
+      fill([
+        ['Shirt', '1', '350'],
+        ['Kurta', '2', '900'],
+      ]);
+      expect(screen.getByText('Total ₹2150')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Remove garment 2'));
+      expect(await dialog().findByText('Remove Kurta?')).toBeOnTheScreen();
+      fireEvent.press(dialog().getByText('Keep'));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      expect(screen.getByTestId('garment-2')).toHaveDisplayValue('Kurta');
+      fireEvent.press(screen.getByLabelText('Remove garment 2'));
+      fireEvent.press(await dialog().findByText('Remove'));
+      await waitFor(() => expect(screen.queryByTestId('garment-2')).toBeNull());
+      expect(screen.getByText('Total ₹350')).toBeOnTheScreen();
+      fireEvent.press(bookButton());
+      expect(await screen.findByText(/^Form result: booked/)).toBeOnTheScreen();
+      expect(JSON.parse(server.received[0]!.body).items).toEqual([
+        expect.objectContaining({ garmentType: 'Shirt', quantity: 1, unitPrice: 350 }),
+      ]);
+    });
   });
 
   it('adds a line with quantity 1 for each press of Add garment', async () => {

@@ -79,11 +79,12 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         </Text>
         {form.lines.map((line, index) => (
           <GarmentLine
-            key={index}
+            key={line.key}
             line={line}
             row={index + 1}
             errors={errors}
             onChange={(change) => form.editLine(index, change)}
+            onRemove={form.lines.length > 1 ? () => void form.removeLine(line) : undefined}
           />
         ))}
         <AppButton icon="plus" onPress={form.addLine} style={styles.addButton}>
@@ -114,6 +115,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
         />
       </KeyboardForm>
       {form.leaveDialog}
+      {form.removeDialog}
       <DayPicker
         range={dueDay.range}
         value={dueDay.due}

@@ -1,10 +1,12 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
 
+import { useConfirm } from '../../ui/confirm-dialog';
 import type { DayRange } from '../../ui/day-picker';
 import { useFormSave } from '../../queries/use-form-save';
 import { useLeaveGuard } from '../../hooks/use-leave-guard';
 import { useMounted } from '../../hooks/use-mounted';
+import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { booked, type Booked } from '../../records/booking';
 import type { Customer } from '../../records/customer';
@@ -14,6 +16,7 @@ import {
   bookingBody,
   dueDayAllowed,
   hasContent,
+  isBlankLine,
   newLine,
   readBooking,
   type FormErrors,
@@ -84,6 +87,10 @@ function useLines() {
     add() {
       setLines((now) => [...now, newLine()]);
     },
+    /** The last row stays: a form always has one to type into. */
+    remove(key: number) {
+      setLines((now) => (now.length > 1 ? now.filter((line) => line.key !== key) : now));
+    },
   };
 }
 
@@ -108,7 +115,27 @@ export function useNewOrder(navigation: Navigation) {
     confirm: i18n.t('confirm.discardYes'),
     keep: i18n.t('confirm.discardNo'),
   }));
+  const removal = useConfirm();
   const reading = readBooking(lines.lines, taxText, advanceText);
+
+  /** A row with something typed on it asks first; an empty one goes at once. */
+  async function removeLine(line: Line) {
+    if (!isBlankLine(line)) {
+      const garment = line.garmentText.trim();
+      const sure = await removal.ask({
+        title:
+          garment === ''
+            ? i18n.t('booking.remove.title')
+            : fill(i18n.t('booking.remove.named'), { garment }),
+        message: i18n.t('booking.remove.message'),
+        confirm: i18n.t('booking.remove.yes'),
+        keep: i18n.t('booking.remove.no'),
+        destructive: true,
+      });
+      if (!sure) return;
+    }
+    lines.remove(line.key);
+  }
   const errors: FormErrors = checked ? reading.errors : {};
 
   async function book() {
@@ -143,6 +170,7 @@ export function useNewOrder(navigation: Navigation) {
     setRush,
     editLine: lines.edit,
     addLine: lines.add,
+    removeLine,
     setTaxText,
     setAdvanceText,
     errors,
@@ -150,5 +178,6 @@ export function useNewOrder(navigation: Navigation) {
     save,
     book,
     leaveDialog: guard.dialog,
+    removeDialog: removal.dialog,
   };
 }
