@@ -50,6 +50,8 @@ export interface ServerOptions {
    * request from one of them has its client's address taken from X-Forwarded-For.
    */
   trustProxy?: string[];
+  /** Live Idempotency-Keys one user may hold; a new one past this answers 429. */
+  idempotencyKeysPerUser?: number;
   /** Clock in epoch milliseconds; tests pass their own to move time. */
   now?: () => number;
   /** Where a freshly requested one-time code goes; the console by default. */
@@ -162,7 +164,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     done(null, undefined);
   });
 
-  idempotency(app, ctx);
+  idempotency(app, ctx, options.idempotencyKeysPerUser);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
   securityHeaders(app, options.apiOrigin ?? null, isApiPath);
   app.after(() => app.addHook('onRequest', cors));

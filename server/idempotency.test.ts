@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { KEPT_MS } from './idempotency';
-import { CLERK, OWNER, assertError, harness } from './test-helpers';
+import { KEPT_MS, REFUSAL_KEPT_MS } from './idempotency';
+import { CASHIER, CLERK, OWNER, assertError, harness } from './test-helpers';
 import { bookingBody, customerBody } from './test-bodies.mjs';
 
 const booking = (customerId: number, advanceAmount = 0) =>
@@ -82,12 +82,18 @@ describe('idempotency keys on writes', () => {
     assert.equal(await receipts(order.id), 3);
   });
 
-  test('a refusal is kept too: the repeat answers the same refusal, not a second try', async () => {
+  test('a refusal is kept for the resends, minutes not a day, then a repeat runs afresh', async () => {
     const body = customer('98765 43210'); // the demo data's first customer has this phone
     assertError(await post('/api/customers', body, 'dup-phone'), 409, 'phone_exists');
+    h.clock.advance(REFUSAL_KEPT_MS - 1000);
     const again = await post('/api/customers', body, 'dup-phone');
     assertError(again, 409, 'phone_exists');
     assert.equal(again.headers['idempotent-replayed'], 'true');
+    h.clock.advance(2000);
+    token = (await h.login(CLERK)).accessToken;
+    const late = await post('/api/customers', body, 'dup-phone');
+    assertError(late, 409, 'phone_exists');
+    assert.equal(late.headers['idempotent-replayed'], undefined, 'the refusal was let go');
   });
 
   test('keys belong to one user: another user with the same key is a new request', async () => {
@@ -123,6 +129,44 @@ describe('idempotency keys on writes', () => {
     const res = await h.call('GET', '/api/me', { token, headers: { 'idempotency-key': 'x' } });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['idempotent-replayed'], undefined);
+  });
+});
+
+describe('live keys of one user', () => {
+  // The probe: a cashier paying more than the balance, each time under a new key.
+  const h = harness({ idempotencyKeysPerUser: 3 });
+  let cashier = '';
+  after(() => h.app.close());
+  before(async () => {
+    cashier = (await h.login(CASHIER, 'SLT')).accessToken;
+  });
+  const overpay = (key: string, token = cashier) =>
+    h.call('POST', '/api/orders/1/payments', {
+      token,
+      body: { amount: 9_999_999, mode: 1, reference: null },
+      headers: { 'idempotency-key': key },
+    });
+
+  test('are capped: a new key past the cap waits for the oldest to end; kept ones still replay', async () => {
+    for (const key of ['k1', 'k2', 'k3']) {
+      assertError(await overpay(key), 400, 'amount_exceeds_balance');
+    }
+    h.clock.advance(60_000);
+    const capped = await overpay('k4');
+    assertError(capped, 429, 'too_many_requests');
+    assert.equal(Number(capped.headers['retry-after']), (REFUSAL_KEPT_MS - 60_000) / 1000);
+    const replayed = await overpay('k2');
+    assertError(replayed, 400, 'amount_exceeds_balance');
+    assert.equal(replayed.headers['idempotent-replayed'], 'true');
+    const owner = (await h.login(OWNER)).accessToken;
+    assertError(await overpay('k4', owner), 400, 'amount_exceeds_balance');
+
+    h.clock.advance(REFUSAL_KEPT_MS);
+    cashier = (await h.login(CASHIER, 'SLT')).accessToken;
+    for (const key of ['k4', 'k5', 'k6']) {
+      assertError(await overpay(key), 400, 'amount_exceeds_balance');
+    }
+    assertError(await overpay('k7'), 429, 'too_many_requests');
   });
 });
 
