@@ -70,12 +70,15 @@ async function drawIcons(dir: string) {
   }
 }
 
+// What search results and link previews say of the app, and the installed app's description.
+const DESCRIPTION = 'Orders, customers and payments for tailoring shops';
+
 export function webManifest() {
   return {
     id: '/',
     name: 'Tovin',
     short_name: 'Tovin',
-    description: 'Orders, customers and payments for tailoring shops',
+    description: DESCRIPTION,
     lang: 'en',
     start_url: '/',
     scope: '/',
@@ -94,13 +97,17 @@ export function webManifest() {
 }
 
 const HEAD_LINKS = [
+  `<meta name="description" content="${DESCRIPTION}" />`,
   `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
   `<meta name="theme-color" media="(prefers-color-scheme: light)" content="${schemeColors.light.background}" />`,
   `<meta name="theme-color" media="(prefers-color-scheme: dark)" content="${schemeColors.dark.background}" />`,
   '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />',
 ];
 
-/** index.html with the manifest, the window colours and the touch icon in its head; once only. */
+/**
+ * index.html with the description, the manifest, the window colours and the touch icon in its
+ * head; once only.
+ */
 export function linkedIndex(html: string): string {
   if (html.includes('rel="manifest"')) return html;
   const head = html.indexOf('</head>');
@@ -117,7 +124,7 @@ export async function writeWorker(dir: string): Promise<{ count: number; size: n
   }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,ttf,png,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,ttf,png,webp,ico,webmanifest}'],
     globIgnores: [WORKER_FILE, '**/*.br', '**/*.gz'],
     swDest: path.join(dir, WORKER_FILE),
     mode: 'production',

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { answerSchemas } from './answers';
 import { registerAuthRoutes } from './routes/auth';
@@ -183,6 +184,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     global: false,
     store: limitStore(ctx, options.limitCounters ?? 10_000),
   });
+  // API answers compressed as the build's files are (Brotli or gzip, from 1 KB). Only routes
+  // registered after this take it: the web app's files already have twins on disk. Request
+  // bodies stay as sent; the app never compresses them.
+  app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   registerWebApp(app, staticRoot);
   registerAuthRoutes(app, ctx);
   registerShopRoutes(app, ctx, answerSchemas(options.extraFields ?? false));

@@ -224,6 +224,39 @@ describe('CORS', () => {
   });
 });
 
+describe('API answers are compressed as the static files are', () => {
+  const h = harness();
+  after(() => h.app.close());
+
+  test('by Accept-Encoding, from 1 KB, with the same JSON inside', async () => {
+    const { accessToken: token } = await h.login();
+    const plain = await h.call('GET', '/api/orders', { token });
+    assert.equal(plain.statusCode, 200);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.rawPayload.length > 1024, 'the list is big enough to compress');
+    const decode: [string, string, (b: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+    ];
+    for (const [accept, encoding, unpack] of decode) {
+      const res = await h.call('GET', '/api/orders', {
+        token,
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(res.headers['cache-control'], 'no-store', accept);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, accept);
+      assert.deepEqual(JSON.parse(unpack(res.rawPayload).toString()), plain.json(), accept);
+    }
+    // A refusal is a few bytes: it goes as it is.
+    const refused = await h.call('GET', '/api/orders', { headers: { 'accept-encoding': 'br' } });
+    assertError(refused, 401, 'unauthorized');
+    assert.equal(refused.headers['content-encoding'], undefined);
+  });
+});
+
 describe('web app files', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'tovin-static-'));
   mkdirSync(path.join(dir, '_expo'));
@@ -332,6 +365,9 @@ describe('web app files', () => {
     const files = [
       '/sw.js',
       '/manifest.webmanifest',
+      // No crawler file is mistaken for the page either.
+      '/robots.txt',
+      '/sitemap.xml',
       '/icons/icon-192.png',
       '/_expo/static/js/web/home-screen-0123456789abcdef0123456789abcdef.js',
       '/assets/assets/images/logo.0123456789abcdef0123456789abcdef.png',

@@ -47,9 +47,10 @@ async function isFile(file: string): Promise<boolean> {
 
 // Files only the build provides: one that is missing is a 404, never the page in its place (a
 // page of an older build asking for its script must not be handed HTML to run, nor may a
-// browser take index.html for the service worker).
+// browser take index.html for the service worker, nor a crawler take it for a robots file or
+// a sitemap).
 const BUILD_ONLY = ['/_expo/', '/assets/', '/icons/'];
-const BUILD_FILES = new Set(['/sw.js', '/manifest.webmanifest']);
+const BUILD_FILES = new Set(['/sw.js', '/manifest.webmanifest', '/robots.txt', '/sitemap.xml']);
 
 function isBuildOnly(urlPath: string): boolean {
   return BUILD_FILES.has(urlPath) || BUILD_ONLY.some((dir) => urlPath.startsWith(dir));
