@@ -1,7 +1,5 @@
-import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import type { Socket } from 'node:net';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import { answerSchemas } from './answers';
@@ -13,7 +11,8 @@ import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './routes/shop';
 import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks/test-hooks';
-import { securityHeaders } from './security-headers';
+import { fixedSecurityHeaders, securityHeaders } from './security-headers';
+import { CODE_BY_STATUS, badUrlHandler, clientErrorHandler } from './early-answers';
 import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -23,7 +22,10 @@ export interface ServerOptions {
   refreshTtlSeconds?: number;
   /** When set, every one-time code is this value. */
   fixedOtp?: string | null;
-  /** How long a refused sign-in (wrong password or code, unknown number, 429) waits to answer. */
+  /**
+   * How long a refused sign-in (wrong password or code, unknown number, 429) and a new
+   * Idempotency-Key past its user's cap wait to answer.
+   */
   failedSignInDelayMs?: number;
   /** Drives the random parts of the demo data. */
   seed?: number;
@@ -69,44 +71,6 @@ function isApiPath(urlPath: string): boolean {
   return API_ROOTS.some((root) => lower === root || lower.startsWith(root + '/'));
 }
 
-// Error codes for the statuses Fastify itself may answer with.
-const CODE_BY_STATUS: Record<number, string> = {
-  404: 'not_found',
-  408: 'request_timeout',
-  413: 'payload_too_large',
-  415: 'unsupported_media_type',
-  416: 'range_not_satisfiable',
-  429: 'too_many_requests',
-  431: 'headers_too_large',
-};
-
-function errorBody(status: number): string {
-  return JSON.stringify({ error: CODE_BY_STATUS[status] ?? 'invalid_request' });
-}
-
-// Refusals made by Node's HTTP parser before Fastify sees a request (oversized headers,
-// malformed request lines): the same JSON shape, then the connection is closed.
-function clientError(error: Error & { code?: string }, socket: Socket) {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? 431
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? 408
-        : 400;
-  const body = errorBody(status);
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        // What @fastify/helmet would have added, had the request reached Fastify.
-        'X-Content-Type-Options: nosniff\r\nReferrer-Policy: no-referrer\r\n' +
-        'Cross-Origin-Opener-Policy: same-origin\r\nCache-Control: no-store\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
-
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const seed = options.seed ?? 1;
@@ -128,6 +92,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   };
 
+  const apiOrigin = options.apiOrigin ?? null;
+  // What the hooks would have added to an answer given before they run.
+  const earlyHeaders = fixedSecurityHeaders(apiOrigin);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
@@ -143,11 +110,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, headersTimeout / 4)),
     },
     ajv: { customOptions: { coerceTypes: false, keywords: schemaKeywords } },
-    clientErrorHandler: clientError,
-    // An undecodable URL (for example "/api/orders/%") is refused before routing.
-    frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: 'invalid_request' });
-    },
+    clientErrorHandler: clientErrorHandler(earlyHeaders),
+    frameworkErrors: badUrlHandler(earlyHeaders),
   });
 
   app.server.maxConnections = options.maxConnections ?? 500;
@@ -167,7 +131,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   idempotency(app, ctx, options.idempotencyKeysPerUser);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
-  securityHeaders(app, options.apiOrigin ?? null, isApiPath);
+  securityHeaders(app, apiOrigin, isApiPath);
   app.after(() => app.addHook('onRequest', cors));
   if (hooks) {
     app.addHook('preValidation', (request, reply) => hooks.applyFault(request, reply));

@@ -775,11 +775,26 @@ describe('every error has one shape', () => {
     ],
     ['malformed JSON', () => post('/api/orders', '{"notes":'), 400, 'invalid_request'],
   ];
+  // What every API refusal carries beyond the body's own headers: helmet's and no-store.
+  const OWN = ['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'vary'];
+  const securityOf = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(headers)
+        .filter(([name]) => !OWN.includes(name.toLowerCase()))
+        .map(([name, value]) => [name.toLowerCase(), String(value)]),
+    );
+  let expected: Record<string, string> = {};
+  before(async () => {
+    expected = securityOf((await h.call('GET', '/api/me')).headers);
+    assert.ok(expected['content-security-policy'] && expected['x-frame-options']);
+  });
+
   for (const [name, send, status, code] of cases) {
     test(name, async () => {
       const res = await send();
       assertError(res, status, code);
       assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.deepEqual(securityOf(res.headers), expected);
     });
   }
 
@@ -797,8 +812,16 @@ describe('every error has one shape', () => {
     test(name, async () => {
       const res = await raw(request);
       assert.equal(res.status, status, res.body);
-      assert.match(res.head, /^x-content-type-options: nosniff$/im);
-      assert.match(res.head, /^cache-control: no-store$/im);
+      const headers = Object.fromEntries(
+        res.head
+          .split('\r\n')
+          .slice(1)
+          .map((line) => [
+            line.slice(0, line.indexOf(':')),
+            line.slice(line.indexOf(':') + 1).trim(),
+          ]),
+      );
+      assert.deepEqual(securityOf(headers), expected);
       assert.match(res.type, /application\/json/);
       assert.deepEqual(JSON.parse(res.body), { error: code });
     });

@@ -1,5 +1,9 @@
+// Security headers on every answer: @fastify/helmet with the web app's content policy.
+import { createRequire } from 'node:module';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { HelmetOptions } from 'helmet';
 
 /**
  * What the web app may load: its own scripts and nothing inline or evaluated, its own styles
@@ -32,17 +36,44 @@ export function contentSecurityPolicy(apiOrigin: string | null) {
  * context of its own, no framing, and the web app's content policy. Its hooks run before any
  * added later, so an answer sent early (a CORS preflight) carries them too.
  */
+function helmetOptions(apiOrigin: string | null): HelmetOptions {
+  return {
+    contentSecurityPolicy: contentSecurityPolicy(apiOrigin),
+    frameguard: { action: 'deny' },
+    // The stand-in speaks plain HTTP; HSTS belongs to whatever puts TLS in front of it.
+    strictTransportSecurity: false,
+  };
+}
+
+// The helmet that @fastify/helmet itself runs, so answers made without it get the same headers.
+const pluginHelmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (
+  options: HelmetOptions,
+) => (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
+
+/**
+ * The headers helmet writes with these options, and `no-store`: for answers given before any
+ * hook runs (Node's own refusals, an undecodable URL), which are API-like refusals.
+ */
+export function fixedSecurityHeaders(apiOrigin: string | null): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  pluginHelmet(helmetOptions(apiOrigin))(
+    {} as IncomingMessage,
+    res as unknown as ServerResponse,
+    () => undefined,
+  );
+  return { ...headers, 'cache-control': 'no-store' };
+}
+
 export function securityHeaders(
   app: FastifyInstance,
   apiOrigin: string | null,
   isApiPath: (urlPath: string) => boolean,
 ) {
-  app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(apiOrigin),
-    frameguard: { action: 'deny' },
-    // The stand-in speaks plain HTTP; HSTS belongs to whatever puts TLS in front of it.
-    strictTransportSecurity: false,
-  });
+  app.register(helmet, helmetOptions(apiOrigin));
   app.after(() => {
     // API answers are one person's data: no cache along the way keeps them.
     app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
