@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { State } from './domain';
 import { type ServerContext, pathOf } from './http';
+import { slowDown } from './throttle';
 
 // The writes a client may safely resend.
 const WRITES = [
@@ -113,6 +114,8 @@ export function idempotency(
     if (keys.entries.size >= keysPerUser && now >= keys.nextEnd) sweep(keys, now);
     if (keys.entries.size >= keysPerUser) {
       reply.header('retry-after', Math.max(1, Math.ceil((keys.nextEnd - now) / 1000)));
+      // Late, as a refused sign-in: a flooding client waits on each answer, other users do not.
+      await slowDown(ctx);
       return reply.code(429).send({ error: 'too_many_requests' });
     }
     const entry: Entry = { fingerprint, expiresAt: now + REFUSAL_KEPT_MS, answer: null };
