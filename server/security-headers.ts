@@ -1,9 +1,8 @@
 // Security headers on every answer: @fastify/helmet with the web app's content policy.
 import { createRequire } from 'node:module';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { HelmetOptions } from 'helmet';
 
 /**
  * What the web app may load: its own scripts and nothing inline or evaluated, its own styles
@@ -36,7 +35,7 @@ export function contentSecurityPolicy(apiOrigin: string | null) {
  * context of its own, no framing, and the web app's content policy. Its hooks run before any
  * added later, so an answer sent early (a CORS preflight) carries them too.
  */
-function helmetOptions(apiOrigin: string | null): HelmetOptions {
+function helmetOptions(apiOrigin: string | null): FastifyHelmetOptions {
   return {
     contentSecurityPolicy: contentSecurityPolicy(apiOrigin),
     frameguard: { action: 'deny' },
@@ -47,7 +46,7 @@ function helmetOptions(apiOrigin: string | null): HelmetOptions {
 
 // The helmet that @fastify/helmet itself runs, so answers made without it get the same headers.
 const pluginHelmet = createRequire(require.resolve('@fastify/helmet'))('helmet') as (
-  options: HelmetOptions,
+  options: FastifyHelmetOptions,
 ) => (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void;
 
 /**
