@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { answerSchemas } from './answers';
 import { registerAuthRoutes } from './routes/auth';
 import { idempotency } from './idempotency';
-import { ApiError, type ServerContext, cors, pathOf } from './http';
+import { ApiError, type ServerContext, cors, mediaTypeCheck, pathOf } from './http';
 import { createState } from './seed';
 import { schemaKeywords } from './schemas';
 import { registerShopRoutes } from './routes/shop';
@@ -119,6 +119,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('rawBody', null);
   app.decorateRequest('recorded', null);
   app.decorateRequest('auth', null);
+  app.decorateRequest('unreadableType', false);
 
   // Every body is taken as text and decoded later (decodeBody), so the exact bytes can be
   // recorded and a broken or non-JSON body becomes invalid_request instead of a parser error.
@@ -131,6 +132,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   idempotency(app, ctx, options.idempotencyKeysPerUser);
   if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
+  // After the recording, which keeps the headers as they came.
+  app.addHook('onRequest', mediaTypeCheck);
   securityHeaders(app, apiOrigin, isApiPath);
   app.after(() => app.addHook('onRequest', cors));
   if (hooks) {

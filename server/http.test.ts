@@ -160,6 +160,33 @@ describe('bad requests answer 400, never 500', () => {
     assertError(res, 401, 'unauthorized');
   });
 
+  test('a Content-Type naming no media type: 415 only for a body, and only after the token', async () => {
+    const send = (type: string, withToken: boolean, payload?: string) =>
+      h.app.inject({
+        method: 'PUT',
+        url: '/api/me/language',
+        headers: {
+          'content-type': type,
+          ...(withToken ? { authorization: `Bearer ${token}` } : {}),
+        },
+        ...(payload === undefined ? {} : { payload }),
+      });
+    for (const type of ['', ';', ' ;charset=utf-8']) {
+      const body = '{"language":"en"}';
+      assertError(await send(type, false, body), 401, 'unauthorized');
+      assertError(await send(type, true, body), 415, 'unsupported_media_type');
+      assertError(await send(type, false), 401, 'unauthorized');
+      // No body: as if the header were not there.
+      assertError(await send(type, true), 400, 'invalid_request');
+      const logout = await h.app.inject({
+        method: 'POST',
+        url: '/api/auth/logout',
+        headers: { 'content-type': type, authorization: `Bearer ${(await h.login()).accessToken}` },
+      });
+      assert.equal(logout.statusCode, 200, `${JSON.stringify(type)}: ${logout.body}`);
+    }
+  });
+
   test('query parameters are not coerced or repeated', async () => {
     assertError(await h.call('GET', '/api/customers?q=a&q=b', { token }), 400, 'invalid_request');
   });

@@ -45,6 +45,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     rawBody: string | null;
+    /** The request had a body under a Content-Type that names no media type (see mediaTypeCheck). */
+    unreadableType: boolean;
     recorded: RecordedRequest | null;
     auth: AuthContext | null;
   }
@@ -99,10 +101,27 @@ function nestsWithin(text: string, maxDepth: number): boolean {
   return true;
 }
 
+// "type/subtype", then parameters if any.
+const MEDIA_TYPE = /^\s*[!#$%&'*+.^`|~\w-]+\/[!#$%&'*+.^`|~\w-]+\s*(;.*)?$/;
+
+/**
+ * A Content-Type that names no media type ("", ";") would be refused by Fastify before any hook,
+ * so before the token check. It is dropped here instead: a request without a body is handled as
+ * though it had none, and one with a body is refused with 415 in decodeBody, after the token.
+ */
+export async function mediaTypeCheck(request: FastifyRequest): Promise<void> {
+  const type = request.headers['content-type'];
+  if (type === undefined || MEDIA_TYPE.test(type)) return;
+  delete request.headers['content-type'];
+  const length = Number(request.headers['content-length'] ?? 0);
+  request.unreadableType = length > 0 || request.headers['transfer-encoding'] !== undefined;
+}
+
 // Bodies arrive as text (see the catch-all parser in app.ts) and are decoded here, after the
 // fault and auth hooks, so a broken body from a signed-out client still reads as 401 first.
 export async function decodeBody(request: FastifyRequest): Promise<void> {
   const text = request.rawBody;
+  if (request.unreadableType) fail(415, 'unsupported_media_type');
   if (text === null || text.trim() === '') {
     request.body = undefined;
     return;
