@@ -426,6 +426,9 @@ describe('web app files', () => {
     const cases: [string, number, string | undefined, string][] = [
       ['bytes=0-3', 206, 'bytes 0-3/18', page.slice(0, 4)],
       ['bytes=-5', 206, 'bytes 13-17/18', page.slice(-5)],
+      // A suffix longer than the file is the whole file.
+      ['bytes=-18', 206, 'bytes 0-17/18', page],
+      ['bytes=-1697', 206, 'bytes 0-17/18', page],
       ['bytes=999999999-', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
       ['bytes=-0', 416, 'bytes */18', '{"error":"range_not_satisfiable"}'],
       ['bytes=x-y', 200, undefined, page],

@@ -37,11 +37,13 @@ export function registerWebApp(app: FastifyInstance, root: string) {
   });
 }
 
-async function isFile(file: string): Promise<boolean> {
+/** The size of a file, or null for anything that is not one. */
+async function fileSize(file: string): Promise<number | null> {
   try {
-    return (await fs.stat(file)).isFile();
+    const stat = await fs.stat(file);
+    return stat.isFile() ? stat.size : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -83,12 +85,17 @@ export async function serveWebApp(root: string, urlPath: string, reply: FastifyR
     decoded = '/';
   }
   const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (!decoded.includes('\0') && file.startsWith(root + path.sep) && (await isFile(file))) {
+  const size =
+    decoded.includes('\0') || !file.startsWith(root + path.sep) ? null : await fileSize(file);
+  if (size !== null) {
+    // The last N bytes of a file shorter than N are all of it (@fastify/send would say 416).
+    const suffix = /^\s*bytes=\s*-(\d+)\s*$/i.exec(headers.range ?? '');
+    if (suffix && Number(suffix[1]) >= size && size > 0) headers.range = 'bytes=0-';
     return reply.sendFile(path.relative(root, file).split(path.sep).join('/'));
   }
   if (isBuildOnly(path.posix.normalize('/' + decoded))) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   }
-  if (await isFile(path.join(root, 'index.html'))) return reply.sendFile('index.html');
+  if ((await fileSize(path.join(root, 'index.html'))) !== null) return reply.sendFile('index.html');
   return reply.code(200).type('text/plain; charset=utf-8').send(NOT_BUILT_NOTE);
 }
