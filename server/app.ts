@@ -131,7 +131,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   idempotency(app, ctx, options.idempotencyKeysPerUser);
-  if (hooks) app.addHook('onRequest', async (request) => hooks.record(request, now()));
+  if (hooks) {
+    app.addHook('onRequest', async (request) => hooks.record(request, now()));
+    app.addHook('onRequest', (request, reply) => hooks.refuseWhileDown(request, reply));
+    app.addHook('onResponse', async (request, reply) => hooks.answered(request, reply.statusCode));
+  }
   // After the recording, which keeps the headers as they came.
   app.addHook('onRequest', mediaTypeCheck);
   securityHeaders(app, apiOrigin, isApiPath);

@@ -10,6 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from '../scripts/precompress.mjs';
 import type { LightMyRequestResponse } from 'fastify';
 import { buildServer } from './app';
+import type { Ledger } from './test-hooks/ledger';
 import { DEMO_PASSWORD } from './seed';
 import { assertError, harness } from './test-helpers';
 
@@ -736,6 +737,57 @@ describe('test hooks', () => {
     assert.equal((await h.call('POST', '/__test/reset')).statusCode, 200);
     assertError(await h.call('GET', '/api/me', { token }), 401, 'unauthorized');
     assert.equal(await customers((await h.login()).accessToken), seeded);
+    await h.app.close();
+  });
+});
+
+describe('test hooks for a model of the shop', () => {
+  test('power down drops every request but the hooks and keeps the data; the log keeps statuses', async () => {
+    const h = harness({ testHooks: true });
+    const { accessToken: token } = await h.login();
+    const url = await h.app.listen({ port: 0, host: '127.0.0.1' });
+    const auth = { authorization: `Bearer ${token}` };
+    const ledger = async () => (await (await fetch(`${url}/__test/ledger`)).json()) as Ledger;
+    const before = await ledger();
+    const owing = before.orders.find((o) => o.shopId === 1 && o.branchId === 1 && o.balance > 0)!;
+
+    const power = (down: boolean) =>
+      fetch(`${url}/__test/power`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ down }),
+      });
+    assert.equal((await power(true)).status, 200);
+    await assert.rejects(fetch(`${url}/api/me`, { headers: auth }));
+    await assert.rejects(fetch(`${url}/orders/1`));
+    assert.equal((await power(false)).status, 200);
+
+    const paid = await fetch(`${url}/api/orders/${owing.id}/payments`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json', 'x-branch-id': '1' },
+      body: JSON.stringify({ amount: 1, mode: 1, reference: null }),
+    });
+    assert.equal(paid.status, 201);
+    const after = (await ledger()).orders.find((o) => o.id === owing.id)!;
+    assert.equal(after.receipts.length, owing.receipts.length + 1);
+    assert.equal(after.paid, Math.round((owing.paid + 1) * 100) / 100);
+    assert.equal(after.statuses.length, owing.statuses.length);
+
+    const log = (await (await fetch(`${url}/__test/requests?path=/api/me`)).json()) as {
+      status?: number;
+    }[];
+    // Nothing reached the log while the server was down.
+    assert.deepEqual(
+      log.map((r) => r.status),
+      [],
+    );
+    const writes = (await (
+      await fetch(`${url}/__test/requests?path=/api/orders/${owing.id}/payments`)
+    ).json()) as { status?: number }[];
+    assert.deepEqual(
+      writes.map((r) => r.status),
+      [201],
+    );
     await h.app.close();
   });
 });

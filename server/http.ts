@@ -36,6 +36,8 @@ export interface RecordedRequest {
   headers: Record<string, string | string[] | undefined>;
   rawBody: string | null;
   time: string;
+  /** The status it was answered with; absent while unanswered or when the answer was lost. */
+  status?: number;
 }
 
 declare module 'fastify' {

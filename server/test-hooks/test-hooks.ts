@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type RecordedRequest, type ServerContext, pathOf, publicScope } from '../http';
 import { bodySchema, integer, string } from '../schemas';
+import { ledgerOf } from './ledger';
 
 export const FAULT_KINDS = [
   'status500text',
@@ -34,6 +35,9 @@ export class TestHooks {
   private held = new Set<Socket>();
   // Requests that are handled as usual and then lose their answer.
   private afterWrite = new WeakMap<FastifyRequest, 'drop' | 'hold'>();
+  // While down, the server is as good as stopped: every request loses its connection, nothing
+  // is recorded, and the data waits as a restarted server would find it.
+  private down = false;
 
   clear() {
     this.recorded = [];
@@ -42,7 +46,7 @@ export class TestHooks {
 
   record(request: FastifyRequest, now: number) {
     const path = pathOf(request.url);
-    if (path.startsWith(TEST_PREFIX)) return;
+    if (path.startsWith(TEST_PREFIX) || this.down) return;
     const headers = { ...request.headers };
     if (headers.authorization !== undefined) headers.authorization = 'Bearer ***';
     const entry: RecordedRequest = {
@@ -67,6 +71,19 @@ export class TestHooks {
     if (!fault) return null;
     if (--fault.times <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
     return fault.kind;
+  }
+
+  /** onResponse: what the request was answered, kept beside it in the log. */
+  answered(request: FastifyRequest, status: number) {
+    if (request.recorded && !request.raw.socket.destroyed) request.recorded.status = status;
+  }
+
+  /** onRequest: while the server is down, nothing but the test's own routes is answered. */
+  async refuseWhileDown(request: FastifyRequest, reply: FastifyReply) {
+    if (!this.down || pathOf(request.url).startsWith(TEST_PREFIX)) return undefined;
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
   }
 
   async applyFault(request: FastifyRequest, reply: FastifyReply) {
@@ -191,6 +208,19 @@ export class TestHooks {
         return {};
       });
 
+      app.get('/__test/ledger', async () => ledgerOf(ctx.state));
+
+      // A stop and a start that keep the data: held answers are lost as they would be.
+      app.post<{ Body: { down: boolean } }>(
+        '/__test/power',
+        { schema: { body: bodySchema({ down: { type: 'boolean' } }) } },
+        async (request) => {
+          this.down = request.body.down;
+          if (this.down) this.releaseHeld();
+          return { down: this.down };
+        },
+      );
+
       app.post('/__test/expire-access', async () => {
         const now = ctx.now();
         let expired = 0;
@@ -204,6 +234,7 @@ export class TestHooks {
       app.post('/__test/reset', async () => {
         ctx.reset();
         this.clear();
+        this.down = false;
         return {};
       });
     });
