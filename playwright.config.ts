@@ -19,6 +19,18 @@ export default defineConfig<object, WorkerOptions>({
   projects: [
     { name: 'interface', use: { extraFields: false } },
     { name: 'extra fields', use: { extraFields: true }, grep: /@both-modes/ },
+    // Random ordinary use by each role against a model of the shop (npm run test:hands).
+    ...(process.env.TOVIN_HANDS
+      ? [
+          {
+            name: 'hands',
+            testMatch: '**/*.hands.ts',
+            fullyParallel: true,
+            retries: 0,
+            use: { screenshot: 'off' as const },
+          },
+        ]
+      : []),
   ],
   outputDir: 'test-results',
   use: {

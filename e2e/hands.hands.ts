@@ -1,0 +1,52 @@
+// Hands: each role uses the app at random as people do, checked against a model of the shop after every step.
+import { expect, test } from './fixtures';
+import type { Role } from './hands/model';
+import { handsCheck, journeyText } from './hands/run';
+
+const ROLES: Role[] = ['owner', 'clerk', 'cashier', 'tailor'];
+
+// The fixed set `npm test` runs; `npm run test:hands -- --runs 300 --seed N` runs longer ones.
+const CI_SEEDS: Record<Role, number> = { owner: 3201, clerk: 3202, cashier: 3203, tailor: 3204 };
+
+const setting = (value: string | undefined) =>
+  value === undefined || value === '' ? undefined : Number(value);
+const runs = setting(process.env.HANDS_RUNS) ?? 2;
+const maxCommands = setting(process.env.HANDS_STEPS) ?? 12;
+const shrinkMs = (setting(process.env.HANDS_SHRINK_MINUTES) ?? 4) * 60_000;
+const only = process.env.HANDS_ROLE ? [process.env.HANDS_ROLE as Role] : ROLES;
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const role of only) {
+  test(`hands of the ${role}: nothing written twice, lost or misstated`, async ({
+    browser,
+    server,
+  }) => {
+    test.setTimeout(runs * 150_000 + shrinkMs + 120_000);
+    const seed = setting(process.env.HANDS_SEED) ?? CI_SEEDS[role];
+    const started = Date.now();
+    const { failure, ran, seen } = await handsCheck(browser, server.url, {
+      role,
+      runs,
+      seed,
+      maxCommands,
+      shrinkMs,
+      path: process.env.HANDS_PATH || undefined,
+    });
+    const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+    console.log(
+      `hands ${role}: seed ${seed}, ${ran} runs in ${minutes} min; looked at ${seen.orderScreens} order screens, ${seen.cards} order cards, ${seen.intents} write intents, ${seen.offlineStarts} starts without the server`,
+    );
+    if (failure) {
+      const report = [
+        `hands of the ${role} broke "${failure.invariant}"`,
+        `seed ${failure.seed}${failure.path ? `, path "${failure.path}"` : ''} (HANDS_SEED=${failure.seed} HANDS_PATH=${failure.path ?? ''} HANDS_ROLE=${role})`,
+        `shrunk sequence: ${failure.sequence}`,
+        'journey:',
+        journeyText(failure),
+      ].join('\n');
+      console.log(report);
+      expect(failure, report).toBeNull();
+    }
+  });
+}
