@@ -1,5 +1,8 @@
 // A zone away from UTC, so that date code which mixes up local and UTC time fails here.
 process.env.TZ = 'America/New_York';
+// Expo's fetch needs its native module, which jest lacks; React Native's choice of fetch leaves
+// the platform's own (Node's) in place, so tests talk HTTP to real servers.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 module.exports = {
   preset: 'jest-expo',
@@ -9,10 +12,7 @@ module.exports = {
   // Half the cores: on a cold cache every worker transforms the same modules at once, and a
   // starved worker makes the screens' own animations and timers run late.
   maxWorkers: '50%',
-  // axios's browser build goes through the test environment's stubbed fetch and reaches no
-  // server; its node build makes real requests, so tests can assert what a server received.
   moduleNameMapper: {
-    '^axios$': 'axios/dist/node/axios.cjs',
     // The same icon subset as the app's bundles.
     '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
       '<rootDir>/src/ui/icon-set.ts',

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 export interface ApiSettings {
   baseURL: string;
-  /** Overall limit for one request (connect + answer); see the note on `Api.client`. */
+  /** Overall limit for one send, from sending until the whole answer has arrived. */
   timeoutMs: number;
   /**
    * Limit for one token refresh call, so a silent server cannot hang start-up. Keep it well

@@ -600,6 +600,26 @@ describe('failures', () => {
     expect(Date.now() - started).toBeLessThan(3_000);
   });
 
+  it('gives up an answer whose body stops half-way, within the same time-out', async () => {
+    const stalling = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"id":1},');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (stalling.address() as AddressInfo).port;
+      const { api } = makeApi({ url: `http://127.0.0.1:${port}` }, { timeoutMs: 300 });
+      const started = Date.now();
+      const failure = await failureOf(api.get('/api/orders', { expect: 'list' }));
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(failure.response).toBeUndefined();
+      expect(isUnanswered(failure)).toBe(true);
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise((resolve) => stalling.close(resolve));
+    }
+  });
+
   it('fails with no response when nothing listens', async () => {
     const { api } = makeApi(server);
     await server.close();

@@ -2,20 +2,11 @@
  * The app's one HTTP client: every request carries the sign-in and branch, a 401 is renewed
  * once and resent, and every answer reaches the caller as a response or a `RequestFailure`.
  */
-import {
-  AxiosError,
-  create as createClient,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
-import type { ApiSettings } from './api-settings';
+import { fetchAnswer, isSuccess, type HttpAnswer, type Method } from './http';
 import {
   ANSWERED,
+  failureOf,
   isJsonMap,
-  parseBody,
   RequestFailure,
   toFailure,
   UNREADABLE,
@@ -23,8 +14,7 @@ import {
   type JsonMap,
 } from './http-answer';
 import { writeJson } from './json';
-import { SignInTokens, type RenewalLock, type TokenChannel } from './sign-in-tokens';
-import type { SecureStorage } from './storage';
+import { SignInTokens } from './sign-in-tokens';
 
 export type Query = Record<string, string | number | boolean | (string | number)[]>;
 
@@ -36,9 +26,9 @@ export interface WriteOptions {
   as?: { accessToken: string | null; branchId: number | null };
 }
 
-interface RetriableConfig extends InternalAxiosRequestConfig {
-  retried?: boolean;
-  as?: WriteOptions['as'];
+interface Sending extends WriteOptions {
+  query?: Query;
+  body?: JsonMap;
 }
 
 function serializeQuery(query: Query): string {
@@ -61,58 +51,33 @@ export class Api extends SignInTokens {
   branchId: number | null = null;
 
   /**
-   * The one HTTP client. XHR (browser and React Native) has a single overall time-out, so the
-   * 30 s limit runs from sending the request until the whole answer has arrived; it also bounds
-   * the connection phase, for which no separate 15 s limit can be set on these platforms (a
-   * refused connection fails at once; an unreachable host fails at the overall limit).
+   * Sends with the current sign-in and branch; a 401 renews the sign-in once (or takes the
+   * renewal that finished meanwhile) and resends. The time limit is per send; on the web and
+   * phones it also bounds connecting, for which these platforms allow no limit of its own.
    */
-  readonly client: AxiosInstance;
-
-  constructor(
-    store: SecureStorage,
-    settings: ApiSettings,
-    lock: RenewalLock | null = null,
-    channel: TokenChannel | null = null,
-  ) {
-    super(store, settings, lock, channel);
-    this.client = createClient({
-      baseURL: settings.baseURL,
-      timeout: settings.timeoutMs,
-      // Bodies are written and read here so that floats keep their ".0" and text stays text.
-      // A resent request already carries its JSON text.
-      transformRequest: [
-        (data: unknown) =>
-          data === undefined || typeof data === 'string' ? data : writeJson(data),
-      ],
-      transformResponse: [parseBody],
-      paramsSerializer: { serialize: serializeQuery },
-    });
-    this.client.interceptors.request.use((config) => {
-      if (config.data !== undefined && !config.headers.has('Content-Type')) {
-        config.headers.set('Content-Type', 'application/json');
-      }
-      const as = (config as RetriableConfig).as;
-      const bearer = as ? as.accessToken : this.accessToken;
+  private async request(method: Method, path: string, sending: Sending): Promise<HttpAnswer> {
+    const query = sending.query ? serializeQuery(sending.query) : '';
+    const url = `${this.settings.baseURL}${path}${query ? `?${query}` : ''}`;
+    // Floats keep their ".0": the body is written here, once, and resent as the same text.
+    const body = sending.body === undefined ? undefined : writeJson(sending.body);
+    const as = sending.as;
+    const sendWith = (bearer: string | null) => {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['Content-Type'] = 'application/json';
+      if (sending.idempotencyKey) headers['Idempotency-Key'] = sending.idempotencyKey;
+      if (bearer) headers.Authorization = `Bearer ${bearer}`;
       const branchId = as ? as.branchId : this.branchId;
-      if (bearer) config.headers.set('Authorization', `Bearer ${bearer}`);
-      if (branchId !== null) config.headers.set('X-Branch-Id', String(branchId));
-      return config;
-    });
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.onFailure(error));
-  }
-
-  private async onFailure(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || error.response?.status !== 401) throw error;
-    const config = error.config as RetriableConfig | undefined;
-    if (!config || config.retried || config.as || !this.refreshToken) throw error;
-    const sentWith = config.headers.get('Authorization');
-    const current = this.accessToken ? `Bearer ${this.accessToken}` : null;
-    // A refresh that finished while this request was out already gave us a newer token.
-    const renewed = current !== null && sentWith !== current ? true : await this.refresh();
-    if (!renewed || !this.accessToken) throw error;
-    config.retried = true;
-    config.headers.set('Authorization', `Bearer ${this.accessToken}`);
-    return this.client.request(config);
+      if (branchId !== null) headers['X-Branch-Id'] = String(branchId);
+      return fetchAnswer({ method, url, headers, body }, this.settings.timeoutMs);
+    };
+    const sentWith = as ? as.accessToken : this.accessToken;
+    const answer = await sendWith(sentWith);
+    if (answer.status !== 401 || as || !this.refreshToken) return answer;
+    // A renewal that finished while this request was out already gave us a newer token.
+    const renewed =
+      this.accessToken !== null && this.accessToken !== sentWith ? true : await this.refresh();
+    if (!renewed || !this.accessToken) return answer;
+    return sendWith(this.accessToken);
   }
 
   async get(
@@ -127,7 +92,7 @@ export class Api extends SignInTokens {
     path: string,
     options: { expect: 'object' | 'list'; query?: Query },
   ): Promise<ApiResponse<JsonMap | unknown[]>> {
-    const response = await this.send(() => this.client.get(path, { params: options.query }));
+    const response = await this.send('GET', path, { query: options.query });
     const data = response.data;
     if (options.expect === 'list') {
       // An empty answer to a list request is an empty list.
@@ -140,27 +105,26 @@ export class Api extends SignInTokens {
   }
 
   post(path: string, body?: JsonMap, options: WriteOptions = {}): Promise<ApiResponse> {
-    const config: AxiosRequestConfig & Pick<RetriableConfig, 'as'> = {};
-    if (options.idempotencyKey) config.headers = { 'Idempotency-Key': options.idempotencyKey };
-    if (options.as) config.as = options.as;
-    return this.send(() => this.client.post(path, body, config));
+    return this.send('POST', path, { ...options, body });
   }
 
   put(path: string, body: JsonMap): Promise<ApiResponse> {
-    return this.send(() => this.client.put(path, body));
+    return this.send('PUT', path, { body });
   }
 
-  private async send(request: () => Promise<AxiosResponse>): Promise<ApiResponse> {
+  private async send(method: Method, path: string, sending: Sending): Promise<ApiResponse> {
+    let answer: HttpAnswer;
     try {
-      const response = await request();
-      // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
-      if (response.data === UNREADABLE || typeof response.data === 'string') {
-        throw new RequestFailure(undefined, null, ANSWERED);
-      }
-      return { status: response.status, data: response.data };
+      answer = await this.request(method, path, sending);
     } catch (error) {
       throw toFailure(error);
     }
+    if (!isSuccess(answer.status)) throw failureOf(answer);
+    // A success that is not JSON (a Wi-Fi sign-in page, a proxy's page) confirms nothing.
+    if (answer.data === UNREADABLE || typeof answer.data === 'string') {
+      throw new RequestFailure(undefined, null, ANSWERED);
+    }
+    return { status: answer.status, data: answer.data };
   }
 
   /**

@@ -2,7 +2,7 @@
  * How an HTTP answer is read: a body decoded only when it says it is JSON, and every failure
  * turned into one `RequestFailure` that screens can name by its code.
  */
-import { AxiosError, AxiosHeaders, type AxiosResponseHeaders } from 'axios';
+import type { HttpAnswer } from './http';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -88,28 +88,23 @@ function secondsToWait(value: unknown, now = Date.now()): number | null {
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-export function toFailure(error: unknown): RequestFailure {
-  if (error instanceof RequestFailure) return error;
-  if (error instanceof AxiosError && error.response && error.response.data !== UNREADABLE) {
-    const { status, data, headers } = error.response;
-    const wait =
-      status === 429
-        ? secondsToWait(AxiosHeaders.from(headers as AxiosResponseHeaders).get('Retry-After'))
-        : null;
-    return new RequestFailure({ status, data }, wait);
-  }
-  if (error instanceof AxiosError && error.response)
-    return new RequestFailure(undefined, null, ANSWERED);
-  return new RequestFailure();
+/** The failure an answer that is not a success stands for. */
+export function failureOf({ status, data, headers }: HttpAnswer): RequestFailure {
+  if (data === UNREADABLE) return new RequestFailure(undefined, null, ANSWERED);
+  const wait = status === 429 ? secondsToWait(headers.get('Retry-After')) : null;
+  return new RequestFailure({ status, data }, wait);
 }
 
-export function parseBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string') return data;
-  if (data === '') return null;
-  // Only a JSON content type is decoded; any other answer reaches the caller as text.
-  if (!/json/i.test(String(headers?.get?.('Content-Type') ?? ''))) return data;
+export function toFailure(error: unknown): RequestFailure {
+  return error instanceof RequestFailure ? error : new RequestFailure();
+}
+
+/** A body as the app reads it: empty is null, JSON only when it says so, any other text as is. */
+export function parseBody(text: string, contentType: string | null): unknown {
+  if (text === '') return null;
+  if (!/json/i.test(contentType ?? '')) return text;
   try {
-    return JSON.parse(data);
+    return JSON.parse(text);
   } catch {
     return UNREADABLE;
   }

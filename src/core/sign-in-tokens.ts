@@ -2,17 +2,17 @@
  * The sign-in's tokens: the refresh token kept in the secure store, the access token only in
  * memory, and their renewal, one at a time and shared with the app's other browser tabs.
  */
-import { AxiosError, create as createClient, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import type { ApiSettings } from './api-settings';
+import { fetchAnswer, isSuccess, type HttpAnswer } from './http';
 import {
+  failureOf,
   isJsonMap,
   isUnconfirmed,
-  parseBody,
   RequestFailure,
   toFailure,
   UNREADABLE,
 } from './http-answer';
+import { writeJson } from './json';
 import type { SecureStorage } from './storage';
 
 const REFRESH_KEY = 'refresh';
@@ -81,27 +81,41 @@ export type Renewal =
   | { outcome: 'renewed'; tokens: Tokens }
   | { outcome: 'refused' | 'lost' | 'failed'; failure: RequestFailure };
 
-async function presentRefresh(plain: AxiosInstance, token: string): Promise<Renewal> {
-  let response: AxiosResponse;
+/**
+ * Presents a refresh token plainly: none of the app client's steps, so no Authorization and no
+ * X-Branch-Id, and a time limit of its own.
+ */
+async function presentRefresh(settings: ApiSettings, token: string): Promise<Renewal> {
+  let answer: HttpAnswer;
   try {
-    response = await plain.post('/api/auth/refresh', { refreshToken: token, deviceName: 'app' });
+    answer = await fetchAnswer(
+      {
+        method: 'POST',
+        url: `${settings.baseURL}/api/auth/refresh`,
+        headers: { 'Content-Type': 'application/json' },
+        body: writeJson({ refreshToken: token, deviceName: 'app' }),
+      },
+      settings.refreshTimeoutMs,
+    );
   } catch (error) {
+    return { outcome: 'lost', failure: toFailure(error) };
+  }
+  if (!isSuccess(answer.status)) {
     // Only a refusal of the token ends the sign-in; a rate limit, a gateway's 404, a server
     // fault or no answer proves nothing about it.
-    const status = error instanceof AxiosError ? error.response?.status : undefined;
-    const failure = toFailure(error);
-    if (status !== undefined && REFUSED_REFRESH.has(status)) return { outcome: 'refused', failure };
+    const failure = failureOf(answer);
+    if (REFUSED_REFRESH.has(answer.status)) return { outcome: 'refused', failure };
     return { outcome: isUnconfirmed(failure) ? 'lost' : 'failed', failure };
   }
   // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
-  if (response.data === UNREADABLE || typeof response.data === 'string') {
+  if (answer.data === UNREADABLE || typeof answer.data === 'string') {
     return { outcome: 'lost', failure: new RequestFailure() };
   }
-  const tokens = tokensOf(response.data);
+  const tokens = tokensOf(answer.data);
   if (!tokens) {
     return {
       outcome: 'refused',
-      failure: new RequestFailure({ status: response.status, data: null }),
+      failure: new RequestFailure({ status: answer.status, data: null }),
     };
   }
   return { outcome: 'renewed', tokens };
@@ -214,16 +228,10 @@ export class SignInTokens {
 
   /** Presents a refresh token; an answer lost on the way is asked for once more, at once. */
   protected async exchange(token: string): Promise<Renewal> {
-    // A plain client: none of the app client's steps, so no Authorization and no X-Branch-Id.
-    const plain = createClient({
-      baseURL: this.settings.baseURL,
-      timeout: this.settings.refreshTimeoutMs,
-      transformResponse: [parseBody],
-    });
-    const first = await presentRefresh(plain, token);
+    const first = await presentRefresh(this.settings, token);
     // The server may have rotated the tokens before the answer was lost. Inside its grace
     // window the same token fetches the same new pair; a later renewal would be taken as reuse.
-    return first.outcome === 'lost' ? presentRefresh(plain, token) : first;
+    return first.outcome === 'lost' ? presentRefresh(this.settings, token) : first;
   }
 
   /** Forgets a refused sign-in, unless a newer one took its place meanwhile (here or in a tab). */

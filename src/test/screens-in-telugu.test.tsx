@@ -57,10 +57,18 @@ async function start(
     prefs: { lang: 'te', onboarded: 'true', ...options.prefs },
   });
   const data = new Set<string>();
-  services.api.client.interceptors.response.use((response) => {
-    collect(response.data, data);
-    return response;
-  });
+  // Every answer the app reads arrives through these three.
+  const api = services.api;
+  for (const method of ['get', 'post', 'put'] as const) {
+    const send = api[method].bind(api) as (...args: unknown[]) => Promise<{ data: unknown }>;
+    Object.assign(api, {
+      [method]: async (...args: unknown[]) => {
+        const response = await send(...args);
+        collect(response.data, data);
+        return response;
+      },
+    });
+  }
   if (options.signedIn ?? true) {
     expect(await services.session.loginPassword(DEMO.owner, DEMO.password, '')).toBeNull();
     await act(() => services.session.setLanguage('te'));
