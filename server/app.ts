@@ -13,6 +13,7 @@ import { registerWebApp, serveWebApp } from './static-files';
 import { TestHooks } from './test-hooks/test-hooks';
 import { fixedSecurityHeaders, securityHeaders } from './security-headers';
 import { CODE_BY_STATUS, badUrlHandler, clientErrorHandler } from './early-answers';
+import { closeStalledReaders } from './stalled-sockets';
 import { limitStore } from './throttle';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -96,12 +97,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   // What the hooks would have added to an answer given before they run.
   const earlyHeaders = fixedSecurityHeaders(apiOrigin);
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const connectionTimeout = options.connectionTimeoutMs ?? 60_000;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 15_000, requestTimeout);
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy?.length ? options.trustProxy : false,
     requestTimeout,
-    connectionTimeout: options.connectionTimeoutMs ?? 60_000,
+    connectionTimeout,
     keepAliveTimeout: options.keepAliveTimeoutMs ?? 30_000,
     http: {
       headersTimeout,
@@ -115,6 +117,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.server.maxConnections = options.maxConnections ?? 500;
+  closeStalledReaders(app.server, connectionTimeout);
 
   app.decorateRequest('rawBody', null);
   app.decorateRequest('recorded', null);

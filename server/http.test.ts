@@ -566,6 +566,37 @@ describe('slow and idle clients are cut off', { timeout: 10_000 }, () => {
   });
 });
 
+describe('a client that never reads its answers', { timeout: 10_000 }, () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tovin-stalled-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html>tovin</html>');
+  writeFileSync(path.join(dir, 'large.bin'), Buffer.alloc(4_000_000, 1));
+  const TIMEOUT = 600;
+  const app = buildServer({ staticDir: dir, connectionTimeoutMs: TIMEOUT });
+  const closedAfter: number[] = [];
+  app.server.on('connection', (socket: net.Socket) => {
+    const start = performance.now();
+    socket.once('close', () => closedAfter.push(performance.now() - start));
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('is closed at the idle time-out, not twice that', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (app.server.address() as AddressInfo).port;
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.pause();
+      socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
+    });
+    socket.on('error', () => undefined);
+    while (closedAfter.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.destroy();
+    assert.ok(closedAfter[0] >= TIMEOUT - 50, `closed after ${closedAfter[0].toFixed(0)} ms`);
+    assert.ok(closedAfter[0] < TIMEOUT * 1.5, `closed after ${closedAfter[0].toFixed(0)} ms`);
+  });
+});
+
 describe('test hooks', () => {
   test('are off by default', async () => {
     const app = buildServer();
