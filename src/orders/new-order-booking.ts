@@ -3,7 +3,6 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import type { Customer } from '../records/customer';
-import { float } from '../core/json';
 import {
   moneyRefusal,
   paise,
@@ -13,7 +12,6 @@ import {
   refusals,
   type Message,
 } from './typed-numbers';
-import { paymentModes } from './vocabulary';
 
 /** One garment row of the form, as typed. */
 export interface Line {
@@ -124,47 +122,6 @@ export function readBooking(
 export function dueDateText(due: Date): string {
   // The light formatter: the wire form needs no locale's month or weekday names.
   return lightFormat(due, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
-
-const CASH = paymentModes.indexOf('Cash') + 1;
-
-export interface BookingForm {
-  customer: Customer;
-  due: Date;
-  rush: boolean;
-  items: readonly CountedItem[];
-  taxPercent: number;
-  advance: number;
-}
-
-/** The body of POST /api/orders; key order is the server's documented order. */
-export function bookingBody(form: BookingForm) {
-  return {
-    // The server's own identifier, passed back untouched.
-    customerId: form.customer.id ?? null,
-    // The working branch travels in the X-Branch-Id header.
-    branchId: null,
-    dueDate: dueDateText(form.due),
-    isRush: form.rush,
-    isAlterationOnly: false,
-    discount: 0,
-    taxPercent: float(form.taxPercent),
-    notes: null,
-    items: form.items.map((item) => ({
-      garmentType: item.garmentType,
-      description: null,
-      styleOptions: null,
-      customerSuppliedFabric: false,
-      quantity: item.quantity,
-      unitPrice: float(item.unitPrice),
-      measurementSetId: null,
-      assignedTailorId: null,
-    })),
-    advanceAmount: float(form.advance),
-    // The advance taken at booking is always cash, as the field says.
-    advanceMode: CASH,
-    advanceReference: null,
-  };
 }
 
 /** A due day the shop takes: from today to 365 days ahead. */

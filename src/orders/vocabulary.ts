@@ -22,6 +22,10 @@ export function statusCode(name: string): number {
   return (orderStatuses as readonly string[]).indexOf(name) + 1;
 }
 
+export function modeCode(name: string): number {
+  return (paymentModes as readonly string[]).indexOf(name) + 1;
+}
+
 export type OrderStatus = (typeof orderStatuses)[number];
 export type PaymentMode = (typeof paymentModes)[number];
 

@@ -1,5 +1,6 @@
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { fetchCustomers } from '../api/customers';
 import { queryKeys } from '../core/server-cache';
 import { useSession } from '../core/services';
 import { customers } from '../records/customer';
@@ -9,8 +10,7 @@ export function useCustomers(q: string) {
   const session = useSession();
   return useQuery({
     queryKey: queryKeys.customers(session.scope, q),
-    queryFn: async () =>
-      (await session.api.get('/api/customers', { expect: 'list', query: { q } })).data,
+    queryFn: () => fetchCustomers(session.api, q),
     select: customers,
     // While a new search is out, the rows of the last one stay (under the refresh bar).
     placeholderData: keepPreviousData,

@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { fetchOrder, fetchOrders } from '../api/orders';
 import { queryKeys } from '../core/server-cache';
 import { useSession } from '../core/services';
 import { orderAnswer, orderSummaries } from '../records/order';
@@ -9,13 +10,7 @@ export function useOrders(status: string | null) {
   const session = useSession();
   return useQuery({
     queryKey: queryKeys.orders(session.scope, status),
-    queryFn: async () =>
-      (
-        await session.api.get('/api/orders', {
-          expect: 'list',
-          query: status === null ? {} : { status },
-        })
-      ).data,
+    queryFn: () => fetchOrders(session.api, status),
     select: orderSummaries,
   });
 }
@@ -25,8 +20,7 @@ export function useOrder(orderId: number) {
   const session = useSession();
   return useQuery({
     queryKey: queryKeys.order(session.scope, orderId),
-    queryFn: async () =>
-      (await session.api.get(`/api/orders/${orderId}`, { expect: 'object' })).data,
+    queryFn: () => fetchOrder(session.api, orderId),
     // The cache keeps the answer as sent (it may come from an older app); screens get it read.
     select: orderAnswer,
   });

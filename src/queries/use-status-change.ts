@@ -9,7 +9,7 @@ import { IdempotentWrite } from '../core/idempotent-write';
 import { useApi, useI18nOnce, useSessionOnce } from '../core/services';
 import { readyLink, shopNameOf } from '../orders/order-slip';
 import { useOrderReloads } from './use-orders';
-import { statusCode } from '../orders/vocabulary';
+import { statusRequest } from '../api/orders';
 
 const STATUS_CHANGE = ['status-change'] as const;
 
@@ -71,10 +71,8 @@ export function useStatusChange(): StatusChange {
       let write = writes.current.get(orderId);
       if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
       try {
-        return await write.send(`/api/orders/${orderId}/status`, {
-          status: statusCode(status),
-          note: null,
-        });
+        const request = statusRequest(orderId, status);
+        return await write.send(request.path, request.body);
       } finally {
         // Whatever the answer, what is shown follows what the server now holds; the control
         // waits until it does.

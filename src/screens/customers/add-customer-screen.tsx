@@ -2,6 +2,7 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { newCustomerRequest } from '../../api/customers';
 import { useLiftOnScroll } from '../../ui/app-bar-lift';
 import { AppHeader } from '../../ui/app-header';
 import { Field } from '../../ui/field';
@@ -75,16 +76,13 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       save.setError(t('addcustomer.invalid'));
       return;
     }
-    const body = {
+    const request = newCustomerRequest({
       name,
       phone: typed.phone.trim(),
-      email: null,
       address: typed.address.trim() || null,
-      birthday: null,
       tags: typed.tags.trim() || null,
-      notes: null,
-    };
-    await save.send({ path: '/api/customers', body }, () => {
+    });
+    await save.send(request, () => {
       guard.allowLeave();
       finish(name);
     });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { useConfirm } from '../../ui/confirm-dialog';
 import type { DayRange } from '../../ui/day-picker';
+import { bookingRequest } from '../../api/orders';
 import { useFormSave } from '../../queries/use-form-save';
 import { useLeaveGuard } from '../../hooks/use-leave-guard';
 import { useMounted } from '../../hooks/use-mounted';
@@ -13,7 +14,6 @@ import type { Customer } from '../../records/customer';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import {
-  bookingBody,
   dueDayAllowed,
   hasContent,
   isBlankLine,
@@ -149,7 +149,7 @@ export function useNewOrder(navigation: Navigation) {
     // A refused number is said under its field; nothing is sent.
     save.setError(null);
     if (refused || customer === null) return;
-    const body = bookingBody({
+    const request = bookingRequest({
       customer,
       due: dueDay.due,
       rush,
@@ -157,7 +157,7 @@ export function useNewOrder(navigation: Navigation) {
       taxPercent: reading.taxPercent,
       advance: reading.advance,
     });
-    await save.send({ path: '/api/orders', body }, (answer) => {
+    await save.send(request, (answer) => {
       guard.allowLeave();
       finish(booked(answer));
     });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { paymentRequest } from '../../api/payments';
 import { useSheet } from '../../ui/bottom-sheet';
 import { useToast } from '../../ui/toast';
 import { useIdempotentMutation } from '../../queries/use-idempotent-mutation';
@@ -7,7 +8,6 @@ import { friendlyError } from '../../core/error-sentences';
 import { errorCode } from '../../core/http-answer';
 import type { WriteOutcome } from '../../core/idempotent-write';
 import { fill, type Translate } from '../../core/i18n';
-import { float } from '../../core/json';
 import { useI18n } from '../../core/services';
 import type { OrderRecord } from '../../records/order';
 import { paymentAnswer } from '../../records/payment';
@@ -81,10 +81,9 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
   const add = async (input: PaymentInput) => {
     const trimmed = input.reference.trim();
     const reference = trimmed === '' ? null : trimmed;
-    const outcome = await payments.send({
-      path: `/api/orders/${orderId}/payments`,
-      body: { amount: float(input.amount), mode: input.mode + 1, reference },
-    });
+    const outcome = await payments.send(
+      paymentRequest(orderId, { amount: input.amount, mode: input.mode, reference }),
+    );
     if (outcome === null || !gate.isShown()) return;
     const text = paymentOutcome(outcome, t);
     if (outcome.kind === 'done') {

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { fetchOrder } from '../../api/orders';
 import { useToast, type ToastAction } from '../../ui/toast';
 import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
@@ -42,9 +43,7 @@ export function useBoardMoves() {
         say(fill(i18n.t('board.undone'), { order: orderNo, step: statusName(from, i18n.t) }));
       let now: string | null | undefined;
       try {
-        now = orderAnswer(
-          (await api.get(`/api/orders/${order.id}`, { expect: 'object' })).data,
-        )?.status;
+        now = orderAnswer(await fetchOrder(api, order.id))?.status;
       } catch (error) {
         if (gate.isShown()) say(friendlyError(error, i18n.t), again);
         return;
