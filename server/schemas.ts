@@ -1,3 +1,5 @@
+import { hasBidiControl, isBlankOrVisible } from './text-checks';
+
 // JSON schema pieces for request bodies. Types are strict (no coercion) and every key the app
 // always sends is required; extra keys are tolerated.
 export const string = { type: 'string' } as const;
@@ -44,6 +46,19 @@ export function nullableText(maxLength: number) {
   return { type: ['string', 'null'], maxLength } as const;
 }
 
+/**
+ * A text a person typed that the server keeps and shows again (notes, references, addresses):
+ * refused when it has characters but none visible, such as only zero-width ones.
+ */
+export function typedText(maxLength: number) {
+  return { type: ['string', 'null'], maxLength, shown: true } as const;
+}
+
+/** A name or a phone: no characters that override the direction it reads in. */
+export function nameText(maxLength: number) {
+  return { type: 'string', maxLength, plainDirection: true } as const;
+}
+
 export function integer(minimum?: number, maximum?: number) {
   return {
     type: 'integer',
@@ -78,6 +93,20 @@ export const schemaKeywords = [
     type: 'number' as const,
     schemaType: 'boolean' as const,
     validate: (on: boolean, value: unknown) => !on || isWholePaise(value),
+    errors: false as const,
+  },
+  {
+    keyword: 'shown',
+    type: 'string' as const,
+    schemaType: 'boolean' as const,
+    validate: (on: boolean, value: string) => !on || isBlankOrVisible(value),
+    errors: false as const,
+  },
+  {
+    keyword: 'plainDirection',
+    type: 'string' as const,
+    schemaType: 'boolean' as const,
+    validate: (on: boolean, value: string) => !on || !hasBidiControl(value),
     errors: false as const,
   },
   {

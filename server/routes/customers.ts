@@ -4,7 +4,8 @@ import { type Customer, digitsOf, nationalNumber } from '../domain';
 import type { Answers } from '../answers';
 import { type ServerContext, authOf, fail } from '../http';
 import { CAN } from '../policy';
-import { MAX_LENGTH as MAX, bodySchema, nullableText, text } from '../schemas';
+import { MAX_LENGTH as MAX, bodySchema, nameText, text, typedText } from '../schemas';
+import { hasVisible } from '../text-checks';
 import { answer } from './answer';
 
 // One collator for every sort: building one per comparison made long lists slow.
@@ -21,13 +22,13 @@ interface CustomerBody {
 }
 
 const customerBody = bodySchema({
-  name: text(MAX.name),
-  phone: text(MAX.phone),
-  email: nullableText(MAX.email),
-  address: nullableText(MAX.address),
-  birthday: nullableText(MAX.birthday),
-  tags: nullableText(MAX.tags),
-  notes: nullableText(MAX.notes),
+  name: nameText(MAX.name),
+  phone: nameText(MAX.phone),
+  email: typedText(MAX.email),
+  address: typedText(MAX.address),
+  birthday: typedText(MAX.birthday),
+  tags: typedText(MAX.tags),
+  notes: typedText(MAX.notes),
 });
 
 function customerJson(c: Customer) {
@@ -85,7 +86,7 @@ export function registerCustomerRoutes(app: FastifyInstance, ctx: ServerContext,
       const body = request.body;
       const name = body.name.trim();
       const number = nationalNumber(body.phone);
-      if (name === '' || number.length < 10) fail(400, 'invalid_customer');
+      if (!hasVisible(name) || number.length < 10) fail(400, 'invalid_customer');
       const taken = ctx.state.customers.some(
         (c) => c.shopId === shop.id && nationalNumber(c.phone) === number,
       );

@@ -14,7 +14,7 @@ import {
   round2,
 } from '../domain';
 import type { Answers } from '../answers';
-import { isDueDate } from '../due-date';
+import { isDueDate, isDueDateInRange } from '../due-date';
 import { type ServerContext, authOf, branchOf, fail, hasModule } from '../http';
 import { customerOf, orderFor, paymentJson, recordPayment } from '../order-store';
 import { CAN, PAISA_EPSILON, isProductionStep } from '../policy';
@@ -27,10 +27,12 @@ import {
   bodySchema,
   integer,
   money,
+  nameText,
   nullableInteger,
-  nullableText,
   text,
+  typedText,
 } from '../schemas';
+import { hasVisible } from '../text-checks';
 import { answer } from './answer';
 
 interface StatusBody {
@@ -70,13 +72,13 @@ const bookingBody = bodySchema({
   isAlterationOnly: boolean,
   discount: money,
   taxPercent: { type: 'number', minimum: 0, maximum: 100, wholePaise: true },
-  notes: nullableText(MAX.notes),
+  notes: typedText(MAX.notes),
   items: {
     type: 'array',
     maxItems: MAX_ITEMS,
     items: bodySchema({
-      garmentType: text(MAX.garment),
-      description: nullableText(MAX.description),
+      garmentType: nameText(MAX.garment),
+      description: typedText(MAX.description),
       styleOptions: { smallJson: true },
       customerSuppliedFabric: boolean,
       quantity: integer(1, MAX_QUANTITY),
@@ -87,7 +89,7 @@ const bookingBody = bodySchema({
   },
   advanceAmount: money,
   advanceMode: integer(1, PAYMENT_MODES.length),
-  advanceReference: nullableText(MAX.reference),
+  advanceReference: typedText(MAX.reference),
 });
 
 function itemJson(i: OrderItem) {
@@ -172,7 +174,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, an
       schema: {
         body: bodySchema({
           status: integer(1, ORDER_STATUSES.length),
-          note: nullableText(MAX.notes),
+          note: typedText(MAX.notes),
         }),
       },
     },
@@ -215,10 +217,12 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext, an
         (c) => c.id === body.customerId && c.shopId === shop.id,
       );
       if (!customer) fail(400, 'invalid_customer');
-      if (body.items.length === 0 || body.items.some((i) => i.garmentType.trim() === '')) {
+      if (body.items.length === 0 || body.items.some((i) => !hasVisible(i.garmentType))) {
         fail(400, 'invalid_order');
       }
-      if (!isDueDate(body.dueDate)) fail(400, 'invalid_order');
+      if (!isDueDate(body.dueDate) || !isDueDateInRange(body.dueDate, ctx.now())) {
+        fail(400, 'invalid_order');
+      }
       const total = orderTotal(body.items, body.discount, body.taxPercent);
       if (total < 0) fail(400, 'invalid_order');
       if (total > MAX_AMOUNT) fail(400, 'invalid_request');

@@ -5,7 +5,7 @@ import type { Answers } from '../answers';
 import { type ServerContext, fail } from '../http';
 import { orderFor, paymentJson, recordPayment } from '../order-store';
 import { CAN, PAISA_EPSILON } from '../policy';
-import { MAX_AMOUNT, MAX_LENGTH as MAX, bodySchema, integer, nullableText } from '../schemas';
+import { MAX_AMOUNT, MAX_LENGTH as MAX, bodySchema, integer, typedText } from '../schemas';
 import { answer } from './answer';
 
 interface PaymentBody {
@@ -24,7 +24,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ServerContext, 
           // Zero and negative amounts pass here so they keep their own refusal.
           amount: { type: 'number', maximum: MAX_AMOUNT, wholePaise: true },
           mode: integer(1, PAYMENT_MODES.length),
-          reference: nullableText(MAX.reference),
+          reference: typedText(MAX.reference),
         }),
         response: answer(answers.paymentAnswer, 201),
       },
