@@ -59,10 +59,44 @@ describe('a retry of the same content after an unknown outcome keeps the key', (
   });
 });
 
+describe('the key belongs to the intent', () => {
+  it.each<[string, Reply]>([
+    ['a confirmed success', { status: 201, json: {} }],
+    ['an empty 2xx, which is a success', { status: 204 }],
+  ])(
+    'the same content again after %s is a replay; a new intent takes a new key',
+    async (_, reply) => {
+      replies = [reply];
+      const write = makeWrite();
+      expect((await write.send(PATH, PAYMENT))?.kind).toBe('done');
+      expect((await write.send(PATH, { ...PAYMENT }))?.kind).toBe('done');
+      write.begin();
+      await write.send(PATH, PAYMENT);
+      const [first, again, next] = keys();
+      expect(again).toBe(first);
+      expect(next).toMatch(UUID_V4);
+      expect(next).not.toBe(first);
+    },
+  );
+
+  it('a new intent keeps the key of an unknown outcome, which a draft can carry on', async () => {
+    replies = ['drop'];
+    const write = makeWrite();
+    expect((await write.send(PATH, PAYMENT))?.kind).toBe('unconfirmed');
+    write.begin();
+    const kept = write.unconfirmed;
+    expect(kept?.key).toBe(keys()[0]);
+    // Another screen, later, with the same content.
+    const later = makeWrite();
+    later.keep(kept!);
+    expect((await later.send(PATH, PAYMENT))?.kind).toBe('done');
+    expect(later.unconfirmed).toBeNull();
+    expect(keys()).toEqual([kept!.key, kept!.key]);
+  });
+});
+
 describe('a new key', () => {
   it.each<[string, Reply, typeof PAYMENT | null]>([
-    ['after a confirmed success, even for the same content', { status: 201, json: {} }, null],
-    ['after an empty 2xx, which is a success', { status: 204 }, null],
     [
       'after a refusal the server answered',
       { status: 400, json: { error: 'amount_exceeds_balance' } },

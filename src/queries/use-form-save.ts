@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { friendlyError } from '../core/error-sentences';
 import type { Translate } from '../core/i18n';
 import { useI18n } from '../core/services';
-import { useIdempotentMutation, type WriteRequest } from './use-idempotent-mutation';
+import type { KeptKey } from '../core/idempotent-write';
+import { useIdempotentWrite, type WriteRequest } from './use-idempotent-write';
 import { useMounted } from '../hooks/use-mounted';
 
 export interface FormSave {
@@ -14,6 +15,10 @@ export interface FormSave {
   setError(message: string | null): void;
   /** Sends the form's write; `onDone` gets the server's answer once the write is done. */
   send(request: WriteRequest, onDone: (answer: unknown) => void): Promise<void>;
+  /** The key of a booking or customer whose outcome is unknown, for the form's draft. */
+  unconfirmed(): KeptKey | null;
+  /** Takes up the key a draft carried. */
+  keep(kept: KeptKey): void;
 }
 
 interface Options {
@@ -23,20 +28,27 @@ interface Options {
   refusal?: (error: unknown, t: Translate) => string | null;
 }
 
-/** A form's one write over `useIdempotentMutation`, its outcome said on the form's line. */
+/**
+ * A form's one write, its outcome said on the form's line. The form's life is one intent: once
+ * done, the form takes no more presses while it closes.
+ */
 export function useFormSave({ unconfirmed, refusal }: Options): FormSave {
-  const write = useIdempotentMutation();
+  const write = useIdempotentWrite();
   const { t } = useI18n();
   const mounted = useMounted();
   const [done, setDone] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  // Set at once, not on the next render: a press that lands while the form closes does nothing.
+  const spent = useRef(false);
+
   async function send(request: WriteRequest, onDone: (answer: unknown) => void) {
-    if (done) return;
+    if (spent.current) return;
     setError(null);
     const outcome = await write.send(request);
     if (outcome === null || !mounted.current) return;
     if (outcome.kind === 'done') {
+      spent.current = true;
       setDone(true);
       onDone(outcome.response.data);
     } else if (outcome.kind === 'unconfirmed') {
@@ -46,5 +58,12 @@ export function useFormSave({ unconfirmed, refusal }: Options): FormSave {
     }
   }
 
-  return { busy: write.isPending || done, error, setError, send };
+  return {
+    busy: write.isPending || done,
+    error,
+    setError,
+    send,
+    unconfirmed: () => write.unconfirmed(),
+    keep: (kept) => write.keep(kept),
+  };
 }

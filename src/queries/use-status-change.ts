@@ -1,22 +1,17 @@
-import { useMutation, useMutationState } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMutationState } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { useOpenLink } from '../device/open-link';
 import { useToast, type ToastAction } from '../ui/toast';
 import { useMounted } from '../hooks/use-mounted';
 import { friendlyError } from '../core/error-sentences';
-import { IdempotentWrite } from '../core/idempotent-write';
-import { useApi, useI18nOnce, useSessionOnce } from '../core/services';
+import { useI18nOnce, useSessionOnce } from '../core/services';
 import { readyLink, shopNameOf } from '../orders/order-slip';
+import { useIdempotentWrite, type WriteRequest } from './use-idempotent-write';
 import { useOrderReloads } from './use-orders';
 import { statusRequest } from '../api/orders';
 
 const STATUS_CHANGE = ['status-change'] as const;
-
-interface Change {
-  orderId: number;
-  status: string;
-}
 
 /** What the change needs to know of the order, to offer telling the customer. */
 export interface ChangedOrder {
@@ -50,7 +45,6 @@ export interface StatusChange {
 
 /** The one path every status change of the app takes. */
 export function useStatusChange(): StatusChange {
-  const api = useApi();
   // Read at the time of an answer, so the sentence is in the language then chosen.
   const i18n = useI18nOnce();
   const session = useSessionOnce();
@@ -58,46 +52,29 @@ export function useStatusChange(): StatusChange {
   const reloads = useOrderReloads();
   const toast = useToast();
   const openLink = useOpenLink();
-  // One idempotency key per order's status change, kept for a retry whose outcome is unknown.
-  const writes = useRef(new Map<number, IdempotentWrite>());
-  // Claimed at the tap: the mutation starts its work a few ticks later.
-  const claimed = useRef(new Set<number>());
-
-  const { mutateAsync } = useMutation({
+  // One lane per order: its key is kept for a retry whose outcome is unknown.
+  const writes = useIdempotentWrite({
     mutationKey: STATUS_CHANGE,
-    // Never held back for the network: the write itself refuses at once while offline.
-    networkMode: 'always',
-    mutationFn: async ({ orderId, status }: Change) => {
-      let write = writes.current.get(orderId);
-      if (!write) writes.current.set(orderId, (write = new IdempotentWrite(api)));
-      try {
-        const request = statusRequest(orderId, status);
-        return await write.send(request.path, request.body);
-      } finally {
-        // Whatever the answer, what is shown follows what the server now holds; the control
-        // waits until it does.
-        await Promise.all([reloads.order(orderId), reloads.lists()]).catch(() => undefined);
-      }
-    },
+    // Whatever the answer, what is shown follows what the server now holds; the control waits
+    // until it does.
+    settle: ({ lane }) => Promise.all([reloads.order(Number(lane)), reloads.lists()]),
   });
+  const { begin, send: write } = writes;
 
   const out = useMutationState({
     filters: { mutationKey: STATUS_CHANGE, status: 'pending' },
-    select: (mutation) => (mutation.state.variables as Change | undefined)?.orderId,
+    select: (mutation) => Number((mutation.state.variables as WriteRequest | undefined)?.lane),
   });
-  const pending = useMemo(() => new Set(out.filter((id): id is number => id !== undefined)), [out]);
+  const pending = useMemo(() => new Set(out.filter((id) => Number.isInteger(id))), [out]);
 
   const send = useCallback(
     async (orderId: number, status: string): Promise<StatusOutcome | null> => {
-      if (claimed.current.has(orderId)) return null;
-      claimed.current.add(orderId);
-      let outcome;
-      try {
-        outcome = await mutateAsync({ orderId, status });
-      } finally {
-        claimed.current.delete(orderId);
-      }
-      if (outcome === null || outcome.kind === 'done') return { ok: true };
+      const lane = String(orderId);
+      // Each pick is an intent of its own: moving back and on again is two changes.
+      begin(lane);
+      const outcome = await write({ lane, ...statusRequest(orderId, status) });
+      if (outcome === null) return null;
+      if (outcome.kind === 'done') return { ok: true };
       return {
         ok: false,
         message:
@@ -106,7 +83,7 @@ export function useStatusChange(): StatusChange {
             : friendlyError(outcome.error, i18n.t),
       };
     },
-    [mutateAsync, i18n],
+    [begin, write, i18n],
   );
 
   const change = useCallback(

@@ -267,7 +267,6 @@ describe('record payment', () => {
       { amount: ' 250.5 ' },
       '{"amount":250.5,"mode":1,"reference":null}',
     ],
-    ['grouping commas', { amount: '1,00.50' }, '{"amount":100.5,"mode":1,"reference":null}'],
     ['Bank transfer', { mode: 'Bank transfer' }, '{"amount":500.0,"mode":4,"reference":null}'],
     ['Other', { mode: 'Other' }, '{"amount":500.0,"mode":5,"reference":null}'],
     ['a reference of spaces', { reference: '   ' }, '{"amount":500.0,"mode":1,"reference":null}'],
@@ -407,6 +406,9 @@ describe('record payment', () => {
     ['-5', 'Enter an amount above 0, with at most two decimals.'],
     ['abc', 'Enter an amount above 0, with at most two decimals.'],
     ['500.01', 'Amount is more than the balance due (₹500).'],
+    // Not a grouping: the comma was meant as the paise point.
+    ['250,50', 'Check the amount: use a full stop for paise (250.50).'],
+    ['1,00.50', 'Check the amount: use a full stop for paise (250.50).'],
   ])('refuses the amount "%s" under the field and sends nothing', async (amount, message) => {
     await openDetail(order());
     await openPayment();

@@ -137,7 +137,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           key={payment.sheet.generation}
           initialAmount={payment.balance.toFixed(2)}
           balance={payment.balance}
-          busy={payment.pending}
+          busy={payment.locked}
           message={payment.message}
           onConfirm={(input) => void payment.add(input)}
         />

@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { paymentRequest } from '../../api/payments';
 import { useSheet } from '../../ui/bottom-sheet';
 import { useToast } from '../../ui/toast';
-import { useIdempotentMutation } from '../../queries/use-idempotent-mutation';
+import { useIdempotentWrite } from '../../queries/use-idempotent-write';
 import { friendlyError } from '../../core/error-sentences';
 import { errorCode } from '../../core/http-answer';
 import type { WriteOutcome } from '../../core/idempotent-write';
@@ -60,7 +60,10 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
   const toast = useToast();
   const reloads = useOrderReloads();
   const sheet = useSheet<undefined>();
-  const payments = useIdempotentMutation();
+  const payments = useIdempotentWrite();
+  // The sheet's opening is the intent: once its payment is done, no press of it sends again.
+  const spent = useRef(false);
+  const [done, setDone] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const total = order ? order.total : NaN;
   const paid = order ? order.paidAmount : NaN;
@@ -70,6 +73,9 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
 
   const open = () => {
     setMessage(null);
+    spent.current = false;
+    setDone(false);
+    payments.begin();
     void sheet.open();
   };
 
@@ -79,6 +85,7 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
   };
 
   const add = async (input: PaymentInput) => {
+    if (spent.current) return;
     const trimmed = input.reference.trim();
     const reference = trimmed === '' ? null : trimmed;
     const outcome = await payments.send(
@@ -87,6 +94,8 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
     if (outcome === null || !gate.isShown()) return;
     const text = paymentOutcome(outcome, t);
     if (outcome.kind === 'done') {
+      spent.current = true;
+      setDone(true);
       sheet.close();
       const receipt = paidReceipt(outcome, input);
       const offer =
@@ -125,6 +134,8 @@ export function useOrderPayment({ orderId, order, refetch, onReceipt }: Options)
   return {
     sheet,
     pending: payments.isPending,
+    // The form takes no press from the first until the sheet has gone, also while it closes.
+    locked: payments.isPending || done,
     message,
     balance: total - paid,
     open,

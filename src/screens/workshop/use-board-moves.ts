@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchOrder } from '../../api/orders';
 import { useToast, type ToastAction } from '../../ui/toast';
@@ -14,6 +14,39 @@ import { statusName } from '../../orders/vocabulary';
 type Undo = (order: OrderSummary, from: ProductionStep, to: ProductionStep) => void;
 
 /**
+ * After a move's answer, the card's button (now naming the step after) waits this long: the
+ * second tap of a double tap lands 100 to 200 ms after the first and must not move it again.
+ */
+export const MOVE_SETTLE_MS = 500;
+
+/** Orders whose button is held from the press until a while after the answer. */
+function useHeldOrders() {
+  const held = useRef(new Set<number>());
+  const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    return () => pendingTimers.forEach(clearTimeout);
+  }, []);
+  const hold = useCallback((id: number): boolean => {
+    if (held.current.has(id)) return false;
+    held.current.add(id);
+    setShown(new Set(held.current));
+    return true;
+  }, []);
+  const release = useCallback((id: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      held.current.delete(id);
+      setShown(new Set(held.current));
+    }, MOVE_SETTLE_MS);
+    timers.current.add(timer);
+  }, []);
+  /** `hold` is false when the order is already held: the press does nothing. */
+  return { shown, hold, release };
+}
+
+/**
  * Moving an order on to its next step, and the Undo offered with the message that says so.
  * `pending` holds the orders whose change is out.
  */
@@ -25,6 +58,7 @@ export function useBoardMoves() {
   const steps = useStatusChange();
   const { send: change } = steps;
   const undoRef = useRef<Undo>(() => undefined);
+  const { shown: heldShown, hold, release } = useHeldOrders();
 
   /**
    * Puts a moved order back where it was, as a change of its own. The order is read first: one
@@ -79,10 +113,18 @@ export function useBoardMoves() {
       };
       // The phone comes only from servers that add it to the list; without it, no offer.
       const changed = { id: order.id, orderNo: order.orderNo, phone: order.customerPhone };
-      await steps.change(changed, to, done, [undoAction]);
+      // One step per press: held from the press until a while after the answer.
+      if (!hold(order.id)) return;
+      try {
+        await steps.change(changed, to, done, [undoAction]);
+      } finally {
+        release(order.id);
+      }
     },
-    [steps, i18n],
+    [steps, i18n, hold, release],
   );
 
-  return { move, pending: steps.pending };
+  const { pending: out } = steps;
+  const pending = useMemo(() => new Set([...out, ...heldShown]), [out, heldShown]);
+  return { move, pending };
 }
