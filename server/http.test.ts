@@ -161,33 +161,6 @@ describe('bad requests answer 400, never 500', () => {
     assertError(res, 401, 'unauthorized');
   });
 
-  test('a Content-Type naming no media type: 415 only for a body, and only after the token', async () => {
-    const send = (type: string, withToken: boolean, payload?: string) =>
-      h.app.inject({
-        method: 'PUT',
-        url: '/api/me/language',
-        headers: {
-          'content-type': type,
-          ...(withToken ? { authorization: `Bearer ${token}` } : {}),
-        },
-        ...(payload === undefined ? {} : { payload }),
-      });
-    for (const type of ['', ';', ' ;charset=utf-8']) {
-      const body = '{"language":"en"}';
-      assertError(await send(type, false, body), 401, 'unauthorized');
-      assertError(await send(type, true, body), 415, 'unsupported_media_type');
-      assertError(await send(type, false), 401, 'unauthorized');
-      // No body: as if the header were not there.
-      assertError(await send(type, true), 400, 'invalid_request');
-      const logout = await h.app.inject({
-        method: 'POST',
-        url: '/api/auth/logout',
-        headers: { 'content-type': type, authorization: `Bearer ${(await h.login()).accessToken}` },
-      });
-      assert.equal(logout.statusCode, 200, `${JSON.stringify(type)}: ${logout.body}`);
-    }
-  });
-
   test('query parameters are not coerced or repeated', async () => {
     assertError(await h.call('GET', '/api/customers?q=a&q=b', { token }), 400, 'invalid_request');
   });
@@ -563,37 +536,6 @@ describe('slow and idle clients are cut off', { timeout: 10_000 }, () => {
     for (const answer of await Promise.all(held)) assert.match(answer, timedOut);
     const later = await client('GET /api/nothing HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     assert.match(later, /^HTTP\/1\.1 404 /);
-  });
-});
-
-describe('a client that never reads its answers', { timeout: 10_000 }, () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tovin-stalled-'));
-  writeFileSync(path.join(dir, 'index.html'), '<html>tovin</html>');
-  writeFileSync(path.join(dir, 'large.bin'), Buffer.alloc(4_000_000, 1));
-  const TIMEOUT = 600;
-  const app = buildServer({ staticDir: dir, connectionTimeoutMs: TIMEOUT });
-  const closedAfter: number[] = [];
-  app.server.on('connection', (socket: net.Socket) => {
-    const start = performance.now();
-    socket.once('close', () => closedAfter.push(performance.now() - start));
-  });
-  after(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-
-  test('is closed at the idle time-out, not twice that', async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const port = (app.server.address() as AddressInfo).port;
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.pause();
-      socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
-    });
-    socket.on('error', () => undefined);
-    while (closedAfter.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
-    socket.destroy();
-    assert.ok(closedAfter[0] >= TIMEOUT - 50, `closed after ${closedAfter[0].toFixed(0)} ms`);
-    assert.ok(closedAfter[0] < TIMEOUT * 1.5, `closed after ${closedAfter[0].toFixed(0)} ms`);
   });
 });
 

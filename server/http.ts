@@ -1,3 +1,4 @@
+// Shared steps of every route: refusals, the token and module checks, bodies, branches, CORS.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {

@@ -1,3 +1,4 @@
+// Starts the stand-in server from environment settings.
 import { buildServer } from './app';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number) {

@@ -1,7 +1,7 @@
-import { hasBidiControl, isBlankOrVisible } from './text-checks';
-
 // JSON schema pieces for request bodies. Types are strict (no coercion) and every key the app
 // always sends is required; extra keys are tolerated.
+import { hasBidiControl, isBlankOrVisible } from './text-checks';
+
 export const string = { type: 'string' } as const;
 export const nullableString = { type: ['string', 'null'] } as const;
 export const boolean = { type: 'boolean' } as const;

@@ -1,3 +1,4 @@
+// The exported web app: its files through @fastify/static, or index.html for the app's routes.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';

@@ -1,3 +1,4 @@
+// Sign-in limits: per staff phone, per client address, behind a proxy, and answered late.
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { DEMO_PASSWORD } from './seed';
