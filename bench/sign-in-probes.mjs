@@ -1,16 +1,23 @@
 // Probes of a hostile client against the stand-in server as `npm start` runs it, over loopback:
-// flushing the sign-in counters with code requests for made-up numbers sent from many
-// addresses, listing staff numbers as fast as the server answers, and holding connections with
-// requests that are never finished. Prints what happened; never fails on a number.
+// filling the sign-in counters with made-up numbers sent from many addresses, locking staff out
+// from one shared address (as behind a proxy), listing staff numbers as fast as the server
+// answers, and holding connections with requests that are never finished or answers that are
+// never read. Prints what happened; never fails on a number.
+import { Buffer } from 'node:buffer';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import { startServer } from './lib.mjs';
 
 const PASSWORD = process.env.TOVIN_DEMO_PASSWORD || 'tovin123';
 const VICTIM = '9000000001';
+// The tailor and the other shop's owner.
+const OTHERS = ['9000000004', '9100000001'];
 
-function post(base, path, body, localAddress) {
+function post(base, path, body, localAddress, headers = {}) {
   return new Promise((resolve) => {
     const payload = JSON.stringify(body);
     const req = http.request(
@@ -19,7 +26,7 @@ function post(base, path, body, localAddress) {
         method: 'POST',
         agent: false,
         localAddress,
-        headers: { 'content-type': 'application/json', connection: 'close' },
+        headers: { 'content-type': 'application/json', connection: 'close', ...headers },
       },
       (res) => {
         res.resume();
@@ -33,12 +40,13 @@ function post(base, path, body, localAddress) {
   });
 }
 
-const login = (base, password, localAddress) =>
+const login = (base, password, localAddress, phone = VICTIM, headers = {}) =>
   post(
     base,
     '/api/auth/login',
-    { phone: VICTIM, password, shopCode: null, deviceName: 'probe' },
+    { phone, password, shopCode: null, deviceName: 'probe' },
     localAddress,
+    headers,
   );
 
 /** `parallel` loops sending `next()` until `count` are sent or `stopAt` passes; statuses tallied. */
@@ -62,8 +70,10 @@ const fmtTally = (tally) =>
     .map(([status, n]) => `${n.toLocaleString('en')} × ${status}`)
     .join(', ');
 
-// Five wrong passwords lock the victim's phone for 15 minutes; then 10,050 code requests for
-// made-up numbers, from 512 addresses of the loopback network, try to push that counter out.
+// Five wrong passwords lock the victim's phone for 15 minutes; then 10,050 sign-ins for made-up
+// numbers, from 335 addresses of the loopback network, try to fill the counter table or push that
+// counter out; then the victim and two other staff members, each from a new address, sign in with
+// the right password.
 async function flush() {
   const server = await startServer();
   try {
@@ -73,25 +83,53 @@ async function flush() {
     const start = performance.now();
     const { sent, tally } = await flood(128, 10_050, Date.now() + 120_000, () => {
       const k = n++;
-      const address = `127.0.${1 + ((k >> 8) & 1)}.${k & 255}`;
-      return post(
-        server.url,
-        '/api/auth/otp/request',
-        { phone: String(8_100_000_000 + k), shopCode: null },
-        address,
-      );
+      const address = `127.0.${1 + Math.floor((k % 335) / 250)}.${(k % 335) % 250}`;
+      return login(server.url, 'x', address, String(8_100_000_000 + k));
     });
     const seconds = (performance.now() - start) / 1000;
-    const after = await login(server.url, PASSWORD, '127.0.0.1');
-    const verdict =
-      after.status === 429
-        ? `still refused (429, Retry-After ${after.retryAfter} s): the counter held`
-        : `answered ${after.status}: the counter was flushed`;
+    const after = await Promise.all(
+      [VICTIM, ...OTHERS].map((phone, i) => login(server.url, PASSWORD, `127.0.9.${i + 1}`, phone)),
+    );
+    const [victim, ...others] = after.map(
+      (r) => `${r.status}${r.retryAfter ? ` (Retry-After ${r.retryAfter} s)` : ''}`,
+    );
     console.log(
-      `flush: the locked phone answered ${locked.status} before; ${sent.toLocaleString('en')} code requests for made-up numbers from 512 addresses in ${seconds.toFixed(1)} s (${fmtTally(tally)}); then the right password ${verdict}`,
+      `flush: the locked phone answered ${locked.status} before; ${sent.toLocaleString('en')} sign-ins for made-up numbers from 335 addresses in ${seconds.toFixed(1)} s (${fmtTally(tally)}); then, each from a new address with the right password, the locked phone ${victim}, the tailor and the other shop's owner ${others.join(' and ')}`,
     );
   } finally {
     server.stop();
+  }
+}
+
+// Every client behind one proxy arrives from its address: 35 failed sign-ins from it (5 wrong
+// passwords for the owner, 30 made-up numbers), then each other staff member's right password,
+// and one more made-up number from that client and from another. Then the same behind a proxy
+// the server is told to trust, with each client in X-Forwarded-For.
+async function sharedAddress() {
+  for (const trusted of [false, true]) {
+    const server = await startServer(trusted ? { env: { TOVIN_TRUST_PROXY: '127.0.0.1' } } : {});
+    try {
+      const client = (k) => (trusted ? { 'x-forwarded-for': `203.0.113.${k}` } : {});
+      const failed = {};
+      for (let i = 0; i < 35; i++) {
+        const phone = i < 5 ? VICTIM : String(8_300_000_000 + i);
+        const { status } = await login(server.url, 'wrong', '127.0.0.1', phone, client(1));
+        failed[status] = (failed[status] ?? 0) + 1;
+      }
+      const staff = ['9000000002', ...OTHERS];
+      const right = await Promise.all(
+        staff.map((phone, k) => login(server.url, PASSWORD, '127.0.0.1', phone, client(k + 1))),
+      );
+      const madeUp = [1, 2].map((k) =>
+        login(server.url, 'x', '127.0.0.1', '8399999999', client(k)),
+      );
+      const [same, other] = await Promise.all(madeUp);
+      console.log(
+        `one shared address${trusted ? ', trusted proxy naming each client' : ''}: 35 failed sign-ins (${fmtTally(failed)}); then the right passwords of 3 other staff members answered ${right.map((r) => r.status).join(', ')}; a made-up number answered ${same.status} to the guessing client, ${other.status} to another`,
+      );
+    } finally {
+      server.stop();
+    }
   }
 }
 
@@ -161,6 +199,45 @@ async function slow() {
   }
 }
 
-await flush();
-await listing();
-await slow();
+// Ten requests for a large file pipelined on one connection whose client never reads: how long
+// the server holds it, with the idle time-out set to 10 s. The client writes a blank line every
+// second; once the server has closed its end, that write fails.
+async function slowReader() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tovin-slow-reader-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html></html>');
+  writeFileSync(path.join(dir, 'large.bin'), Buffer.alloc(8_000_000, 1));
+  const server = await startServer({
+    staticDir: dir,
+    env: { TOVIN_CONNECTION_TIMEOUT_MS: '10000' },
+  });
+  const { port } = new URL(server.url);
+  try {
+    const start = Date.now();
+    const held = await new Promise((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.pause();
+        socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
+      });
+      const poke = setInterval(() => socket.write('\r\n'), 1000);
+      const done = (ms) => {
+        clearInterval(poke);
+        socket.destroy();
+        resolve(ms);
+      };
+      socket.on('error', () => done(Date.now() - start));
+      setTimeout(() => done(null), 60_000);
+    });
+    console.log(
+      `slow reader: 10 pipelined requests for an 8 MB file, never read: ${held === null ? 'still open after 60 s' : `closed by the server after about ${(held / 1000).toFixed(0)} s`} (idle time-out 10 s)`,
+    );
+  } finally {
+    server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// `node bench/sign-in-probes.mjs shared` runs only that probe.
+const probes = { flush, shared: sharedAddress, listing, slow, slowReader };
+for (const [name, probe] of Object.entries(probes)) {
+  if (!process.argv[2] || process.argv[2] === name) await probe();
+}

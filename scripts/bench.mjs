@@ -150,6 +150,7 @@ for (const line of child(process.execPath, ['bench/orders-cache.mjs'])) say(`- $
 say('## Stand-in server');
 for (const line of child(process.execPath, ['bench/server-load.mjs'])) say(`- ${line}`);
 for (const line of child(process.execPath, ['bench/sign-in-probes.mjs'])) say(`- ${line}`);
+for (const line of child(process.execPath, ['bench/key-flood.mjs'])) say(`- ${line}`);
 for (const line of child(process.execPath, [
   '--expose-gc',
   '--import',
