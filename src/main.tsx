@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { removeOldestQuery } from '@tanstack/react-query-persist-client';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
@@ -42,6 +43,9 @@ export async function startServices(): Promise<Services> {
   await cache.restore();
   cache.startSaving();
   void followDeviceState();
+  // Back on a network or in view again: a renewal owed since no answer is tried at once.
+  onlineManager.subscribe((online) => online && api.renewNow());
+  focusManager.subscribe((focused) => focused && api.renewNow());
   const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService(), cache);
   await session.init();
   return { i18n, api, session };

@@ -5,13 +5,17 @@ export interface ApiSettings {
   baseURL: string;
   /** Overall limit for one send, from sending until the whole answer has arrived. */
   timeoutMs: number;
-  /**
-   * Limit for one token refresh call, so a silent server cannot hang start-up. Keep it well
-   * under the server's grace window for a rotated token, so the one retry of a lost answer
-   * still lands inside it.
-   */
+  /** Limit for one token refresh call, so a silent server cannot hang start-up. */
   refreshTimeoutMs: number;
+  /**
+   * How long to wait before trying again a renewal that got no answer (the `attempt`th wait,
+   * from 0); without it a renewal is tried only when a request asks for one.
+   */
+  renewalRetryMs?: (attempt: number) => number;
 }
+
+/** A renewal without an answer is tried again after 1, 2, 4 and 8 s, then every 15 s. */
+export const renewalBackoffMs = (attempt: number): number => Math.min(15_000, 1000 * 2 ** attempt);
 
 /** The server's origin: the build setting, else (on the web) the page's own origin. */
 export function defaultBaseUrl(): string {
@@ -21,8 +25,7 @@ export function defaultBaseUrl(): string {
   return '';
 }
 
-// A renewal whose answer is lost is tried once more; giving up on the first by then keeps the
-// second well inside the server's 30 s grace window for a rotated token.
+// A renewal that waits longer than this is given up and tried again later.
 const REFRESH_TIMEOUT_MS = 15_000;
 
 export function defaultApiSettings(): ApiSettings {
@@ -32,5 +35,6 @@ export function defaultApiSettings(): ApiSettings {
     baseURL: defaultBaseUrl(),
     timeoutMs,
     refreshTimeoutMs: Math.min(timeoutMs, REFRESH_TIMEOUT_MS),
+    renewalRetryMs: renewalBackoffMs,
   };
 }

@@ -4,7 +4,13 @@ import type { AddressInfo } from 'node:net';
 
 import { Api } from './api';
 import { friendlyError } from './error-sentences';
-import { errorCode, isUnanswered, isUnconfirmed, RequestFailure } from './http-answer';
+import {
+  errorCode,
+  isUnanswered,
+  isUnconfirmed,
+  RequestFailure,
+  type ApiResponse,
+} from './http-answer';
 import type { ApiSettings } from './api-settings';
 import type { RenewalLock, TokenChannel, Tokens } from './sign-in-tokens';
 import { float } from './json';
@@ -189,35 +195,8 @@ describe('token renewal on 401', () => {
     expect(sent('/api/auth/refresh')).toHaveLength(1);
   });
 
-  it.each<[string, Reply]>([
-    ['a 401', { status: 401, json: { error: 'invalid_refresh' } }],
-    ['a 400', { status: 400, json: { error: 'invalid_request' } }],
-    ['a 200 without the refresh token', { json: { accessToken: 'access-2' } }],
-    ['a 200 with a list', { json: [] }],
-  ])('signs the device out when the server refuses the refresh with %s', async (_, reply) => {
-    server.handle(
-      routes({
-        'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
-        'POST /api/auth/refresh': () => reply,
-      }),
-    );
-    const { api, store } = await signedIn(server);
-
-    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
-
-    expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
-    expect(sent('/api/me')).toHaveLength(1);
-    expect(sent('/api/auth/refresh')).toHaveLength(1);
-    expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
-    expect(store.entries.has('refresh')).toBe(false);
-  });
-
-  it.each<[string, Reply]>([
-    ['answers 500 in text', { status: 500, text: 'Internal error' }],
-    ['drops the connection', 'drop'],
-    ['stays silent', 'silent'],
-  ])(
-    'keeps the sign-in when the refresh server %s, also when asked once more',
+  it.each<[string, Reply]>([['a 401', { status: 401, json: { error: 'invalid_refresh' } }]])(
+    'signs the device out when the server refuses the refresh with %s',
     async (_, reply) => {
       server.handle(
         routes({
@@ -225,20 +204,61 @@ describe('token renewal on 401', () => {
           'POST /api/auth/refresh': () => reply,
         }),
       );
-      const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
+      const { api, store } = await signedIn(server);
 
       const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
 
       expect(failure.response).toEqual({ status: 401, data: { error: 'first' } });
       expect(sent('/api/me')).toHaveLength(1);
-      expect(sent('/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual([
-        'refresh-1',
-        'refresh-1',
-      ]);
-      expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
-      expect(store.entries.get('refresh')).toBe('refresh-1');
+      expect(sent('/api/auth/refresh')).toHaveLength(1);
+      expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
+      expect(store.entries.has('refresh')).toBe(false);
     },
   );
+
+  // The caller learns what the renewal met, never that the sign-in ended.
+  it.each<[string, Reply, number, ApiResponse | undefined]>([
+    [
+      'answers 500 in text',
+      { status: 500, text: 'Internal error' },
+      2,
+      { status: 500, data: 'Internal error' },
+    ],
+    ['drops the connection', 'drop', 2, undefined],
+    ['stays silent', 'silent', 2, undefined],
+    [
+      'answers 400',
+      { status: 400, json: { error: 'bad' } },
+      1,
+      { status: 400, data: { error: 'bad' } },
+    ],
+    ['answers 403', { status: 403, json: {} }, 1, { status: 403, data: {} }],
+    [
+      'answers 200 without the refresh token',
+      { json: { accessToken: 'a' } },
+      1,
+      { status: 200, data: null },
+    ],
+    ['answers 200 with a list', { json: [] }, 1, { status: 200, data: null }],
+  ])('keeps the sign-in when the refresh server %s', async (_, reply, tries, response) => {
+    server.handle(
+      routes({
+        'GET /api/me': () => ({ status: 401, json: { error: 'first' } }),
+        'POST /api/auth/refresh': () => reply,
+      }),
+    );
+    const { api, store } = await signedIn(server, { refreshTimeoutMs: 300 });
+
+    const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
+
+    expect(failure.response).toEqual(response);
+    expect(sent('/api/me')).toHaveLength(1);
+    expect(sent('/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual(
+      Array(tries).fill('refresh-1'),
+    );
+    expect([api.accessToken, api.refreshToken]).toEqual(['access-1', 'refresh-1']);
+    expect(store.entries.get('refresh')).toBe('refresh-1');
+  });
 
   it('keeps the tokens when the server cannot be reached at all', async () => {
     const { api, store } = await signedIn(server);
@@ -368,11 +388,11 @@ describe('token renewal on 401', () => {
 
   // Tries: an answer that may have been lost on the way is asked for once more.
   it.each<[string, Reply, boolean, number]>([
-    ['400', { status: 400, json: { error: 'invalid_request' } }, true, 1],
+    ['400', { status: 400, json: { error: 'invalid_request' } }, false, 1],
     ['401', { status: 401, json: { error: 'invalid_refresh' } }, true, 1],
-    ['403', { status: 403, json: { error: 'forbidden' } }, true, 1],
-    ['a 2xx without tokens', { status: 200, json: { ok: true } }, true, 1],
-    ['an empty 2xx', { status: 204 }, true, 1],
+    ['403', { status: 403, json: { error: 'forbidden' } }, false, 1],
+    ['a 2xx without tokens', { status: 200, json: { ok: true } }, false, 1],
+    ['an empty 2xx', { status: 204 }, false, 1],
     ['408', { status: 408, json: { error: 'timeout' } }, false, 1],
     ['429 from a rate limiter', { status: 429, json: { error: 'too_many_requests' } }, false, 1],
     ['404 from a gateway', { status: 404, text: 'Not Found' }, false, 2],
@@ -470,6 +490,75 @@ describe('a renewal whose answer was lost', () => {
 
     expect(sent('/api/auth/refresh')).toHaveLength(2);
     expect([api.refreshToken, store.entries.has('refresh'), heard]).toEqual([null, false, 1]);
+  });
+});
+
+describe('a renewal that gets no answer', () => {
+  /** Renewals answered by `replies` in turn (the last one again once they run out). */
+  function renewalsAnswer(...replies: Reply[]) {
+    server.handle(
+      routes({
+        'POST /api/auth/refresh': () =>
+          replies[Math.min(sent('/api/auth/refresh').length - 1, replies.length - 1)]!,
+      }),
+    );
+  }
+  const waits: number[] = [];
+  const retrying = (attempt: number) => {
+    waits.push(attempt);
+    return 10 * 2 ** attempt;
+  };
+  const until = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 10));
+    expect(done()).toBe(true);
+  };
+  const tokensSent = () => sent('/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken);
+  beforeEach(() => {
+    waits.length = 0;
+  });
+
+  it('is tried again with the same token, each wait longer, until it goes through', async () => {
+    renewalsAnswer('drop', 'drop', 'drop', 'drop', 'drop', { json: NEW_TOKENS });
+    const { api, store } = await signedIn(server, { renewalRetryMs: retrying });
+    let renewed = 0;
+    api.onRenewed(() => (renewed += 1));
+
+    expect(await api.refresh()).toBe(false);
+    expect(api.renewalDue).toBe(true);
+    await until(() => api.accessToken === 'access-2');
+
+    expect(tokensSent()).toEqual(Array(6).fill('refresh-1'));
+    expect(waits).toEqual([0, 1]);
+    expect([store.entries.get('refresh'), api.renewalDue, renewed]).toEqual([
+      'refresh-2',
+      false,
+      1,
+    ]);
+  });
+
+  it.each<[string, (api: Api) => Promise<void>, Reply[]]>([
+    ['a refusal', async () => undefined, ['drop', 'drop', 'drop', { status: 401, json: {} }]],
+    ['a sign-out', (api) => api.clearTokens(), ['drop']],
+  ])('stops at %s', async (_, act, replies) => {
+    renewalsAnswer(...replies);
+    const { api } = await signedIn(server, { renewalRetryMs: retrying });
+    expect(await api.refresh()).toBe(false);
+    await until(() => sent('/api/auth/refresh').length >= 4);
+    await act(api);
+    await until(() => api.refreshToken === null);
+    const tries = sent('/api/auth/refresh').length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(sent('/api/auth/refresh')).toHaveLength(tries);
+    expect(api.renewalDue).toBe(false);
+  });
+
+  it('is tried at once when asked, not at the end of its wait', async () => {
+    renewalsAnswer('drop', 'drop', { json: NEW_TOKENS });
+    const { api } = await signedIn(server, { renewalRetryMs: () => 60_000 });
+    expect(await api.refresh()).toBe(false);
+    api.renewNow();
+    await until(() => api.accessToken === 'access-2');
+    expect(api.renewalDue).toBe(false);
   });
 });
 

@@ -76,6 +76,11 @@ export class Api extends SignInTokens {
     // A renewal that finished while this request was out already gave us a newer token.
     const renewed =
       this.accessToken !== null && this.accessToken !== sentWith ? true : await this.refresh();
+    // A renewal without an answer keeps the sign-in: the caller learns the server is out of
+    // reach, not that the sign-in ended.
+    if (!renewed && this.refreshToken !== null && this.lastRenewalFailure) {
+      throw this.lastRenewalFailure;
+    }
     if (!renewed || !this.accessToken) return answer;
     return sendWith(this.accessToken);
   }

@@ -103,6 +103,27 @@ describe('device copy', () => {
     expect([state?.data, state?.dataUpdatedAt]).toEqual([[{ id: 1 }], NOW - 60_000]);
   });
 
+  it('keeps an answer whose reload failed since, as the answer it was', async () => {
+    const store = new MemoryStore();
+    const first = deviceCache(store);
+    const key = queryKeys.orders(scope, null);
+    first.client.setQueryData(key, [{ id: 1 }], { updatedAt: NOW - 60_000 });
+    const unanswered = () => Promise.reject(new Error('no response'));
+    await expect(first.client.fetchQuery({ queryKey: key, queryFn: unanswered })).rejects.toThrow();
+    expect(first.client.getQueryState(key)?.status).toBe('error');
+    await first.flush();
+
+    const next = deviceCache(store);
+    await next.restore();
+    const state = next.client.getQueryState(key);
+    expect([state?.status, state?.data, state?.dataUpdatedAt]).toEqual([
+      'success',
+      [{ id: 1 }],
+      NOW - 60_000,
+    ]);
+    expect(store.text).not.toContain('no response');
+  });
+
   it.each<[string, (valid: Record<string, unknown>) => unknown]>([
     ['of another version', (valid) => ({ ...valid, buster: 'tovin-0' })],
     ['written more than a week ago', (valid) => ({ ...valid, timestamp: NOW - 8 * DAY })],
@@ -296,6 +317,29 @@ describe('owner of the cache', () => {
     expect(await later.session.resume()).toBe(true);
     expect([later.session.offline, later.session.shop?.name]).toEqual([true, 'Sri Lakshmi']);
     expect(later.api.refreshToken).toBe('secret-refresh');
+  });
+
+  it('opens offline at every start without the server, however many, with what was loaded', async () => {
+    const store = new MemoryStore();
+    const { secure, session } = await signIn(store, 'owner');
+    const orders = queryKeys.orders(session.scope, null);
+    answers['POST /api/auth/refresh'] = () => 'drop';
+    answers['GET /api/me'] = () => 'drop';
+    answers['GET /api/orders'] = () => 'drop';
+    for (let run = 1; run <= 3; run++) {
+      const later = await start(store, secure);
+      expect(await later.session.resume()).toBe(true);
+      // Home and the list try again on show, and get no answer either.
+      await expect(later.session.loadMe()).resolves.toBe(false);
+      const reload = () => later.api.get('/api/orders', { expect: 'list' }).then((r) => r.data);
+      await expect(
+        later.cache.client.fetchQuery({ queryKey: orders, queryFn: reload }),
+      ).rejects.toThrow();
+      await later.cache.flush();
+      expect([later.session.offline, later.session.shop?.name]).toEqual([true, 'Sri Lakshmi']);
+      expect(later.cache.client.getQueryData(orders)).toEqual([{ orderNo: 'owner-order' }]);
+      expect(secure.entries.get('refresh')).toBe('secret-refresh');
+    }
   });
 
   it('ends the offline start once a load gets through, with the profile loaded afresh', async () => {

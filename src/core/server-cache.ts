@@ -125,6 +125,28 @@ export function trimQueries(queries: unknown, now: number): DehydratedQuery[] {
 }
 
 /**
+ * Every query that holds an answer, as that answer: a reload that failed since (the device
+ * offline) leaves what is kept as it was, so a second start without the server finds it too.
+ */
+function lastAnswers(client: QueryClient): DehydratedQuery[] {
+  const { queries } = dehydrate(client, {
+    shouldDehydrateQuery: (query) => query.state.data !== undefined,
+  });
+  return queries.map((entry) => ({
+    ...entry,
+    state: {
+      ...entry.state,
+      status: 'success',
+      error: null,
+      errorUpdatedAt: 0,
+      fetchFailureCount: 0,
+      fetchFailureReason: null,
+      fetchStatus: 'idle',
+    },
+  }));
+}
+
+/**
  * The query client and its copy on the device. Writes are debounced and, with the erasure, run
  * one after another, so a late write can never bring back what an erasure removed.
  *
@@ -203,7 +225,7 @@ export class ServerCache {
   /** Writes the current state now (after any write or erasure already under way). */
   flush(): Promise<void> {
     return this.enqueue(async (persister) => {
-      const queries = this.erased ? [] : trimQueries(dehydrate(this.client).queries, this.now());
+      const queries = this.erased ? [] : trimQueries(lastAnswers(this.client), this.now());
       if (queries.length === 0) {
         await persister.removeClient();
         return;

@@ -37,6 +37,16 @@ export class Session extends SignedInProfile {
       void this.cache.erase();
       this.signInEnded();
     });
+    // A renewal owed since a start or a request without an answer has gone through: the profile
+    // and the screens on show load again by themselves.
+    api.onRenewed(() => void this.reloadAfterRenewal());
+  }
+
+  private async reloadAfterRenewal(): Promise<void> {
+    if (this.profile === null || this.offline) await this.loadMe();
+    await this.cache.client.invalidateQueries({
+      predicate: (query) => query.queryKey[0] !== 'profile',
+    });
   }
 
   /** Called when the server refuses the sign-in while the user is signed in. */

@@ -66,8 +66,8 @@ export function platformChannel(): TokenChannel | null {
   };
 }
 
-/** Only these answers to a renewal say the refresh token itself is refused. */
-const REFUSED_REFRESH = new Set([400, 401, 403]);
+/** Only a 401 from the server says the refresh token itself is refused. */
+const REFUSED_REFRESH = 401;
 
 function tokensOf(body: unknown): Tokens | null {
   if (!isJsonMap(body)) return null;
@@ -101,10 +101,10 @@ async function presentRefresh(settings: ApiSettings, token: string): Promise<Ren
     return { outcome: 'lost', failure: toFailure(error) };
   }
   if (!isSuccess(answer.status)) {
-    // Only a refusal of the token ends the sign-in; a rate limit, a gateway's 404, a server
-    // fault or no answer proves nothing about it.
+    // Only a refusal of the token ends the sign-in; a rate limit, a proxy's 400 or 403, a
+    // gateway's 404, a server fault or no answer proves nothing about it.
     const failure = failureOf(answer);
-    if (REFUSED_REFRESH.has(answer.status)) return { outcome: 'refused', failure };
+    if (answer.status === REFUSED_REFRESH) return { outcome: 'refused', failure };
     return { outcome: isUnconfirmed(failure) ? 'lost' : 'failed', failure };
   }
   // A garbled or non-JSON answer is no answer: it proves nothing about the refresh token.
@@ -114,7 +114,7 @@ async function presentRefresh(settings: ApiSettings, token: string): Promise<Ren
   const tokens = tokensOf(answer.data);
   if (!tokens) {
     return {
-      outcome: 'refused',
+      outcome: 'failed',
       failure: new RequestFailure({ status: answer.status, data: null }),
     };
   }
@@ -130,6 +130,10 @@ export class SignInTokens {
   private pendingRefresh: Promise<boolean> | null = null;
   private renewals: Promise<unknown> = Promise.resolve();
   private endedListeners = new Set<() => void>();
+  private renewedListeners = new Set<() => void>();
+  /** The next try of a renewal that got no answer, and how many waits came before it. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
 
   constructor(
     private readonly store: SecureStorage,
@@ -150,12 +154,14 @@ export class SignInTokens {
     if (!tokens) throw new Error('tokens missing');
     this.accessToken = tokens.accessToken;
     this.refreshToken = tokens.refreshToken;
+    this.stopRetrying();
     await this.store.setItem(REFRESH_KEY, tokens.refreshToken);
   }
 
   async clearTokens(): Promise<void> {
     this.accessToken = null;
     this.refreshToken = null;
+    this.stopRetrying();
     await this.store.deleteItem(REFRESH_KEY);
   }
 
@@ -172,8 +178,29 @@ export class SignInTokens {
     };
   }
 
+  /** Called when a renewal that had failed for want of an answer goes through. */
+  onRenewed(listener: () => void): () => void {
+    this.renewedListeners.add(listener);
+    return () => {
+      this.renewedListeners.delete(listener);
+    };
+  }
+
+  /** A renewal is owed: the last one got no usable answer and is being tried again. */
+  get renewalDue(): boolean {
+    return this.retryTimer !== null;
+  }
+
+  /** Tries an owed renewal now (the network is back, the app is in view) instead of waiting. */
+  renewNow(): void {
+    if (this.retryTimer === null) return;
+    void this.refresh();
+  }
+
   /** New tokens from the refresh token; concurrent callers share one refresh call. */
   refresh(): Promise<boolean> {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
     if (!this.pendingRefresh) {
       const seen = this.accessToken;
       this.pendingRefresh = this.inTurn(() => this.runRefresh(seen)).finally(() => {
@@ -215,15 +242,39 @@ export class SignInTokens {
     if (renewal.outcome !== 'renewed') {
       this.lastRenewalFailure = renewal.failure;
       if (renewal.outcome === 'refused') await this.endSignIn(token);
+      else this.retryLater(token);
       return false;
     }
     this.lastRenewalFailure = null;
     // Signed out, or signed in afresh, while the answer was on its way: that state stands.
     if (this.refreshToken !== token) return this.accessToken !== null;
+    const owed = this.retries > 0;
     // The new tokens are in memory even if the store fails to keep them: this run goes on.
     await this.setTokens(renewal.tokens).catch(() => undefined);
     this.channel?.send(renewal.tokens);
+    if (owed) for (const listener of [...this.renewedListeners]) listener();
     return true;
+  }
+
+  /**
+   * Tries the same token again after a wait that grows: the server may have rotated it before
+   * its answer was lost, and hands the same new pair again until that pair is used. Only a
+   * refusal or a sign-out ends the tries.
+   */
+  private retryLater(token: string): void {
+    const wait = this.settings.renewalRetryMs;
+    if (!wait || this.refreshToken !== token || this.retryTimer !== null) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.refreshToken === token) void this.refresh();
+    }, wait(this.retries));
+    this.retries += 1;
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries = 0;
   }
 
   /** Presents a refresh token; an answer lost on the way is asked for once more, at once. */

@@ -52,6 +52,8 @@ export interface ServiceOptions {
   /** A refresh token already in the secure store. */
   storedRefresh?: string;
   timeoutMs?: number;
+  /** Waits between tries of a renewal that got no answer; none are tried unless given. */
+  renewalRetryMs?: (attempt: number) => number;
   biometrics?: FakeBiometrics;
   /** Where the translation tables come from (the shipped files unless given). */
   translations?: TranslationLoader;
@@ -71,6 +73,7 @@ export async function makeServices(options: ServiceOptions): Promise<TestService
     baseURL: options.baseURL,
     timeoutMs,
     refreshTimeoutMs: timeoutMs,
+    renewalRetryMs: options.renewalRetryMs,
   });
   // A query client of its own per test: nothing is forgotten or retried behind the test's back.
   const cache = new ServerCache(createQueryClient({ gcTime: Infinity }));

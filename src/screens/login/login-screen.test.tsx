@@ -327,6 +327,34 @@ describe('a stored sign-in that cannot go on', () => {
     }
   });
 
+  it('a start without network goes home by itself once the server answers again', async () => {
+    const scripted = await startScriptedServer(() => 'drop');
+    try {
+      const services = await makeServices({
+        baseURL: scripted.url,
+        storedRefresh: 'refresh-1',
+        renewalRetryMs: () => 50,
+      });
+      expect(await services.session.resume()).toBe(false);
+      const app = renderApp(services, {
+        initialRouteName: 'Login',
+        initialParams: { notice: 'resume' },
+      });
+      expect(screen.getByText('Cannot reach the server. Check your internet.')).toBeOnTheScreen();
+      scripted.handle(({ path }) =>
+        path === '/api/auth/refresh'
+          ? { json: { accessToken: 'access-2', refreshToken: 'refresh-2' } }
+          : path === '/api/me'
+            ? { json: { user: { name: 'Asha' }, shop: { branches: [{ id: 1 }] }, modules: [] } }
+            : { status: 404, json: {} },
+      );
+      await waitFor(() => expect(currentRoute(app.navigation)).toBe('Home'), { timeout: 5000 });
+      expect(services.secure.entries.get('refresh')).toBe('refresh-2');
+    } finally {
+      await scripted.close();
+    }
+  });
+
   it('a start with the device offline says so before anything is tried, until it is back', async () => {
     onlineManager.setOnline(false);
     try {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';
 import { friendlyError, generalError } from '../../core/error-sentences';
@@ -61,6 +61,17 @@ export function useLoginFlow(
   );
   // A stored sign-in that could not be resumed (no network, a server fault) can be tried again.
   const [canResume, setCanResume] = useState(notice === 'resume' && session.hasSavedLogin);
+  // Set while a sign-in of this screen is under way: it goes home through its own steps.
+  const acting = useRef(false);
+  useEffect(() => {
+    if (!canResume) return;
+    // The stored sign-in renewed by itself once the server answered again: home, no button.
+    return session.subscribe(() => {
+      if (session.profile !== null && !acting.current && mounted.current) {
+        resetTo(navigation, 'Home');
+      }
+    });
+  }, [canResume, session, navigation, mounted]);
   const fields = { shop: useTyped(), phone: useTyped(), password: useTyped(), code: useTyped() };
   // Where the last code went, and when another may be asked for.
   const [sentTo, setSentTo] = useState('');
@@ -87,16 +98,19 @@ export function useLoginFlow(
   ): Promise<string | null | undefined> {
     setBusy(true);
     setError(null);
+    acting.current = true;
     const message = await action();
     if (!mounted.current) return undefined;
     setBusy(false);
     if (message !== null) {
+      acting.current = false;
       setError(message);
       return message;
     }
     if (session.profile) {
       await _afterLogin();
     } else if (signsIn) {
+      acting.current = false;
       // Accepted, but the profile could not be loaded: say so rather than sit still.
       const general = generalError(t);
       setError(general);
@@ -123,7 +137,9 @@ export function useLoginFlow(
   async function resume(): Promise<void> {
     setBusy(true);
     setError(null);
+    acting.current = true;
     const resumed = await session.resume();
+    acting.current = false;
     if (!mounted.current) return;
     setBusy(false);
     if (resumed) {
