@@ -4,7 +4,7 @@
 // answers, and holding connections with requests that are never finished or answers that are
 // never read. Prints what happened; never fails on a number.
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -199,9 +199,22 @@ async function slow() {
   }
 }
 
-// Ten requests for a large file pipelined on one connection whose client never reads: how long
-// the server holds it, with the idle time-out set to 10 s. The client writes a blank line every
-// second; once the server has closed its end, that write fails.
+// The state of this machine's TCP connection from `localPort` to `remotePort` ("01" while
+// established), as the kernel reports it. The server's end is looked at: its close cannot reach
+// a client that never reads (the close waits behind the unread answer).
+function tcpState(localPort, remotePort) {
+  const hex = (port) => port.toString(16).toUpperCase().padStart(4, '0');
+  for (const line of readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1)) {
+    const [, local, remote, state] = line.trim().split(/\s+/);
+    if (local?.endsWith(`:${hex(localPort)}`) && remote?.endsWith(`:${hex(remotePort)}`)) {
+      return state;
+    }
+  }
+  return null;
+}
+
+// Ten requests for a large file pipelined on one connection whose client never reads nor sends
+// anything more: how long the server holds it, with the idle time-out set to 10 s.
 async function slowReader() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'tovin-slow-reader-'));
   writeFileSync(path.join(dir, 'index.html'), '<html></html>');
@@ -210,25 +223,26 @@ async function slowReader() {
     staticDir: dir,
     env: { TOVIN_CONNECTION_TIMEOUT_MS: '10000' },
   });
-  const { port } = new URL(server.url);
+  const port = Number(new URL(server.url).port);
   try {
     const start = Date.now();
-    const held = await new Promise((resolve) => {
-      const socket = net.connect(Number(port), '127.0.0.1', () => {
-        socket.pause();
-        socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
-      });
-      const poke = setInterval(() => socket.write('\r\n'), 1000);
-      const done = (ms) => {
-        clearInterval(poke);
-        socket.destroy();
-        resolve(ms);
-      };
-      socket.on('error', () => done(Date.now() - start));
-      setTimeout(() => done(null), 60_000);
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.pause();
+      socket.write('GET /large.bin HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
     });
+    socket.on('error', () => undefined);
+    await new Promise((resolve) => socket.once('connect', resolve));
+    let held = null;
+    while (Date.now() - start < 60_000) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      if (tcpState(port, socket.localPort) !== '01') {
+        held = Date.now() - start;
+        break;
+      }
+    }
+    socket.destroy();
     console.log(
-      `slow reader: 10 pipelined requests for an 8 MB file, never read: ${held === null ? 'still open after 60 s' : `closed by the server after about ${(held / 1000).toFixed(0)} s`} (idle time-out 10 s)`,
+      `slow reader: 10 pipelined requests for an 8 MB file, never read: ${held === null ? 'still open after 60 s' : `closed by the server after ${(held / 1000).toFixed(1)} s`} (idle time-out 10 s)`,
     );
   } finally {
     server.stop();
