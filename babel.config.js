@@ -1,3 +1,4 @@
+// Babel for Metro and jest: Expo's preset; under jest a dynamic import becomes a require.
 module.exports = function (api) {
   api.cache(true);
   return {

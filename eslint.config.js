@@ -1,3 +1,4 @@
+// Lint rules: Expo's config with Prettier, and the imports the app may not use.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');

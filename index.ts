@@ -1,3 +1,4 @@
+// The entry Expo starts: hands over to main().
 import { main } from './src/main';
 
 main();

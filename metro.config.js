@@ -1,3 +1,4 @@
+// Metro's resolver, with library files redirected to the app's trimmed copies.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { redirect } = require('./metro-redirects');

@@ -1,3 +1,4 @@
+// Finds Debian's Chromium for the browser tests (CHROMIUM_PATH, else PATH).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

@@ -1,3 +1,4 @@
+// What a generated phone project must hold: permissions, Face ID text, URL scheme, dark mode.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 

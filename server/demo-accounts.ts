@@ -1,3 +1,4 @@
+// The demo staff and the fixed one-time code, for the app's tests.
 /** The demo accounts of the seed and the one-time code the test runs fix, for the app's tests. */
 export const TEST_OTP = '123456';
 

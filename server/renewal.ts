@@ -1,3 +1,4 @@
+// Seals a renewal's answer so a lost one can be fetched again with the same token.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 
 export interface TokenPair {

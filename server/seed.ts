@@ -1,3 +1,4 @@
+// The demo data, rebuilt from a seed at every start.
 import {
   type Customer,
   type Order,

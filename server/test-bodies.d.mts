@@ -1,3 +1,4 @@
+// Types of test-bodies.mjs: the request bodies the tests send.
 export interface BookingBody {
   customerId: number;
   branchId: number | null;

@@ -1,3 +1,4 @@
+// Sign-ins and requests the server's tests share.
 import assert from 'node:assert/strict';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { type ServerOptions, buildServer } from './app';

@@ -1,3 +1,4 @@
+// TovinApp: themes, locale, the navigation container and the screen list.
 import {
   NavigationContainer,
   useNavigationContainerRef,

@@ -1,3 +1,4 @@
+// The brand colours: the seed of the colour schemes and the few fixed colours.
 /** The brand colours: the seed of the colour schemes and the few fixed colours of the design. */
 export const brand = {
   navy: '#0B2A6F',

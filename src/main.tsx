@@ -1,3 +1,4 @@
+// Start-up: builds I18n, Api and Session in order, then mounts TovinApp.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import { focusManager, onlineManager } from '@tanstack/react-query';

@@ -1,3 +1,4 @@
+// tovinTheme, the brand gradient and the spacing tokens.
 import {
   DarkTheme as NavigationDarkTheme,
   DefaultTheme as NavigationLightTheme,

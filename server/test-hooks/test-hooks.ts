@@ -1,3 +1,4 @@
+// The /__test routes and hooks: recorded requests, injected faults, lost answers.
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type RecordedRequest, type ServerContext, pathOf, publicScope } from '../http';

@@ -1,3 +1,4 @@
+// Where the server is and how long the app waits for it, from the build settings.
 /** Where the server is and how long the app waits for it. */
 import { Platform } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The app's one HTTP client: sign-in and branch headers, one renewal on 401.
 /**
  * The app's one HTTP client: every request carries the sign-in and branch, a 401 is renewed
  * once and resent, and every answer reaches the caller as a response or a `RequestFailure`.

@@ -1,3 +1,4 @@
+// When the biometric lock asks again after the app was in the background.
 import type { AppStateStatus } from 'react-native';
 
 import { Notifier } from './notifier';

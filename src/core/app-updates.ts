@@ -1,3 +1,4 @@
+// The web build's service worker: registration, update checks and the waiting build.
 /**
  * The web build's service worker: registered once the page has loaded, checked for a new build
  * now and then, and swapped only when the user asks for it. The page never reloads by itself, so

@@ -1,3 +1,4 @@
+// The device's biometric check behind a small interface (none on the web).
 import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 

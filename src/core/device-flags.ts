@@ -1,3 +1,4 @@
+// What the device remembers apart from the sign-in: introduction seen, lock, slip paper.
 /**
  * What this device remembers apart from the sign-in: the introduction seen, the biometric lock,
  * the slip paper and the stored language, and the device's own biometric check.

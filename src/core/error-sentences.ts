@@ -1,3 +1,4 @@
+// The sentence a user reads for each failure, in their language.
 /** The sentence a user reads for each failure, in the language they chose. */
 import { errorCode, RequestFailure } from './http-answer';
 import { englishText, fill, type Translate } from './i18n';

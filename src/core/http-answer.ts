@@ -1,3 +1,4 @@
+// How an HTTP answer is read, and RequestFailure for every failure.
 /**
  * How an HTTP answer is read: a body decoded only when it says it is JSON, and every failure
  * turned into one `RequestFailure` that screens can name by its code.

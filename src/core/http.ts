@@ -1,3 +1,4 @@
+// One HTTP exchange over fetch, the whole answer read as text within one time limit.
 /** One HTTP exchange over the platform's fetch: the whole answer read as text within one limit. */
 import { parseBody, RequestFailure } from './http-answer';
 

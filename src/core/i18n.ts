@@ -1,3 +1,4 @@
+// I18n: the eight languages, their translation files and look-ups.
 import type englishFile from '../../assets/i18n/en.json';
 import type englishSlipFile from '../../assets/i18n/slip/en.json';
 import { Notifier } from './notifier';

@@ -1,3 +1,4 @@
+// A write sent with an idempotency key kept while its outcome is unknown.
 import { onlineManager } from '@tanstack/react-query';
 import { getRandomBytes, randomUUID } from 'expo-crypto';
 

@@ -1,3 +1,4 @@
+// JSON the server's way: floats written as 250.0, numbers read leniently.
 import { stringify } from 'lossless-json';
 
 /** Marks a number that must be written as a JSON float: 250 becomes 250.0. */

@@ -1,3 +1,4 @@
+// Tells the query layer when the network and the app come back.
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Base for objects that announce changes to useSyncExternalStore.
 type Listener = () => void;
 
 /** Base for the shared objects that announce changes; React reads them with useSyncExternalStore. */

@@ -1,3 +1,4 @@
+// The device copy of server data: query keys by user, shop and branch, and its persister.
 import { QueryClient, dehydrate, hydrate, type QueryKey } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 

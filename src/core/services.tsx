@@ -1,3 +1,4 @@
+// ServicesProvider and the hooks that hand screens the Api, Session and I18n.
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 

@@ -1,3 +1,4 @@
+// Session: signing in and out, resuming a kept sign-in, offline starts.
 /**
  * Signing in and out: the password and one-time-code sign-ins, resuming a kept sign-in at start
  * or after the lock, and ending it on the device at once and on the server afterwards.

@@ -1,3 +1,4 @@
+// The sign-in's tokens: the refresh token in the secure store, renewal.
 /**
  * The sign-in's tokens: the refresh token kept in the secure store, the access token only in
  * memory, and their renewal, one at a time and shared with the app's other browser tabs.

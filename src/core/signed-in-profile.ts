@@ -1,3 +1,4 @@
+// Who is signed in and where: profile, shop, branch and language sync.
 /**
  * Who is signed in and where: the profile from the server (or the device's copy while the
  * server cannot be reached), the branch the screens show, and the user's language kept in step

@@ -1,3 +1,4 @@
+// The secure store and preferences behind one small interface (phones and web).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';

@@ -1,3 +1,4 @@
+// Opens a link in the app that handles it (dialler, WhatsApp, browser).
 import { useCallback } from 'react';
 import { Linking } from 'react-native';
 

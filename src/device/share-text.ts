@@ -1,3 +1,4 @@
+// Hands a text on: the share sheet on phones, share or clipboard on the web.
 import { useCallback } from 'react';
 import { Platform, Share } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The "is the screen still shown" check every answer passes, as one stable object.
 import { useState } from 'react';
 
 import { useMounted } from './use-mounted';

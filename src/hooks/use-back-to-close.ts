@@ -1,3 +1,4 @@
+// Android's Back closes an open menu or picker and goes no further.
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
 

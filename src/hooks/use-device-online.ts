@@ -1,3 +1,4 @@
+// Whether the device says it has a network.
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 

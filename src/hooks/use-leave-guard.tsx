@@ -1,3 +1,4 @@
+// Asks before leaving a screen with unsaved work.
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 

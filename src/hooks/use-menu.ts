@@ -1,3 +1,4 @@
+// Open and closed state of a menu, mounted only while open.
 import { useCallback, useState } from 'react';
 
 import { useBackToClose } from './use-back-to-close';

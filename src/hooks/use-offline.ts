@@ -1,3 +1,4 @@
+// Whether the newest load anywhere got no answer.
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 

@@ -1,3 +1,4 @@
+// Pull-to-refresh state: spins until the reload settles.
 import { useCallback, useState } from 'react';
 
 import { useMounted } from './use-mounted';

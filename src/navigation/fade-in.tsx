@@ -1,3 +1,4 @@
+// Fades a screen's content in (the web stack does not fade by itself).
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Keeps the browser's Back inside the app and off closed screens.
 /**
  * The browser's back button must never leave the app or return to screens the app has closed
  * for good. The app keeps one entry of its own, the floor, under every entry its screens make:

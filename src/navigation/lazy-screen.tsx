@@ -1,3 +1,4 @@
+// Screens fetched as chunks when first opened, with a late spinner.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The web address and tovin:// link of every screen, both ways.
 import {
   getPathFromState,
   getStateFromPath,

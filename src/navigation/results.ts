@@ -1,3 +1,4 @@
+// Opens a screen and waits for the value it closes with.
 import { useCallback, useEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 

@@ -1,3 +1,4 @@
+// Every screen and its parameters.
 import type {
   NativeStackNavigationProp,
   NativeStackScreenProps,

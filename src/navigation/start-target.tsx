@@ -1,3 +1,4 @@
+// Where start-up sends a signed-in user (home, or the linked screen).
 import { StackActions, type NavigationContainerRef } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
 

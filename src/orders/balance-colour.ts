@@ -1,3 +1,4 @@
+// The colour of a balance: red while due, green once settled.
 import type { MD3Theme } from 'react-native-paper';
 
 import { settledColours } from '../theme-colors';

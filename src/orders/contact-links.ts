@@ -1,3 +1,4 @@
+// Phone numbers as call and WhatsApp links.
 /**
  * A phone number as written in the shop ("98765 43210", "+91 98765-43210", "098765 43210") in
  * international digits, or null when it cannot be called: letters, too few digits, or a "+"

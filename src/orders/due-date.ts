@@ -1,3 +1,4 @@
+// Due dates as shown, and whether one is overdue.
 import { englishText, fill, type Translate } from '../core/i18n';
 import { parseDue } from '../records/read';
 

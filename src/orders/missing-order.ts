@@ -1,3 +1,4 @@
+// Whether a failure means the branch has no such order.
 import { RequestFailure } from '../core/http-answer';
 
 /**

@@ -1,3 +1,4 @@
+// Rupee amounts as text.
 /**
  * Rupee text: whole amounts without decimals, others with exactly two; no grouping.
  *

@@ -1,3 +1,4 @@
+// The booking form read: garment lines, totals, advance and due day.
 import { addDays } from 'date-fns/addDays';
 import { lightFormat } from 'date-fns/lightFormat';
 import { startOfDay } from 'date-fns/startOfDay';

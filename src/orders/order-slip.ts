@@ -1,3 +1,4 @@
+// The texts handed to the customer: slip, receipt and ready messages.
 import { fill, type Translate } from '../core/i18n';
 import type { OrderItem, OrderRecord } from '../records/order';
 import type { Profile } from '../records/profile';

@@ -1,3 +1,4 @@
+// Order totals to the paisa: subtotal, adjustments and their labels.
 import type { Translate } from '../core/i18n';
 
 /** To the paisa, so that a difference of two amounts never shows as "₹-0.00". */

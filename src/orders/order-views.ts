@@ -1,3 +1,4 @@
+// Views of the loaded orders: quick views, board steps, today's counts.
 import type { OrderSummary } from '../records/order';
 import { isOverdue, parseDue } from './due-date';
 import { orderStatuses } from './vocabulary';

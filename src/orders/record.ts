@@ -1,3 +1,4 @@
+// A record's value as display text.
 /** A record's value as display text; a dash for anything that is not a text or a number. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,3 +1,4 @@
+// Which optional fields the order summaries carry, and a customer's orders.
 import type { OrderSummary } from '../records/order';
 
 /**

@@ -1,3 +1,4 @@
+// Numbers typed by the user: money, percent and counts, with their refusals.
 import { fill, type Translate } from '../core/i18n';
 import { money } from './money';
 

@@ -1,3 +1,4 @@
+// Order statuses and payment modes: their wire codes and shown names.
 import type { Translate } from '../core/i18n';
 import { textOf } from './record';
 

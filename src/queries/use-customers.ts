@@ -1,3 +1,4 @@
+// The customer list query and its reloads.
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { fetchCustomers } from '../api/customers';

@@ -1,3 +1,4 @@
+// A form's save over the idempotent write: busy, error and done.
 import { useRef, useState } from 'react';
 
 import { friendlyError } from '../core/error-sentences';

@@ -1,3 +1,4 @@
+// The order list and order queries, and the reloads after a write.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { fetchOrder, fetchOrders } from '../api/orders';

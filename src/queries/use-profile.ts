@@ -1,3 +1,4 @@
+// The signed-in user's profile query.
 import { useQuery } from '@tanstack/react-query';
 
 import { queryKeys } from '../core/server-cache';

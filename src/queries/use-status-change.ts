@@ -1,3 +1,4 @@
+// Changing an order's status, with the message and the customer link it offers.
 import { useMutationState } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 

@@ -1,3 +1,4 @@
+// The answer to a new order, read once.
 import { mapOf } from './read';
 
 /** The new order as the answer of POST /api/orders names it, where it does. */

@@ -1,3 +1,4 @@
+// A customer as the server lists it, read once.
 import type { JsonMap } from '../core/http-answer';
 import { mapsOf, opaqueId, optionalText, shownText } from './read';
 

@@ -1,3 +1,4 @@
+// Orders as the server sends them, read once into typed records.
 import { isJsonMap, type JsonMap } from '../core/http-answer';
 import {
   amountOf,

@@ -1,3 +1,4 @@
+// The answer to a recorded payment, read once.
 import { isJsonMap } from '../core/http-answer';
 import { amountOf, shownText } from './read';
 

@@ -1,3 +1,4 @@
+// The profile answer, read once: user, shop, branches and modules.
 import { isJsonMap, type JsonMap } from '../core/http-answer';
 import { integerId, mapOf, mapsOf, opaqueId, optionalText } from './read';
 

@@ -1,3 +1,4 @@
+// The lenient reading rules every answer shares.
 import { parseISO } from 'date-fns/parseISO';
 
 import { isJsonMap, type JsonMap } from '../core/http-answer';

@@ -1,3 +1,4 @@
+// The order record turned into a slip's input.
 import type { OrderRecord } from '../records/order';
 import type { Profile } from '../records/profile';
 import { toPaise } from '../orders/order-totals';

@@ -1,3 +1,4 @@
+// What a printed slip or receipt is drawn from.
 /** What a printed slip or receipt is drawn from: plain values, read once from the server's records. */
 
 export interface SlipLine {

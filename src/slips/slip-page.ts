@@ -1,3 +1,4 @@
+// The printable HTML page of an order slip or a receipt.
 import { fill, type Translate } from '../core/i18n';
 import { dueText, parseDue } from '../orders/due-date';
 import { money } from '../orders/money';

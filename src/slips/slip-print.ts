@@ -1,3 +1,4 @@
+// What a slip's first drawing fetches: page, QR code and printers.
 import type { Translate } from '../core/i18n';
 import type { PaperSize, SlipOrder, SlipPayment, SlipShop } from './slip-input';
 import { receiptPage, slipPage, type PrintPage } from './slip-page';

@@ -1,3 +1,4 @@
+// Printing and sharing a slip on the web.
 import type { PrintPage } from './slip-page';
 
 /**

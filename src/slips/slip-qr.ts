@@ -1,3 +1,4 @@
+// A text's QR code as SVG, drawn on the device.
 import { create } from 'qrcode/lib/core/qrcode';
 import { render } from 'qrcode/lib/renderer/svg-tag';
 

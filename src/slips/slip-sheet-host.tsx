@@ -1,3 +1,4 @@
+// Opens the print sheet on an order's slip or a receipt.
 import { useCallback, useState } from 'react';
 
 import { useI18n } from '../core/services';

@@ -1,3 +1,4 @@
+// The print sheet: print, share as PDF, share as text.
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {

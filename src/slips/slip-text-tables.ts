@@ -1,3 +1,4 @@
+// The slip texts of every language, one small chunk.
 import en from '../../assets/i18n/slip/en.json';
 import hi from '../../assets/i18n/slip/hi.json';
 import kn from '../../assets/i18n/slip/kn.json';

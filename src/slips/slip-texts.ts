@@ -1,3 +1,4 @@
+// Loads the slip texts in English and the current language.
 import type { I18n } from '../core/i18n';
 import type * as SlipTextTables from './slip-text-tables';
 

@@ -1,3 +1,4 @@
+// The app bar lifts while content scrolls under it.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 

@@ -1,3 +1,4 @@
+// Paper's dialog with its backdrop named in the app's language.
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';

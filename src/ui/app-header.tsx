@@ -1,3 +1,4 @@
+// The app bar: title, back and actions.
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Paper's menu with its backdrop named in the app's language.
 import { isValidElement, useEffect, useRef, type ComponentProps } from 'react';
 import { Platform, View } from 'react-native';
 import { Menu } from 'react-native-paper';

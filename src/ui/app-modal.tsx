@@ -1,3 +1,4 @@
+// Paper's modal with its backdrop named in the app's language.
 import type { ComponentProps } from 'react';
 import { Modal, Portal } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The one bottom sheet, and the hook that opens it and waits.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The brand gradient behind the start screens.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';

@@ -1,3 +1,4 @@
+// A menu or radio entry announced as selected.
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// A yes/no dialog and the hook that waits for its answer.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';

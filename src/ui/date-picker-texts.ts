@@ -1,3 +1,4 @@
+// The date picker's texts and locale from the app's translations.
 import { en, hi, registerTranslation, type TranslationsType } from 'react-native-paper-dates';
 
 import { englishText, fill, type Translate } from '../core/i18n';

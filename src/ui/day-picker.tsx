@@ -1,3 +1,4 @@
+// A due-day field with a calendar and typed entry.
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, HelperText, Modal, Portal, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// An icon hidden from screen readers.
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 

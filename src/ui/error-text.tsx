@@ -1,3 +1,4 @@
+// A failure message in the error colour.
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The text field preset, labelled for screen readers.
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
   Platform,

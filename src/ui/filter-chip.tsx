@@ -1,3 +1,4 @@
+// A chip that opens a choice.
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// A list before its first answer: spinner, or the failure and a retry.
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// A form's end: its failure line and main button.
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useI18n } from '../core/services';

@@ -1,3 +1,4 @@
+// A larger tap area around a small control.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 

@@ -1,3 +1,4 @@
+// A form that keeps the focused field above the keyboard.
 import {
   createContext,
   useCallback,

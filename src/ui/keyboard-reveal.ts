@@ -1,3 +1,4 @@
+// How far to scroll so a field clears the keyboard.
 /** A box on the screen, in window coordinates. */
 export interface Box {
   y: number;

@@ -1,3 +1,4 @@
+// The language button and its menu.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The update prompt, fetched once a new build waits.
 import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 

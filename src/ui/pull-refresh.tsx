@@ -1,3 +1,4 @@
+// Pull-to-refresh for a scroll view in the theme's colour.
 import { RefreshControl } from 'react-native';
 import { useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// Load states of a query: refresh bar, stale banner, failure.
 import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// Catches a screen's rendering fault so no page stays blank.
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Eases a switch between light and dark.
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 

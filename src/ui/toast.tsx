@@ -1,3 +1,4 @@
+// The app's one message surface: a snack bar with actions.
 import { NavigationContext } from '@react-navigation/native';
 import {
   createContext,

@@ -1,3 +1,4 @@
+// A tab of a tab row.
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 

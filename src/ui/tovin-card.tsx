@@ -1,3 +1,4 @@
+// The app's flat outlined card.
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Dates typed by hand in each language's form.
 import { fill, type Translate } from '../core/i18n';
 
 /**

@@ -1,3 +1,4 @@
+// "A new version is ready" with Reload.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The new-customer form.
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Call and WhatsApp buttons for a customer's phone.
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// A customer row's avatar letter and subtitle.
 import type { Customer } from '../../records/customer';
 
 /** The avatar letter: the name's first character upper-cased, "?" for a blank name. */

@@ -1,3 +1,4 @@
+// One customer: contact, balance and orders.
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Chip, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The customer list with its search.
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The customer search: typed text, its pause and the query it sends.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** How long typing must pause before the search is sent. */

@@ -1,3 +1,4 @@
+// The branch drop-down of the home screen.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// Home: the modules the role permits, the branch, today's card.
 import { useState } from 'react';
 import {
   Platform,

@@ -1,3 +1,4 @@
+// The day at a glance: due, late, ready and owed, each a way into the list.
 import { useMemo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The biometric lock offered after a sign-in.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';

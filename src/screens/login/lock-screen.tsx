@@ -1,3 +1,4 @@
+// The start-up lock over a stored sign-in.
 import { useEffect, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';

@@ -1,3 +1,4 @@
+// The lock's face, shared by the start-up and the return lock.
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,3 +1,4 @@
+// The sign-in form's fields.
 import { StyleSheet, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The logo and heading over the sign-in and lock screens.
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The lock over a running app back from the background.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Keyboard, Modal, StyleSheet, View } from 'react-native';

@@ -1,3 +1,4 @@
+// The sign-in screen's state: mode, fields, code resend and errors.
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../hooks/use-mounted';

@@ -1,3 +1,4 @@
+// The first-run introduction.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,

@@ -1,3 +1,4 @@
+// The booking form's fields and garment lines.
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, IconButton } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The booking screen.
 import { StyleSheet, View } from 'react-native';
 import { List, Switch, Text, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// The order list's filter bar and status menu.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 

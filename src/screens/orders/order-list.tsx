@@ -1,3 +1,4 @@
+// A list of order cards with pull-to-refresh.
 import { useCallback } from 'react';
 import {
   FlatList,

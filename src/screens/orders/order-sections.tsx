@@ -1,3 +1,4 @@
+// The order page's sections: summary, garments, receipts.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Chip, Divider, Text, TouchableRipple, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The payment form in its sheet.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Text } from 'react-native-paper';

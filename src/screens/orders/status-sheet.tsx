@@ -1,3 +1,4 @@
+// The status choices in their sheet.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 

@@ -1,3 +1,4 @@
+// Booking from the list, and the message that opens the new order.
 import { useCallback } from 'react';
 
 import { useToast, type ToastAction } from '../../ui/toast';

@@ -1,3 +1,4 @@
+// The booking screen's state and its save.
 import { startOfDay } from 'date-fns/startOfDay';
 import { useRef, useState } from 'react';
 

@@ -1,3 +1,4 @@
+// A list of orders on show: query, pull-to-refresh and open.
 import { useCallback } from 'react';
 
 import { usePull } from '../../hooks/use-pull';

@@ -1,3 +1,4 @@
+// What narrows the order list, from what the screen was opened on.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 

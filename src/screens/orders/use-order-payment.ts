@@ -1,3 +1,4 @@
+// Taking a payment on the order page: sheet, write and outcome.
 import { useRef, useState } from 'react';
 
 import { paymentRequest } from '../../api/payments';

@@ -1,3 +1,4 @@
+// Sharing and printing an order's slip and receipts.
 import { useEffect, useRef } from 'react';
 
 import { useShareText } from '../../device/share-text';

@@ -1,3 +1,4 @@
+// Moving the order to another step from its sheet.
 import { useConfirm } from '../../ui/confirm-dialog';
 import { useSheet } from '../../ui/bottom-sheet';
 import { useI18n } from '../../core/services';

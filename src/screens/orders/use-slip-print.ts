@@ -1,3 +1,4 @@
+// Printing an order's slip from a list.
 import { useCallback } from 'react';
 
 import { useToast } from '../../ui/toast';

@@ -1,3 +1,4 @@
+// The splash: the brand while start-up finishes.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';

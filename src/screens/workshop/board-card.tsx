@@ -1,3 +1,4 @@
+// An order on the workshop board.
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+// The workshop board: every order in production, one tap to move it on.
 import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';

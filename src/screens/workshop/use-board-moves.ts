@@ -1,3 +1,4 @@
+// Moving an order on from the board, with its Undo.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { fetchOrder } from '../../api/orders';
