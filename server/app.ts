@@ -1,4 +1,3 @@
-// Builds the stand-in server: options, hooks, error answers and every route.
 // buildServer: the stand-in shop server as one Fastify instance, with its settings.
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';

@@ -1,4 +1,3 @@
-// The stand-in's data model: shops, staff, customers, orders, payments and their rules.
 // The shop's data types, and the rules of money, phones and passwords they share.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';

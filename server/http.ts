@@ -1,4 +1,3 @@
-// The request plumbing the routes share: refusals, auth and branch scopes, body decoding, CORS.
 // Shared steps of every route: refusals, the token and module checks, bodies, branches, CORS.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

@@ -1,4 +1,3 @@
-// Serves the web export: cache headers, the app's own addresses, 404 for missing files.
 // The exported web app: its files through @fastify/static, or index.html for the app's routes.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';

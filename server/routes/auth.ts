@@ -1,4 +1,3 @@
-// Sign-in routes: password and one-time code, renewal, logout.
 // Sign-in routes: password, one-time codes, renewal and sign-out, behind their limits.
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
