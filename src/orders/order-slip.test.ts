@@ -87,13 +87,30 @@ describe('order slip', () => {
         'Due 24/12/2026',
       ],
     ],
+    [
+      // A cancelled order owes nothing: it says so where the balance would be.
+      'a cancelled order with money unpaid',
+      order({ status: 'Cancelled', paidAmount: 500 }),
+      '',
+      [
+        'Order ORD-1042',
+        'Customer: Ananya Rao',
+        'Shirt × 2 at ₹500 each: ₹1000',
+        'Blouse × 1: ₹800',
+        'Total: ₹1800',
+        'Paid: ₹500',
+        'Cancelled',
+        'Due 24/12/2026',
+      ],
+    ],
   ])('%s', (_, record, shop, expected) => {
     expect(orderSlip(orderRecord(record), shop, en).split('\n')).toEqual(expected);
   });
 
   it.each([
-    ['tax and charges', 26460, 'Tax and charges: ₹1260'],
-    ['a discount', 1700, 'Discount: ₹100'],
+    // The record holds only the total, so the line names all the difference may be.
+    ['tax and charges', 26460, 'Tax, charges and discount: ₹1260'],
+    ['a discount', 1700, 'Tax, charges and discount: ₹-100'],
   ])('says what the total holds beyond the garments: %s', (_, total, line) => {
     const slip = orderSlip(
       orderRecord(

@@ -6,7 +6,7 @@ import { whatsAppLink } from './contact-links';
 import { dueText, parseDue } from './due-date';
 import { money } from './money';
 import { totalAdjustment, toPaise } from './order-totals';
-import { modeName } from './vocabulary';
+import { modeName, statusName } from './vocabulary';
 
 /**
  * The texts handed to the customer. Labels follow the chosen language; names, numbers and
@@ -51,12 +51,13 @@ export function orderSlip(order: OrderRecord, shopName: string, t: Translate): s
     ...order.items.map((item) => itemLine(item, t)),
     adjustment === null
       ? null
-      : fill(adjustment.kind === 'charges' ? t('share.slip.charges') : t('share.slip.discount'), {
-          amount: money(adjustment.amount),
-        }),
+      : fill(t('share.slip.adjustment'), { amount: money(adjustment.amount) }),
     fill(t('share.slip.total'), { amount: money(total) }),
     fill(t('share.slip.paid'), { amount: money(paid) }),
-    fill(t('share.slip.balance'), { amount: money(toPaise(total - paid)) }),
+    // A cancelled order owes nothing: it says so in place of a balance.
+    order.status === 'Cancelled'
+      ? statusName(order.status, t)
+      : fill(t('share.slip.balance'), { amount: money(toPaise(total - paid)) }),
     // A slip without a due date says nothing about one rather than "Due -".
     parseDue(order.dueDate) === null ? null : dueText(order.dueDate, true, t),
   ]);

@@ -8,12 +8,12 @@ export function toPaise(amount: number): number {
 }
 
 /**
- * What the total holds beyond its garments: tax and charges when it is more than the lines
- * add up to, a discount when it is less. The record carries only the total, so this is the
- * difference and nothing more; `amount` is never negative.
+ * What the total holds beyond its garments. The record carries only the total, so the
+ * difference may be tax, charges, a discount or all of them at once (₹49.50 tax less a ₹10.50
+ * discount is ₹39): it is shown as one net amount, under a label that names all three, and
+ * never as one of them. `amount` keeps its sign: below zero, the discount outweighs the rest.
  */
 export interface TotalAdjustment {
-  kind: 'charges' | 'discount';
   amount: number;
 }
 
@@ -22,12 +22,9 @@ export function totalAdjustment(total: number, lineAmounts: number[]): TotalAdju
   if (lineAmounts.length === 0 || !Number.isFinite(total)) return null;
   if (!lineAmounts.every(Number.isFinite)) return null;
   const difference = toPaise(total - lineAmounts.reduce((sum, amount) => sum + amount, 0));
-  if (difference === 0) return null;
-  return difference > 0
-    ? { kind: 'charges', amount: difference }
-    : { kind: 'discount', amount: -difference };
+  return difference === 0 ? null : { amount: difference };
 }
 
-export function adjustmentLabel(adjustment: TotalAdjustment, t: Translate): string {
-  return adjustment.kind === 'charges' ? t('order.charges') : t('order.discount');
+export function adjustmentLabel(t: Translate): string {
+  return t('order.adjustment');
 }

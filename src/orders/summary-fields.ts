@@ -14,7 +14,7 @@ export function summariesCarry(
 }
 
 /** A name as people type it again: spaces around it and letter case aside. */
-function sameName(a: unknown, b: unknown): boolean {
+export function sameName(a: unknown, b: unknown): boolean {
   if (typeof a !== 'string' || typeof b !== 'string') return false;
   const norm = (text: string) => text.normalize('NFC').trim().replace(/\s+/g, ' ').toLowerCase();
   return norm(a) !== '' && norm(a) === norm(b);

@@ -6,6 +6,7 @@ import {
   integerId,
   mapOf,
   mapsOf,
+  momentOf,
   opaqueId,
   optionalText,
   shownText,
@@ -79,6 +80,8 @@ export interface OrderReceipt {
   /** Empty when absent or null. */
   reference: string;
   amount: number;
+  /** When the payment was taken, where the server says (an added field); else null. */
+  paidAt: number | null;
 }
 
 /** One order in full, as GET /api/orders/:id sends it. */
@@ -110,6 +113,7 @@ function orderReceipt(map: JsonMap): OrderReceipt {
     mode: shownText(map.mode),
     reference: optionalText(map.reference) ?? '',
     amount: amountOf(map.amount),
+    paidAt: momentOf(map.paidAt),
   };
 }
 

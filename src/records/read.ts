@@ -77,6 +77,16 @@ export function parseDue(value: unknown): DueDate | null {
   return { moment, utc: hasZone(text) };
 }
 
+/**
+ * A moment a server may add ("paidAt"): an ISO 8601 text, with or without a zone, as epoch
+ * milliseconds; null when absent or unreadable, so what shows it hides itself.
+ */
+export function momentOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const moment = parseISO(value.trim()).getTime();
+  return Number.isNaN(moment) ? null : moment;
+}
+
 /** A due date's text as sent, kept only when it reads as a date. */
 export function dueDateText(value: unknown): string | null {
   return parseDue(value) === null ? null : String(value);

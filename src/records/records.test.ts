@@ -153,8 +153,28 @@ describe('the order record', () => {
           description: 'Silk',
         },
       ],
-      payments: [{ receiptNo: 'R-7', mode: 'Upi', reference: 'UTR 991', amount: 1299.5 }],
+      payments: [
+        { receiptNo: 'R-7', mode: 'Upi', reference: 'UTR 991', amount: 1299.5, paidAt: null },
+      ],
     });
+  });
+
+  // "paidAt" is a field some servers add: read when it is a date-time text, else none.
+  it.each<[string, unknown, number | null]>([
+    ['a UTC time', '2027-01-04T08:35:00.000Z', Date.UTC(2027, 0, 4, 8, 35)],
+    ['a time with an offset', '2027-01-04T14:05:00+05:30', Date.UTC(2027, 0, 4, 8, 35)],
+    [
+      'a time without a zone, as the device reads it',
+      '2027-01-04T14:05',
+      new Date(2027, 0, 4, 14, 5).getTime(),
+    ],
+    ['no time', undefined, null],
+    ['null', null, null],
+    ['text that is no time', 'yesterday', null],
+    ['a number', 1799999999999, null],
+  ])('reads when a receipt was paid: %s', (_, paidAt, expected) => {
+    const read = orderRecord({ ...record, payments: [{ ...record.payments[0], paidAt }] });
+    expect(read.payments[0]!.paidAt).toBe(expected);
   });
 
   it.each<[string, object, Partial<OrderRecord>]>([
@@ -178,7 +198,10 @@ describe('the order record', () => {
     [
       'garments and receipts that are no records',
       { items: [null, 'x', 3, []], payments: [null, {}] },
-      { items: [], payments: [{ receiptNo: null, mode: null, reference: '', amount: NaN }] },
+      {
+        items: [],
+        payments: [{ receiptNo: null, mode: null, reference: '', amount: NaN, paidAt: null }],
+      },
     ],
     [
       'a garment of odd fields',
@@ -198,7 +221,7 @@ describe('the order record', () => {
     [
       'a receipt of odd fields',
       { payments: [{ receiptNo: 0.1, mode: [], reference: 7, amount: '500' }] },
-      { payments: [{ receiptNo: '0.1', mode: null, reference: '', amount: 500 }] },
+      { payments: [{ receiptNo: '0.1', mode: null, reference: '', amount: 500, paidAt: null }] },
     ],
   ])('survives %s', (_, change, expected) => {
     expect(orderRecord({ ...record, ...change })).toMatchObject(expected);

@@ -28,6 +28,7 @@ export function slipOrderOf(record: OrderRecord): SlipOrder {
     })),
     total: record.total,
     paid: record.paidAmount,
+    cancelled: record.status === 'Cancelled',
   };
 }
 
@@ -46,6 +47,7 @@ export function slipPaymentOf(record: OrderRecord, receiptNo: string): SlipPayme
     mode: payment.mode ?? '-',
     reference: filled(payment.reference),
     paidAfter: toPaise(record.paidAmount - later),
+    paidAt: payment.paidAt,
   };
 }
 

@@ -19,6 +19,8 @@ export interface SlipOrder {
   lines: SlipLine[];
   total: number;
   paid: number;
+  /** A cancelled order owes nothing: its page shows what was paid and no balance. */
+  cancelled: boolean;
 }
 
 export interface SlipPayment {
@@ -29,6 +31,8 @@ export interface SlipPayment {
   reference: string | null;
   /** What the order had been paid in all once this payment was in. */
   paidAfter: number;
+  /** When it was paid (epoch ms), where the server says; absent or null, the page says nothing. */
+  paidAt?: number | null;
 }
 
 export interface SlipShop {

@@ -41,11 +41,20 @@ function order(overrides: Partial<SlipOrder> = {}): SlipOrder {
     ],
     total: 1800,
     paid: 500,
+    cancelled: false,
     ...overrides,
   };
 }
 
-const options = (size: PaperSize = 'a5') => ({ size, lang: 'en', t: en, qr: QR });
+// 4 January 2027, 14:05 on the device's clock.
+const PRINTED_AT = new Date(2027, 0, 4, 14, 5).getTime();
+const options = (size: PaperSize = 'a5') => ({
+  size,
+  lang: 'en',
+  t: en,
+  qr: QR,
+  printedAt: PRINTED_AT,
+});
 
 describe('the slip page', () => {
   it.each<[string, SlipOrder, PaperSize, string[]]>([
@@ -69,6 +78,7 @@ describe('the slip page', () => {
         'Total | ₹1800',
         'Paid | ₹500',
         'Balance | ₹1300',
+        'Printed 4/1/2027 14:05',
       ],
     ],
     [
@@ -104,10 +114,12 @@ describe('the slip page', () => {
         'Blouse',
         '3 × ₹33.33',
         '₹100.00',
-        'Tax and charges | ₹20',
+        // The record holds only the total: the difference is named for all it may be.
+        'Tax, charges and discount | ₹20',
         'Total | ₹420',
         'Paid | ₹100.50',
         'Balance | ₹319.50',
+        'Printed 4/1/2027 14:05',
       ],
     ],
     [
@@ -137,10 +149,29 @@ describe('the slip page', () => {
         '<b>Ravi & Sons</b>',
         'Garment | Qty × price | Amount',
         'Suit "3pc" | 1 × ₹5000 | ₹5000',
-        'Discount | ₹500',
+        'Tax, charges and discount | ₹-500',
         'Total | ₹4500',
         'Paid | ₹4500',
         'Balance | ₹0',
+        'Printed 4/1/2027 14:05',
+      ],
+    ],
+    [
+      // A cancelled order owes nothing: what was paid closes the page, with no balance.
+      'a cancelled order',
+      order({ cancelled: true, total: 12500, paid: 5350, lines: [] }),
+      'roll58',
+      [
+        'Sri Lakshmi Tailors',
+        'Ameerpet',
+        'Order slip',
+        'TS-1034',
+        'Ananya Rao',
+        '98765 43210',
+        'Due 24/12/2026',
+        'Total | ₹12500',
+        'Cancelled  ·  Paid | ₹5350',
+        'Printed 4/1/2027 14:05',
       ],
     ],
   ])('%s', (_, slip, size, expected) => {
@@ -195,6 +226,7 @@ describe('the slip page', () => {
       'మొత్తం | ₹1800',
       'చెల్లించింది | ₹500',
       'బాకీ | ₹1300',
+      'ముద్రించినది 4/1/2027 14:05',
     ]);
     expect(page.title).toBe('ఆర్డర్ స్లిప్ TS-1034');
   });
@@ -220,6 +252,18 @@ describe('the receipt page', () => {
       { ...payment, mode: 'Cash', reference: null },
       ['Receipt R-0042', 'Amount paid | ₹800', 'Mode | Cash'],
     ],
+    [
+      // Where the server says when it was paid, the receipt says so in the device's time.
+      'with the moment it was paid',
+      { ...payment, paidAt: new Date(2027, 0, 3, 9, 7).getTime() },
+      [
+        'Receipt R-0042',
+        'Amount paid | ₹800',
+        'Mode | UPI',
+        'Reference | UPI-99812',
+        'Paid on | 3/1/2027 09:07',
+      ],
+    ],
   ])('adds the payment to the slip, %s, with what was paid once it was in', (_, paid, block) => {
     const page = receiptPage(order(), paid, shop, options());
     const lines = linesOf(page.html);
@@ -233,7 +277,12 @@ describe('the receipt page', () => {
       'Due 24/12/2026',
     ]);
     expect(lines.slice(7, 7 + block.length)).toEqual(block);
-    expect(lines.slice(-3)).toEqual(['Total | ₹1800', 'Paid | ₹1300', 'Balance | ₹500']);
+    expect(lines.slice(-4)).toEqual([
+      'Total | ₹1800',
+      'Paid | ₹1300',
+      'Balance | ₹500',
+      'Printed 4/1/2027 14:05',
+    ]);
     expect(page.title).toBe('Receipt R-0042');
   });
 });
@@ -262,7 +311,9 @@ describe('reading the order record', () => {
       ],
       total: 1201,
       paid: NaN,
+      cancelled: false,
     });
+    expect(slipOrderOf(orderRecord({ status: 'Cancelled' })).cancelled).toBe(true);
     expect(slipOrderOf(orderRecord({})).customerName).toBe('-');
   });
 

@@ -3,7 +3,8 @@ import { fill, type Translate } from '../core/i18n';
 import { dueText, parseDue } from '../orders/due-date';
 import { money } from '../orders/money';
 import { adjustmentLabel, totalAdjustment, toPaise } from '../orders/order-totals';
-import { modeName } from '../orders/vocabulary';
+import { momentText } from '../orders/moment-text';
+import { modeName, statusName } from '../orders/vocabulary';
 import type { PaperSize, SlipOrder, SlipPayment, SlipShop } from './slip-input';
 
 /**
@@ -19,6 +20,8 @@ export interface PageOptions {
   t: Translate;
   /** The QR code of the order number, as SVG markup. */
   qr: string;
+  /** When the page is drawn for printing (epoch ms), printed at its foot. */
+  printedAt: number;
 }
 
 export interface PrintPage {
@@ -137,7 +140,10 @@ td { vertical-align: top; padding: 1mm 0; }
 .totals { margin-top: 2mm; }
 .totals td { padding: 0.6mm 0; }
 .balance td { font-weight: 700; font-size: 1.2em; border-top: 0.3mm solid #000; padding-top: 1mm; }
+.text { text-align: right; padding-left: 3mm; overflow-wrap: anywhere; word-break: break-word; }
 .receipt { border: 0.3mm solid #000; padding: 2mm 3mm; }
+.receipt td:first-child { width: 40%; }
+.printed { margin-top: 3mm; color: #333; font-size: 0.9em; }
 .receipt .paid td { font-weight: 700; font-size: 1.2em; }
 ${roll ? '.top { flex-direction: column; align-items: center; text-align: center; }\n.shop, .branch { text-align: center; }' : ''}
 `;
@@ -164,16 +170,24 @@ function row(label: string, amount: string, className?: string): string {
   return `<tr${attribute}><td>${e(label)}</td><td class="num">${e(amount)}</td></tr>`;
 }
 
+/** A label and a text that may be long (a UPI or NEFT reference): it wraps, inside words too. */
+function textRow(label: string, text: string): string {
+  return `<tr><td>${e(label)}</td><td class="text">${e(text)}</td></tr>`;
+}
+
 function totalsTable(order: SlipOrder, paid: number, t: Translate): string {
   const adjustment = totalAdjustment(
     order.total,
     order.lines.map((line) => line.amount),
   );
   return `<table class="totals">${[
-    adjustment === null ? '' : row(adjustmentLabel(adjustment, t), money(adjustment.amount)),
+    adjustment === null ? '' : row(adjustmentLabel(t), money(adjustment.amount)),
     row(t('slip.total'), money(order.total)),
-    row(t('slip.paid'), money(paid)),
-    row(t('slip.balance'), money(toPaise(order.total - paid)), 'balance'),
+    // A cancelled order owes nothing: its last line is what was paid, never a balance due.
+    order.cancelled
+      ? row(`${statusName('Cancelled', t)}  ·  ${t('slip.paid')}`, money(paid), 'balance')
+      : row(t('slip.paid'), money(paid)) +
+        row(t('slip.balance'), money(toPaise(order.total - paid)), 'balance'),
   ].join('')}</table>`;
 }
 
@@ -181,8 +195,9 @@ function receiptBlock(payment: SlipPayment, t: Translate): string {
   const number = fill(t('share.receipt.number'), { number: payment.receiptNo });
   return `<div class="receipt block"><div class="name">${e(number)}</div><table>${[
     row(t('slip.amountpaid'), money(payment.amount), 'paid'),
-    row(t('slip.mode'), modeName(payment.mode, t)),
-    payment.reference === null ? '' : row(t('slip.reference'), payment.reference),
+    textRow(t('slip.mode'), modeName(payment.mode, t)),
+    payment.reference === null ? '' : textRow(t('slip.reference'), payment.reference),
+    payment.paidAt == null ? '' : row(t('slip.paidon'), momentText(payment.paidAt)),
   ].join('')}</table></div>`;
 }
 
@@ -216,6 +231,7 @@ function body(content: Content, roll: boolean, options: PageOptions): string {
     payment === null ? '' : receiptBlock(payment, t),
     order.lines.length === 0 ? '' : linesTable(order, roll, t),
     totalsTable(order, payment === null ? order.paid : payment.paidAfter, t),
+    `<div class="printed">${e(fill(t('slip.printed'), { when: momentText(options.printedAt) }))}</div>`,
   ].join('\n');
 }
 
@@ -231,8 +247,14 @@ function rollHeightMm(content: Content, paper: Paper): number {
     lines +=
       linesOf(line.garment) + 1 + (line.description === null ? 0 : linesOf(line.description));
   }
-  lines += 5;
-  if (payment !== null) lines += 5 + (payment.reference === null ? 0 : linesOf(payment.reference));
+  // The totals and the printed time.
+  lines += 6;
+  if (payment !== null) {
+    // A reference wraps in the value column, a little over half the line.
+    const reference = payment.reference ?? '';
+    lines +=
+      5 + (payment.paidAt == null ? 0 : 1) + Math.ceil(reference.length / (paper.lineChars * 0.5));
+  }
   const numberMm = paper.numberPt * 1.3 * PT_MM;
   const gapsMm = 20;
   return Math.ceil(2 * paper.paddingMm + numberMm + paper.qrMm + gapsMm + lines * lineMm);

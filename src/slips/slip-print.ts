@@ -21,7 +21,8 @@ export async function drawPage(
   lang: string,
   t: Translate,
 ): Promise<PrintPage> {
-  const options = { size, lang, t, qr: await qrSvg(content.order.orderNo) };
+  const qr = await qrSvg(content.order.orderNo);
+  const options = { size, lang, t, qr, printedAt: Date.now() };
   return content.payment === null
     ? slipPage(content.order, content.shop, options)
     : receiptPage(content.order, content.payment, content.shop, options);

@@ -80,7 +80,13 @@ describe('printing on a phone', () => {
     // 80 mm in points; a roll is as long as its content.
     expect(width).toBe(227);
     expect(height).toBeGreaterThan(150);
-    for (const text of ['TS-0007', 'Ameerpet', 'Ananya Reddy', 'Gold thread', 'Tax and charges']) {
+    for (const text of [
+      'TS-0007',
+      'Ameerpet',
+      'Ananya Reddy',
+      'Gold thread',
+      'Tax, charges and discount',
+    ]) {
       expect(html).toContain(text);
     }
     expect(html).toContain('<svg');

@@ -4,12 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { TovinCard } from '../../ui/tovin-card';
-import { fill } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { shapes, spacing } from '../../theme';
 import { dueText, isOverdue } from '../../orders/due-date';
 import { money } from '../../orders/money';
+import { toPaise } from '../../orders/order-totals';
 import { statusName } from '../../orders/vocabulary';
 
 export interface OrderCardProps {
@@ -55,6 +56,13 @@ export function OrderTitle({ order }: { order: OrderSummary }) {
   );
 }
 
+/** What the card says of money: the balance due, or for a cancelled order what was paid. */
+function owedText(order: OrderSummary, t: Translate): string {
+  return order.status === 'Cancelled'
+    ? fill(t('orders.paid'), { amount: money(toPaise(order.total - order.balance)) })
+    : fill(t('orders.balance'), { amount: money(order.balance) });
+}
+
 /** One order summary; memoised so a reload or a scroll redraws only the cards that changed. */
 export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardProps) {
   const theme = useTheme();
@@ -73,9 +81,7 @@ export const OrderCard = memo(function OrderCard({ order, onOpen }: OrderCardPro
               </Text>
             ) : null}
             {'\n'}
-            {`${statusName(order.status, t)}  ·  ${fill(t('orders.balance'), {
-              amount: money(order.balance),
-            })}`}
+            {`${statusName(order.status, t)}  ·  ${owedText(order, t)}`}
           </Text>
         </View>
         <Text variant="titleMedium" style={styles.total}>

@@ -168,13 +168,14 @@ describe('the order', () => {
   });
 
   it.each([
-    ['tax and charges', 1260, 'Tax and charges', '₹60'],
-    ['a discount', 1150, 'Discount', '₹50'],
+    ['tax and charges', 1260, '₹60'],
+    ['a discount', 1150, '₹-50'],
   ])(
-    'shows %s as a line of its own when the total is not the sum of the garments',
-    async (_, total, label, amount) => {
+    'shows %s as one net line when the total is not the sum of the garments',
+    async (_, total, amount) => {
       await openDetail(order({ total }));
-      expect(screen.getByText(label)).toBeTruthy();
+      // The record cannot tell tax from a discount, so the line names all it may hold.
+      expect(screen.getByText('Tax, charges and discount')).toBeTruthy();
       expect(screen.getByText(amount)).toBeTruthy();
       // The record's own amounts stay as they are.
       expect(screen.getByText(`Total ₹${total}   Paid ₹700`, exact)).toBeTruthy();
@@ -183,7 +184,7 @@ describe('the order', () => {
 
   it('shows no such line when the garments add up to the total', async () => {
     await openDetail(order());
-    expect(screen.queryByText(/Tax and charges|Discount/)).toBeNull();
+    expect(screen.queryByText(/Tax|charges|discount/i)).toBeNull();
   });
 
   it('says there are no payments yet in place of an empty receipts heading', async () => {
@@ -233,7 +234,6 @@ describe('action buttons', () => {
   it.each<[string, JsonMap, string[], string, boolean, boolean]>([
     ['paid in full', { total: 1000, paidAmount: 1000 }, ['orders', 'pos'], '₹0', true, false],
     ['overpaid', { total: 1000, paidAmount: 1100 }, ['orders', 'pos'], '₹-100', true, false],
-    ['cancelled with money due', { status: 'Cancelled' }, ['orders', 'pos'], '₹500', true, false],
     ['delivered with money due', { status: 'Delivered' }, ['orders', 'pos'], '₹500', true, true],
     ['due, for a cashier', {}, ['pos'], '₹500', false, true],
     ['due, for a user with neither module', {}, ['crm'], '₹500', false, false],
@@ -245,6 +245,16 @@ describe('action buttons', () => {
     });
     expect(screen.queryByText('Change status') !== null).toBe(changeStatus);
     expect(screen.queryByText('Record payment') !== null).toBe(recordPayment);
+  });
+
+  it('a cancelled order with money unpaid shows what was paid, and nothing due', async () => {
+    await openDetail(order({ status: 'Cancelled' }), ['orders', 'pos']);
+    expect(screen.getByText('Cancelled  ·  Paid ₹700')).not.toHaveStyle({
+      color: theme.colors.error,
+    });
+    expect(screen.queryByText(/^Balance/)).toBeNull();
+    expect(screen.getByText('Change status')).toBeTruthy();
+    expect(screen.queryByText('Record payment')).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { spacing } from '../../theme';
 import { ContactButtons } from '../customers/contact-buttons';
 import { balanceColour } from '../../orders/balance-colour';
 import { dueText } from '../../orders/due-date';
+import { momentText } from '../../orders/moment-text';
 import { money } from '../../orders/money';
 import { adjustmentLabel, totalAdjustment } from '../../orders/order-totals';
 import { modeName, statusName } from '../../orders/vocabulary';
@@ -48,9 +49,20 @@ export function Summary({ order, total, paid, onFailed }: SummaryProps) {
         <Text variant="bodyMedium">
           {fill(t('order.totalpaid'), { total: money(total), paid: money(paid) })}
         </Text>
-        <Text variant="titleMedium" style={[styles.bold, { color: balanceColour(balance, theme) }]}>
-          {fill(t('order.balance'), { amount: money(balance) })}
-        </Text>
+        {order.status === 'Cancelled' ? (
+          // A cancelled order owes nothing; what was paid is what the shop may still owe back.
+          <Text variant="titleMedium" style={styles.bold} testID="order-balance">
+            {`${statusName(order.status, t)}  ·  ${fill(t('orders.paid'), { amount: money(paid) })}`}
+          </Text>
+        ) : (
+          <Text
+            variant="titleMedium"
+            style={[styles.bold, { color: balanceColour(balance, theme) }]}
+            testID="order-balance"
+          >
+            {fill(t('order.balance'), { amount: money(balance) })}
+          </Text>
+        )}
       </Card.Content>
     </TovinCard>
   );
@@ -72,11 +84,7 @@ export function Items({ items, total }: { items: readonly OrderItem[]; total: nu
         />
       ))}
       {adjustment !== null ? (
-        <Entry
-          title={adjustmentLabel(adjustment, t)}
-          subtitle=""
-          amount={money(adjustment.amount)}
-        />
+        <Entry title={adjustmentLabel(t)} subtitle="" amount={money(adjustment.amount)} />
       ) : null}
     </Section>
   );
@@ -103,13 +111,14 @@ export function Receipts({
     <Section heading={t('order.receipts')}>
       {payments.map((payment, index) => {
         const receiptNo = payment.receiptNo ?? '-';
-        const subtitle = `${modeName(payment.mode, t)}  ${payment.reference}`;
+        const paidAt = payment.paidAt === null ? '' : `\n${momentText(payment.paidAt)}`;
+        const subtitle = `${modeName(payment.mode, t)}  ${payment.reference}${paidAt}`;
         const amount = money(payment.amount);
         return (
           <TouchableRipple
             key={index}
             accessibilityRole="button"
-            accessibilityLabel={`${receiptNo}, ${subtitle.trim()}, ${amount}`}
+            accessibilityLabel={`${receiptNo}, ${subtitle.trim().replace(/\s*\n/, ', ')}, ${amount}`}
             onPress={() => onOpen(receiptNo)}
             style={styles.pressable}
           >

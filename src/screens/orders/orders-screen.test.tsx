@@ -137,7 +137,8 @@ describe('order cards', () => {
     );
     expect(card('TS-0001').getByText('₹1200')).toBeTruthy();
     expect(text('TS-0002')).toHaveTextContent('Due 5/3/2020\nDelivered  ·  Balance ₹500', exact);
-    expect(text('TS-0003')).toHaveTextContent('Due 5/3/2020\nCancelled  ·  Balance ₹500', exact);
+    // A cancelled order owes nothing: its card says what was paid (total less balance).
+    expect(text('TS-0003')).toHaveTextContent('Due 5/3/2020\nCancelled  ·  Paid ₹700', exact);
     expect(text('TS-0004')).not.toHaveTextContent(/OVERDUE/);
     // A zoned time shows UTC's day.
     expect(text('TS-0005')).toHaveTextContent(/^Due 6\/3\/2020  ·  OVERDUE/, exact);
