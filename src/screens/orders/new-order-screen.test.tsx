@@ -112,7 +112,8 @@ describe('booking against the shop server', () => {
   let customer: JsonMap;
 
   beforeAll(async () => {
-    server = await startStandIn();
+    // The stand-in reads the form's clock, so due dates it checks against today are in 2025 too.
+    server = await startStandIn({ now: () => Date.now() });
   });
   afterAll(() => server.close());
 
