@@ -13,7 +13,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppBarLift } from './ui/app-bar-lift';
 import { DecorativeIcon } from './ui/decorative-icon';
-import { withScreenBoundary } from './ui/screen-boundary';
+import { withScreenBoundary } from './navigation/screen-boundary';
 import { ThemeFade } from './ui/theme-fade';
 import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 
-import { withScreenBoundary } from '../ui/screen-boundary';
+import { withScreenBoundary } from '../navigation/screen-boundary';
 import type { RouteName, ScreenProps } from '../navigation/routes';
 import { profile as readProfile } from '../records/profile';
 import { makeServices, renderStack, type TestServices } from './render';

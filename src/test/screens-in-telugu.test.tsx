@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import teMain from '../../assets/i18n/te.json';
 import teSlip from '../../assets/i18n/slip/te.json';
-import { withScreenBoundary } from '../ui/screen-boundary';
+import { withScreenBoundary } from '../navigation/screen-boundary';
 import { fill } from '../core/i18n';
 import { ServicesProvider } from '../core/services';
 import { makeServices, renderApp, type TestServices } from './render';

@@ -10,7 +10,7 @@ import { Field } from '../../ui/field';
 import { FormSubmit } from '../../ui/form-submit';
 import { KeyboardForm } from '../../ui/keyboard-form';
 import { useFormSave } from '../../queries/use-form-save';
-import { useLeaveGuard } from '../../hooks/use-leave-guard';
+import { useLeaveGuard } from '../../navigation/use-leave-guard';
 import { errorCode } from '../../core/http-answer';
 import type { Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';

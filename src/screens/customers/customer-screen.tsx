@@ -18,7 +18,7 @@ import { OrderList } from '../orders/order-list';
 import { hasBalanceDue } from '../../orders/order-views';
 import { ordersOfCustomer } from '../../orders/summary-fields';
 import { useOrderFeed } from '../orders/use-order-feed';
-import { ContactButtons } from './contact-buttons';
+import { ContactButtons } from '../../ui/contact-buttons';
 import { spacing } from '../../theme';
 
 /** What the customer still owes over all their orders. */

@@ -8,7 +8,7 @@ import { useI18n } from '../../core/services';
 import type { OrderItem, OrderReceipt, OrderRecord } from '../../records/order';
 import { TovinCard } from '../../ui/tovin-card';
 import { spacing } from '../../theme';
-import { ContactButtons } from '../customers/contact-buttons';
+import { ContactButtons } from '../../ui/contact-buttons';
 import { balanceColour } from '../../orders/balance-colour';
 import { dueText } from '../../orders/due-date';
 import { momentText } from '../../orders/moment-text';

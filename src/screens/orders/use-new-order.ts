@@ -6,7 +6,7 @@ import { useConfirm } from '../../ui/confirm-dialog';
 import type { DayRange } from '../../ui/day-picker';
 import { bookingRequest } from '../../api/orders';
 import { useFormSave } from '../../queries/use-form-save';
-import { useLeaveGuard } from '../../hooks/use-leave-guard';
+import { useLeaveGuard } from '../../navigation/use-leave-guard';
 import { useMounted } from '../../hooks/use-mounted';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import type { Navigation } from '../navigation/routes';
+import type { Navigation } from './routes';
 import { useConfirm } from '../ui/confirm-dialog';
 
 export interface LeaveGuard {

@@ -2,10 +2,10 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { AppButton } from '../../ui/app-button';
-import { useOpenLink } from '../../device/open-link';
-import { useI18n } from '../../core/services';
-import { callLink, whatsAppLink } from '../../orders/contact-links';
+import { AppButton } from './app-button';
+import { useOpenLink } from '../device/open-link';
+import { useI18n } from '../core/services';
+import { callLink, whatsAppLink } from '../orders/contact-links';
 
 interface Props {
   phone: unknown;

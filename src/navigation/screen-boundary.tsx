@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { Translate } from '../core/i18n';
 import { useServices } from '../core/services';
-import { resetTo, type Navigation } from '../navigation/routes';
-import { AppButton } from './app-button';
+import { resetTo, type Navigation } from './routes';
+import { AppButton } from '../ui/app-button';
 
 interface BoundaryProps {
   children: ReactNode;
