@@ -170,6 +170,27 @@ describe('live keys of one user', () => {
   });
 });
 
+describe('a new key past the cap', () => {
+  const DELAY = 200;
+  const h = harness({ idempotencyKeysPerUser: 1, failedSignInDelayMs: DELAY });
+  after(() => h.app.close());
+
+  test('answers late, as a refused sign-in does, so a flood waits on each answer', async () => {
+    const { accessToken: token } = await h.login(CASHIER, 'SLT');
+    const overpay = (key: string) =>
+      h.call('POST', '/api/orders/1/payments', {
+        token,
+        body: { amount: 9_999_999, mode: 1, reference: null },
+        headers: { 'idempotency-key': key },
+      });
+    assertError(await overpay('first'), 400, 'amount_exceeds_balance');
+    const start = performance.now();
+    assertError(await overpay('second'), 429, 'too_many_requests');
+    const ms = performance.now() - start;
+    assert.ok(ms >= DELAY - 5, `429 after ${ms.toFixed(0)} ms`);
+  });
+});
+
 describe('a repeat while the first is still being handled', () => {
   const h = harness();
   let release: () => void = () => undefined;
