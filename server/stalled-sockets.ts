@@ -30,21 +30,24 @@ export function closeStalledReaders(server: Server, timeoutMs: number) {
     watched.set(socket, { flushed: flushedOf(socket), since: Date.now() });
     socket.once('close', () => watched.delete(socket));
   });
-  const timer = setInterval(
-    () => {
-      const now = Date.now();
-      for (const [socket, seen] of watched) {
-        const flushed = flushedOf(socket);
-        if (!waiting(socket) || flushed !== seen.flushed) {
-          seen.flushed = flushed;
-          seen.since = now;
-        } else if (now - seen.since >= timeoutMs) {
-          socket.destroy();
-        }
+  let timer: NodeJS.Timeout | undefined;
+  const look = () => {
+    const now = Date.now();
+    for (const [socket, seen] of watched) {
+      const flushed = flushedOf(socket);
+      if (!waiting(socket) || flushed !== seen.flushed) {
+        seen.flushed = flushed;
+        seen.since = now;
+      } else if (now - seen.since >= timeoutMs) {
+        socket.destroy();
       }
-    },
-    Math.max(50, Math.min(1000, timeoutMs / 10)),
-  );
-  timer.unref();
-  server.once('close', () => clearInterval(timer));
+    }
+  };
+  // Only while listening: a server used through inject() alone keeps no timer.
+  server.on('listening', () => {
+    clearInterval(timer);
+    timer = setInterval(look, Math.max(50, Math.min(1000, timeoutMs / 10)));
+    timer.unref();
+  });
+  server.on('close', () => clearInterval(timer));
 }
