@@ -13,7 +13,7 @@ const setting = (value: string | undefined) =>
 const runs = setting(process.env.HANDS_RUNS) ?? 2;
 const maxCommands = setting(process.env.HANDS_STEPS) ?? 12;
 const shrinkMs = (setting(process.env.HANDS_SHRINK_MINUTES) ?? 4) * 60_000;
-const only = process.env.HANDS_ROLE ? [process.env.HANDS_ROLE as Role] : ROLES;
+const only = process.env.HANDS_ROLE ? (process.env.HANDS_ROLE.split(',') as Role[]) : ROLES;
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -25,21 +25,27 @@ for (const role of only) {
     test.setTimeout(runs * 150_000 + shrinkMs + 120_000);
     const seed = setting(process.env.HANDS_SEED) ?? CI_SEEDS[role];
     const started = Date.now();
-    const { failure, ran, seen } = await handsCheck(browser, server.url, {
+    const { failure, ran, seen, alsoSeen } = await handsCheck(browser, server.url, {
       role,
       runs,
       seed,
       maxCommands,
       shrinkMs,
       path: process.env.HANDS_PATH || undefined,
+      leaveOut: process.env.HANDS_LEAVE_OUT ? process.env.HANDS_LEAVE_OUT.split(',') : [],
+      known: process.env.HANDS_KNOWN ? process.env.HANDS_KNOWN.split(';') : [],
     });
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     console.log(
       `hands ${role}: seed ${seed}, ${ran} runs in ${minutes} min; looked at ${seen.orderScreens} order screens, ${seen.cards} order cards, ${seen.intents} write intents, ${seen.offlineStarts} starts without the server`,
     );
+    for (const [signature, count] of alsoSeen) {
+      console.log(`hands ${role}: also met "${signature}" in ${count} runs (not shrunk)`);
+    }
     if (failure) {
       const report = [
         `hands of the ${role} broke "${failure.invariant}"`,
+        `fault: ${failure.signature}`,
         `seed ${failure.seed}${failure.path ? `, path "${failure.path}"` : ''} (HANDS_SEED=${failure.seed} HANDS_PATH=${failure.path ?? ''} HANDS_ROLE=${role})`,
         `shrunk sequence: ${failure.sequence}`,
         'journey:',

@@ -10,6 +10,8 @@ const { values, positionals } = parseArgs({
     steps: { type: 'string' },
     path: { type: 'string' },
     'shrink-minutes': { type: 'string' },
+    'leave-out': { type: 'string' },
+    known: { type: 'string' },
   },
   allowPositionals: true,
 });
@@ -22,6 +24,8 @@ const env = {
   HANDS_ROLE: values.role ?? process.env.HANDS_ROLE ?? '',
   HANDS_STEPS: values.steps ?? process.env.HANDS_STEPS ?? '',
   HANDS_PATH: values.path ?? process.env.HANDS_PATH ?? '',
+  HANDS_LEAVE_OUT: values['leave-out'] ?? process.env.HANDS_LEAVE_OUT ?? '',
+  HANDS_KNOWN: values.known ?? process.env.HANDS_KNOWN ?? '',
   HANDS_SHRINK_MINUTES: values['shrink-minutes'] ?? process.env.HANDS_SHRINK_MINUTES ?? '',
 };
 const result = spawnSync(

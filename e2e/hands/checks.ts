@@ -14,12 +14,19 @@ import {
 import { writesSince } from './shop';
 
 export class Broken extends Error {
-  constructor(
-    readonly invariant: string,
-    detail: string,
-  ) {
+  /** What was broken and how, without the run's particulars: one fault, one signature. */
+  readonly signature: string;
+  constructor(invariant: string, detail: string, how = '') {
     super(`${invariant}: ${detail}`);
+    this.signature = how ? `${invariant}: ${how}` : invariant;
   }
+}
+
+/** The signature of whatever a run threw; errors of the test itself are their own. */
+export function signatureOf(error: unknown): string {
+  if (error instanceof Broken) return error.signature;
+  const text = error instanceof Error ? error.message : String(error);
+  return `test error: ${text.split('\n')[0]!.replace(/\d+/g, 'N').slice(0, 120)}`;
 }
 
 // The app gives up on a request after 5 s in this build; a held answer or a renewal adds one more.
@@ -37,6 +44,7 @@ async function onePerIntent(model: Model, real: Real) {
         'one write per intent',
         `${writes[kind]} ${kind} writes stored for ${model.intents[kind]} intents ` +
           JSON.stringify(writes.perOrder),
+        model.intents[kind] === 0 ? `${kind} without an intent` : `${kind} beyond the intents`,
       );
     }
     const since = model.open[kind];
@@ -45,6 +53,7 @@ async function onePerIntent(model: Model, real: Real) {
         'one write per intent',
         `${writes[kind] - since} ${kind} writes stored for one intent ` +
           JSON.stringify(writes.perOrder),
+        `${kind} twice for one intent`,
       );
     }
   }
@@ -88,11 +97,11 @@ async function amountsAsStored(model: Model, real: Real) {
     last = wrong.join('; ');
     await sleep(500);
   }
-  throw new Broken('amounts as stored', last);
+  throw new Broken('amounts as stored', last, last.startsWith('card') ? 'card' : 'order screen');
 }
 
 /** (c) A stored sign-in is never dropped unless the server refused its renewal. */
-async function stillSignedIn(real: Real) {
+async function stillSignedIn(model: Model, real: Real) {
   const path = pathOf(real.page);
   let stored = false;
   try {
@@ -110,15 +119,26 @@ async function stillSignedIn(real: Real) {
     path === '/login'
       ? 'the sign-in screen is shown, though no renewal was refused'
       : 'the stored sign-in is gone, though no renewal was refused',
+    `${path === '/login' ? 'sign-in screen' : 'stored sign-in gone'}` +
+      (model.cutStarts === 0
+        ? ''
+        : model.cutStarts === 1
+          ? ' at a start without the server'
+          : ' at a second start without the server'),
   );
 }
 
 /** (e) No page error, no console error the test did not cause, no raw value drawn. */
 async function noErrors(model: Model, real: Real) {
   const errors = real.errors.filter((e) => !(e.network && model.causedFailures));
-  if (errors.length > 0) throw new Broken('no errors', errors.map((e) => e.text).join(' | '));
+  if (errors.length > 0) {
+    const first = errors[0]!.text.split('\n')[0]!.replace(/\d+/g, 'N').slice(0, 80);
+    throw new Broken('no errors', errors.map((e) => e.text).join(' | '), first);
+  }
   const raw = await rawValues(real.page);
-  if (raw.length > 0) throw new Broken('no raw values', raw.join(' | '));
+  if (raw.length > 0) {
+    throw new Broken('no raw values', raw.join(' | '), raw[0]!.replace(/\d+/g, 'N').slice(0, 60));
+  }
 }
 
 /** After each step: the screen settles, then every invariant holds. */
@@ -133,7 +153,7 @@ export async function checkAll(model: Model, real: Real) {
     );
   }
   await noErrors(model, real);
-  await stillSignedIn(real);
+  await stillSignedIn(model, real);
   await onePerIntent(model, real);
   await amountsAsStored(model, real);
 }

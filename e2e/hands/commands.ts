@@ -110,6 +110,8 @@ export class Tap extends Step {
       model.open[effect.write] = (await writesNow(real))[effect.write];
     }
     const target = page.locator(`[data-hands="${control.id}"]`);
+    // A control a scroll away is scrolled to, as a thumb does before it presses.
+    await target.scrollIntoViewIfNeeded({ timeout: 2000 }).catch(() => undefined);
     const box = await target.boundingBox().catch(() => null);
     const role = roleOf('button', control.role);
     const locator = `page.getByRole(${q(role)}, { name: ${q(control.name)}, exact: true }).first()`;
@@ -218,7 +220,12 @@ export class Reload extends Step {
   }
   async act(model: Model, real: Real) {
     real.journey.push('await page.reload();');
-    if (!model.online || !model.serverUp) real.seen.offlineStarts++;
+    if (!model.online || !model.serverUp) {
+      real.seen.offlineStarts++;
+      model.cutStarts++;
+    } else {
+      model.cutStarts = 0;
+    }
     await real.page.reload({ timeout: 20_000 }).catch(() => undefined);
   }
 }
@@ -338,26 +345,45 @@ export class Wait extends Step {
 // Unbiased: a pick leaning to 0 would press the first control in sight again and again.
 const pick = fc.noBias(fc.integer({ min: 0, max: 9999 })).map((n) => n / 10_000);
 
-/** Commands by how often hands do them: mostly presses and typing. */
-export const commandArbitraries: fc.Arbitrary<Cmd>[] = [
-  ...Array.from({ length: 6 }, () => pick.map((p) => new Tap(p, null))),
-  ...Array.from({ length: 2 }, () =>
+const times = <T>(n: number, make: () => T): T[] => Array.from({ length: n }, make);
+
+/** Commands by how often hands do them (mostly presses and typing), by name. */
+const COMMANDS: [string, fc.Arbitrary<Cmd>][] = [
+  ...times(10, (): [string, fc.Arbitrary<Cmd>] => ['Tap', pick.map((p) => new Tap(p, null))]),
+  ...times(4, (): [string, fc.Arbitrary<Cmd>] => [
+    'DoubleTap',
     fc.tuple(pick, fc.noBias(fc.integer({ min: 40, max: 250 }))).map(([p, gap]) => new Tap(p, gap)),
-  ),
-  ...Array.from({ length: 2 }, () =>
+  ]),
+  ...times(2, (): [string, fc.Arbitrary<Cmd>] => [
+    'Type',
     fc.tuple(pick, fc.constantFrom(...TEXTS)).map(([p, text]) => new TypeText(p, text)),
-  ),
-  fc.constantFrom(-400, 400).map((dy) => new Scroll(dy)),
-  fc.constant(new BrowserBack()),
-  fc.constant(new Reload()),
-  fc.constant(new Reload()),
-  fc.boolean().map((online) => new SetOnline(online)),
-  fc.boolean().map((online) => new SetOnline(online)),
-  fc.boolean().map((up) => new Power(up)),
-  fc.constant(new ExpireAccess()),
-  fc
-    .constantFrom<LoseNextAnswer['kind']>('dropAfterWrite', 'holdAfterWrite', 'silentRead')
-    .map((kind) => new LoseNextAnswer(kind)),
-  fc.constant(new SecondTab()),
-  fc.constantFrom(500, 2000).map((ms) => new Wait(ms)),
+  ]),
+  ...times(2, (): [string, fc.Arbitrary<Cmd>] => [
+    'Scroll',
+    fc.constantFrom(-400, 400, 400).map((dy) => new Scroll(dy)),
+  ]),
+  ['BrowserBack', fc.constant(new BrowserBack())],
+  ...times(2, (): [string, fc.Arbitrary<Cmd>] => ['Reload', fc.constant(new Reload())]),
+  ...times(2, (): [string, fc.Arbitrary<Cmd>] => [
+    'Network',
+    fc.boolean().map((online) => new SetOnline(online)),
+  ]),
+  ['Power', fc.boolean().map((up) => new Power(up))],
+  ['ExpireAccess', fc.constant(new ExpireAccess())],
+  [
+    'LoseNextAnswer',
+    fc
+      .constantFrom<LoseNextAnswer['kind']>('dropAfterWrite', 'holdAfterWrite', 'silentRead')
+      .map((kind) => new LoseNextAnswer(kind)),
+  ],
+  ['SecondTab', fc.constant(new SecondTab())],
+  ['Wait', fc.constantFrom(500, 2000).map((ms) => new Wait(ms))],
 ];
+
+/**
+ * The commands of a run; `leaveOut` names kinds a search goes without (to look past a fault
+ * already found, e.g. "Network,Power").
+ */
+export function commandArbitraries(leaveOut: readonly string[] = []): fc.Arbitrary<Cmd>[] {
+  return COMMANDS.filter(([name]) => !leaveOut.includes(name)).map(([, arb]) => arb);
+}

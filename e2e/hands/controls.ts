@@ -69,6 +69,9 @@ export async function controlsInSight(page: Page): Promise<Control[]> {
         .join(',') + ',button,a[href]';
     const list: { role: string; name: string; sheet: string | null }[] = [];
     document.querySelectorAll('[data-hands]').forEach((el) => el.removeAttribute('data-hands'));
+    const modal = Array.from(
+      document.querySelectorAll<HTMLElement>('[aria-modal="true"],[role="dialog"]'),
+    ).find((el) => el.getBoundingClientRect().height > 0 && !el.closest('[aria-hidden="true"]'));
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[aria-hidden="true"],[inert]')) continue;
       if (el.getAttribute('aria-disabled') === 'true' || (el as HTMLButtonElement).disabled) {
@@ -76,14 +79,19 @@ export async function controlsInSight(page: Page): Promise<Control[]> {
       }
       const box = el.getBoundingClientRect();
       if (box.width < 4 || box.height < 4) continue;
-      if (box.bottom < 0 || box.top > window.innerHeight) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
-      // Covered by a sheet, a dialog or the screen on top: not pressable by a finger.
-      const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
-      const y = Math.min(Math.max(box.top + box.height / 2, 1), window.innerHeight - 1);
-      const top = document.elementFromPoint(x, y);
-      if (!top || !(el === top || el.contains(top) || top.contains(el))) continue;
+      const inView = box.bottom > 0 && box.top < window.innerHeight;
+      if (inView) {
+        // Covered by a sheet, a dialog or the screen on top: not pressable by a finger.
+        const x = Math.min(Math.max(box.left + box.width / 2, 1), window.innerWidth - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 1), window.innerHeight - 1);
+        const top = document.elementFromPoint(x, y);
+        if (!top || !(el === top || el.contains(top) || top.contains(el))) continue;
+      } else if (modal && !modal.contains(el)) {
+        // A scroll away, but beneath an open sheet or dialog.
+        continue;
+      }
       const href = el.getAttribute('href') ?? '';
       if (/^(tel|mailto|https?|sms|whatsapp):/.test(href) && !href.startsWith(location.origin)) {
         continue;
@@ -118,6 +126,8 @@ export function weightOf(effect: Effect, control: Control): number {
   if (effect && 'opens' in effect) return 6;
   const name = control.name.split(',')[0]!.trim();
   if (/^[A-Z]{2}-\d+\b/.test(name) || TILES.some((words) => words.test(name))) return 4;
+  // A receipt opens its print sheet, which this test does not model beyond a look.
+  if (/^R-\d+$/.test(name)) return 0.5;
   if (control.role === 'menuitem' || control.role === 'radio') return 2;
   return 1;
 }

@@ -18,6 +18,8 @@ export interface Model {
   typed: { path: string; text: string } | null;
   /** The run has made requests fail (offline, server down, lost answers, expired tokens). */
   causedFailures: boolean;
+  /** Starts of the page in a row without the server (offline or server down). */
+  cutStarts: number;
 }
 
 export function freshModel(role: Role): Model {
@@ -29,6 +31,7 @@ export function freshModel(role: Role): Model {
     open: {},
     typed: null,
     causedFailures: false,
+    cutStarts: 0,
   };
 }
 

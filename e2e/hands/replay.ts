@@ -5,6 +5,7 @@ import { DEMO, type ServerHandle } from '../fixtures';
 import { settle } from './screen';
 
 async function centre(locator: Locator) {
+  await locator.scrollIntoViewIfNeeded();
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on the screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

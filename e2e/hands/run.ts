@@ -4,7 +4,7 @@ import type { Browser } from '@playwright/test';
 import * as fc from 'fast-check';
 
 import { DEMO } from '../fixtures';
-import { checkAll } from './checks';
+import { checkAll, signatureOf } from './checks';
 import { commandArbitraries } from './commands';
 import { freshModel, type Model, type Real, type Role, type Seen } from './model';
 import { Shop } from './shop';
@@ -18,6 +18,10 @@ const PHONES: Record<Role, { phone: string; shopCode?: string }> = {
 
 // Chromium's line for a request without an answer or with a failing status.
 const NETWORK_FAILURE = /^Failed to load resource: /;
+// The same line for the server refusing what the user sent (a status not allowed, a phone taken):
+// an ordinary answer, which the app turns into a sentence.
+const REFUSAL =
+  /^Failed to load resource: the server responded with a status of (400|404|409|422) /;
 
 async function openApp(browser: Browser, shop: Shop, role: Role, seen: Seen): Promise<Real> {
   await shop.reset();
@@ -44,6 +48,7 @@ async function openApp(browser: Browser, shop: Shop, role: Role, seen: Seen): Pr
   context.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
+    if (REFUSAL.test(text)) return;
     real.errors.push({ text: `console.error: ${text}`, network: NETWORK_FAILURE.test(text) });
   });
   context.on('page', (page) =>
@@ -100,6 +105,7 @@ export interface Failure {
   path?: string;
   sequence: string;
   invariant: string;
+  signature: string;
   journey: string[];
 }
 
@@ -122,6 +128,13 @@ export interface RunSettings {
   /** How long shrinking may go on after the first failure. */
   shrinkMs: number;
   path?: string;
+  /** Kinds of command this search goes without. */
+  leaveOut?: string[];
+  /**
+   * Signatures of faults already reported: a run that meets one is counted and passes, so the
+   * search goes on past it.
+   */
+  known?: string[];
 }
 
 /** Runs the property; a failure is returned with its shrunk sequence and journey. */
@@ -129,14 +142,20 @@ export async function handsCheck(
   browser: Browser,
   url: string,
   settings: RunSettings,
-): Promise<{ failure: Failure | null; ran: number; seen: Seen }> {
+): Promise<{ failure: Failure | null; ran: number; seen: Seen; alsoSeen: Map<string, number> }> {
   const shop = new Shop(url);
   const seen: Seen = { orderScreens: 0, cards: 0, intents: 0, offlineStarts: 0 };
   let lastFailing: { journey: string[]; invariant: string; sequence: string } | null = null;
+  // Shrinking keeps to the fault first found: a smaller run failing otherwise is not that fault.
+  let hunted: string | null = null;
+  const alsoSeen = new Map<string, number>();
   let shrinkUntil = Infinity;
   let ran = 0;
   const property = fc.asyncProperty(
-    fc.commands(commandArbitraries, { maxCommands: settings.maxCommands, size: 'max' }),
+    fc.commands(commandArbitraries(settings.leaveOut), {
+      maxCommands: settings.maxCommands,
+      size: 'max',
+    }),
     async (commands) => {
       fc.pre(Date.now() < shrinkUntil);
       ran++;
@@ -148,6 +167,13 @@ export async function handsCheck(
         if (process.env.HANDS_VERBOSE)
           console.log(`passed: ${String(commands)}\n  ${real.journey.join('\n  ')}`);
       } catch (error) {
+        const signature = signatureOf(error);
+        const known = settings.known?.some((k) => signature.startsWith(k));
+        if (known || (hunted !== null && signature !== hunted)) {
+          alsoSeen.set(signature, (alsoSeen.get(signature) ?? 0) + 1);
+          return;
+        }
+        hunted = signature;
         const text = error instanceof Error ? error.message : String(error);
         lastFailing = { journey: [...real.journey], invariant: text, sequence: String(commands) };
         if (shrinkUntil === Infinity) shrinkUntil = Date.now() + settings.shrinkMs;
@@ -165,17 +191,19 @@ export async function handsCheck(
     path: settings.path,
     endOnFailure: false,
   });
-  if (!result.failed || !lastFailing) return { failure: null, ran, seen };
+  if (!result.failed || !lastFailing) return { failure: null, ran, seen, alsoSeen };
   const found = lastFailing as { journey: string[]; invariant: string; sequence: string };
   return {
     ran,
     seen,
+    alsoSeen,
     failure: {
       role: settings.role,
       seed: result.seed,
       path: result.counterexamplePath ?? undefined,
       sequence: result.counterexample ? String(result.counterexample[0]) : found.sequence,
       invariant: found.invariant,
+      signature: hunted ?? '',
       journey: found.journey,
     },
   };
