@@ -44,9 +44,13 @@ export async function startServices(): Promise<Services> {
   await cache.restore();
   cache.startSaving();
   void followDeviceState();
-  // Back on a network or in view again: a renewal owed since no answer is tried at once.
-  onlineManager.subscribe((online) => online && api.renewNow());
-  focusManager.subscribe((focused) => focused && api.renewNow());
+  // Back on a network or in view again: a renewal or a sign-out owed since no answer goes now.
+  const owedNow = () => {
+    api.renewNow();
+    void api.signOuts.finish();
+  };
+  onlineManager.subscribe((online) => online && owedNow());
+  focusManager.subscribe((focused) => focused && owedNow());
   const session = new Session(api, i18n, openDevicePreferences, deviceBiometricService(), cache);
   await session.init();
   return { i18n, api, session };

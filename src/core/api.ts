@@ -8,6 +8,7 @@ import {
   ANSWERED,
   failureOf,
   isJsonMap,
+  isUnconfirmed,
   RequestFailure,
   toFailure,
   UNREADABLE,
@@ -15,7 +16,12 @@ import {
   type JsonMap,
 } from './http-answer';
 import { writeJson } from './json';
-import { SignInTokens } from './sign-in-tokens';
+import type { ApiSettings } from './api-settings';
+import { SignInTokens, type RenewalLock, type TokenChannel } from './sign-in-tokens';
+import { SignOutsOwed, type EndingSignIn } from './sign-outs-owed';
+import type { SecureStorage } from './storage';
+
+export type { EndingSignIn };
 
 export type Query = Record<string, string | number | boolean | (string | number)[]>;
 
@@ -41,15 +47,38 @@ function serializeQuery(query: Query): string {
   return params.toString();
 }
 
-/** The tokens of a sign-in that the device has just forgotten, held only to end it on the server. */
-export interface EndingSignIn {
-  accessToken: string | null;
-  refreshToken: string | null;
-  branchId: number | null;
+/** What a logout's answer says: taken, the access token expired, or still owed to the server. */
+async function logoutOutcome(sent: Promise<unknown>): Promise<'done' | 'expired' | 'owed'> {
+  try {
+    await sent;
+    return 'done';
+  } catch (error) {
+    if (!(error instanceof RequestFailure)) return 'owed';
+    const status = error.response?.status;
+    if (status === 401) return 'expired';
+    // Nothing came back, or the server failed: it may not have ended the sign-in.
+    return isUnconfirmed(error) || status === undefined || status >= 500 ? 'owed' : 'done';
+  }
 }
 
 export class Api extends SignInTokens {
   branchId: number | null = null;
+  /** Sign-outs not yet taken by the server; sent again whenever it answers. */
+  readonly signOuts: SignOutsOwed;
+
+  constructor(
+    store: SecureStorage,
+    settings: ApiSettings,
+    lock: RenewalLock | null = null,
+    channel: TokenChannel | null = null,
+  ) {
+    super(store, settings, lock, channel);
+    this.signOuts = new SignOutsOwed(
+      store,
+      (ending) => this.endOnServer(ending),
+      settings.renewalRetryMs,
+    );
+  }
 
   /**
    * Sends with the current sign-in and branch; a 401 renews the sign-in once (or takes the
@@ -73,6 +102,8 @@ export class Api extends SignInTokens {
     };
     const sentWith = as ? as.accessToken : this.accessToken;
     const answer = await sendWith(sentWith);
+    // The server answers again: a sign-out it missed is sent now.
+    if (this.signOuts.owed) void this.signOuts.finish();
     if (answer.status !== 401 || as || !this.refreshToken) return answer;
     // A renewal that finished while this request was out already gave us a newer token.
     const renewed =
@@ -134,25 +165,23 @@ export class Api extends SignInTokens {
   }
 
   /**
-   * Tells the server that a sign-in this device has already forgotten is over; best effort.
-   * When the access token has run out, the refresh token handed in (kept nowhere else) renews
-   * it once, so that the sign-in still ends on the server.
+   * Tells the server that a sign-in this device has already forgotten is over. When the access
+   * token has run out, the refresh token handed in (kept only for this) renews it once, so that
+   * the sign-in still ends on the server. True once the server has taken it, or refused the
+   * refresh token (the sign-in was over already).
    */
-  async endOnServer(ending: EndingSignIn): Promise<void> {
+  async endOnServer(ending: EndingSignIn): Promise<boolean> {
     const { accessToken, refreshToken, branchId } = ending;
-    if (accessToken === null && refreshToken === null) return;
+    if (accessToken === null && refreshToken === null) return true;
     const logout = (bearer: string | null) =>
-      this.post('/api/auth/logout', undefined, { as: { accessToken: bearer, branchId } });
-    try {
-      await logout(accessToken);
-      return;
-    } catch (error) {
-      const expired = error instanceof RequestFailure && error.response?.status === 401;
-      if (!expired || refreshToken === null) return;
-    }
+      logoutOutcome(
+        this.post('/api/auth/logout', undefined, { as: { accessToken: bearer, branchId } }),
+      );
+    const first = await logout(accessToken);
+    if (first !== 'expired' || refreshToken === null) return first !== 'owed';
     const renewal = await this.inTurn(() => this.exchange(refreshToken));
-    if (renewal.outcome === 'renewed') {
-      await logout(renewal.tokens.accessToken).catch(() => undefined);
-    }
+    if (renewal.outcome === 'refused') return true;
+    if (renewal.outcome !== 'renewed') return false;
+    return (await logout(renewal.tokens.accessToken)) !== 'owed';
   }
 }

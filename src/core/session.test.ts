@@ -79,10 +79,16 @@ const sent = (method: string, path: string): Received[] =>
   server.received.filter((r) => r.method === method && r.path === path);
 
 async function makeSession(
-  options: { prefs?: Record<string, string>; stored?: string; loader?: TranslationLoader } = {},
+  options: {
+    prefs?: Record<string, string>;
+    stored?: string;
+    loader?: TranslationLoader;
+    /** The device's secure store as an earlier run left it. */
+    secure?: MemorySecureStorage;
+  } = {},
 ) {
   const prefValues = new Map(Object.entries(options.prefs ?? {}));
-  const secure = new MemorySecureStorage();
+  const secure = options.secure ?? new MemorySecureStorage();
   if (options.stored) await secure.setItem('refresh', options.stored);
   const i18n = new I18n(options.loader);
   await i18n.load();
@@ -407,9 +413,11 @@ describe('logout', () => {
     const { session, api, secure } = await signedIn();
     // Were the answer awaited, this would hang until the release below.
     await session.logout();
-    expect(secure.entries.size).toBe(0);
+    // Until the server has taken it, only the token marked for ending is kept.
+    expect([...secure.entries]).toEqual([['ending', '["refresh-1"]']]);
     release.resolve();
     await until(() => sent('POST', '/api/auth/logout').length === 2);
+    await until(() => secure.entries.size === 0);
 
     const [refresh] = sent('POST', '/api/auth/refresh');
     expect(JSON.parse(refresh!.body).refreshToken).toBe('refresh-1');
@@ -451,8 +459,61 @@ describe('logout', () => {
     const { session, api, secure } = await signedIn();
     await server.close();
     await expect(session.logout()).resolves.toBeUndefined();
-    expect([api.refreshToken, session.profile, secure.entries.size]).toEqual([null, null, 0]);
+    expect([api.refreshToken, session.profile, secure.entries.has('refresh')]).toEqual([
+      null,
+      null,
+      false,
+    ]);
     server = await startScriptedServer();
+  });
+
+  describe('that the server could not be told of', () => {
+    async function signedOutOffline() {
+      const made = await signedIn();
+      answers['POST /api/auth/logout'] = () => 'drop';
+      answers['POST /api/auth/refresh'] = () => 'drop';
+      await made.session.logout();
+      await until(() => sent('POST', '/api/auth/logout').length === 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([...made.secure.entries]).toEqual([['ending', '["refresh-1"]']]);
+      // The server answers again, and refuses the old access token.
+      answers['POST /api/auth/logout'] = (request) =>
+        request.headers.authorization === 'Bearer access-2'
+          ? { status: 204 }
+          : { status: 401, json: { error: 'unauthorized' } };
+      answers['POST /api/auth/refresh'] = () => ({ json: RENEWED });
+      server.received.length = 0;
+      return made;
+    }
+
+    it('is sent at the next start, renewing once for it, then forgotten; never signs in', async () => {
+      const { secure } = await signedOutOffline();
+      const next = await makeSession({ secure });
+      expect(next.session.hasSavedLogin).toBe(false);
+      await until(() => secure.entries.size === 0);
+      expect(server.received.map((r) => r.path)).toEqual([
+        '/api/auth/logout',
+        '/api/auth/refresh',
+        '/api/auth/logout',
+      ]);
+      expect(JSON.parse(sent('POST', '/api/auth/refresh')[0]!.body).refreshToken).toBe('refresh-1');
+      expect([next.api.accessToken, next.api.refreshToken]).toEqual([null, null]);
+    });
+
+    it('is sent the next time the server answers anything, and forgotten once it is over', async () => {
+      const { session, secure } = await signedOutOffline();
+      answers['POST /api/auth/refresh'] = () => ({
+        status: 401,
+        json: { error: 'invalid_refresh' },
+      });
+      expect(await session.requestOtp(PHONE, '')).toBeNull();
+      await until(() => secure.entries.size === 0);
+      expect(server.received.map((r) => r.path)).toEqual([
+        '/api/auth/otp/request',
+        '/api/auth/logout',
+        '/api/auth/refresh',
+      ]);
+    });
   });
 });
 

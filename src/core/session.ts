@@ -75,6 +75,9 @@ export class Session extends SignedInProfile {
   async init(): Promise<void> {
     await this.readFlags();
     await this.api.loadStoredRefresh();
+    // A sign-out an earlier run could not tell the server is sent at this start.
+    await this.api.signOuts.load();
+    void this.api.signOuts.finish();
   }
 
   /**
@@ -129,24 +132,28 @@ export class Session extends SignedInProfile {
 
   /** Forgets the sign-in at once; the server is told afterwards, without waiting for it. */
   async logout(): Promise<void> {
-    // Held only until the server has been told; the device keeps none of it.
+    // Held only until the server has been told: the refresh token stays in the secure store,
+    // marked for ending only, until the server has taken the sign-out.
     const ending = {
       accessToken: this.api.accessToken,
       refreshToken: this.api.refreshToken,
       branchId: this.api.branchId,
     };
+    const marked =
+      ending.refreshToken !== null ? this.api.signOuts.keep(ending.refreshToken) : null;
     const forgotten = this.api.clearTokens().catch(() => undefined);
     this.profile = null;
     this.offline = false;
     this.api.branchId = null;
     // A choice not yet sent belonged to the user who just left.
     this.unsentLanguage = null;
+    await marked;
     await forgotten;
     await this.cache.erase();
     await this.setBiometric(false);
     this.notify();
     // Sign-out is complete on the device whatever the server says.
-    this.api.endOnServer(ending).catch(() => undefined);
+    void this.api.signOuts.send(ending);
   }
 
   async unlockWithBiometrics(): Promise<boolean> {
