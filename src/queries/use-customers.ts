@@ -7,9 +7,10 @@ import { useSession } from '../core/services';
 import { customers } from '../records/customer';
 
 /** The shop's customers matching a search; the empty search lists them all. */
-export function useCustomers(q: string) {
+export function useCustomers(q: string, { enabled = true }: { enabled?: boolean } = {}) {
   const session = useSession();
   return useQuery({
+    enabled,
     queryKey: queryKeys.customers(session.scope, q),
     queryFn: () => fetchCustomers(session.api, q),
     select: customers,

@@ -142,7 +142,8 @@ td { vertical-align: top; padding: 1mm 0; }
 .balance td { font-weight: 700; font-size: 1.2em; border-top: 0.3mm solid #000; padding-top: 1mm; }
 .text { text-align: right; padding-left: 3mm; overflow-wrap: anywhere; word-break: break-word; }
 .receipt { border: 0.3mm solid #000; padding: 2mm 3mm; }
-.receipt td:first-child { width: 40%; }
+.receipt td:first-child { white-space: nowrap; }
+.receipt td.below { white-space: normal; text-align: left; padding-top: 0; overflow-wrap: anywhere; word-break: break-word; }
 .printed { margin-top: 3mm; color: #333; font-size: 0.9em; }
 .receipt .paid td { font-weight: 700; font-size: 1.2em; }
 ${roll ? '.top { flex-direction: column; align-items: center; text-align: center; }\n.shop, .branch { text-align: center; }' : ''}
@@ -170,9 +171,15 @@ function row(label: string, amount: string, className?: string): string {
   return `<tr${attribute}><td>${e(label)}</td><td class="num">${e(amount)}</td></tr>`;
 }
 
-/** A label and a text that may be long (a UPI or NEFT reference): it wraps, inside words too. */
-function textRow(label: string, text: string): string {
-  return `<tr><td>${e(label)}</td><td class="text">${e(text)}</td></tr>`;
+/**
+ * A label and a text that may be long (a UPI or NEFT reference, up to 100 characters): it wraps,
+ * inside words too. On a roll it goes under its label, across the whole width, so that it never
+ * squeezes the amounts beside it.
+ */
+function textRow(label: string, text: string, below: boolean): string {
+  return below
+    ? `<tr><td colspan="2">${e(label)}</td></tr><tr><td colspan="2" class="below">${e(text)}</td></tr>`
+    : `<tr><td>${e(label)}</td><td class="text">${e(text)}</td></tr>`;
 }
 
 function totalsTable(order: SlipOrder, paid: number, t: Translate): string {
@@ -191,12 +198,12 @@ function totalsTable(order: SlipOrder, paid: number, t: Translate): string {
   ].join('')}</table>`;
 }
 
-function receiptBlock(payment: SlipPayment, t: Translate): string {
+function receiptBlock(payment: SlipPayment, roll: boolean, t: Translate): string {
   const number = fill(t('share.receipt.number'), { number: payment.receiptNo });
   return `<div class="receipt block"><div class="name">${e(number)}</div><table>${[
     row(t('slip.amountpaid'), money(payment.amount), 'paid'),
-    textRow(t('slip.mode'), modeName(payment.mode, t)),
-    payment.reference === null ? '' : textRow(t('slip.reference'), payment.reference),
+    textRow(t('slip.mode'), modeName(payment.mode, t), false),
+    payment.reference === null ? '' : textRow(t('slip.reference'), payment.reference, roll),
     payment.paidAt == null ? '' : row(t('slip.paidon'), momentText(payment.paidAt)),
   ].join('')}</table></div>`;
 }
@@ -228,7 +235,7 @@ function body(content: Content, roll: boolean, options: PageOptions): string {
   return [
     `<div class="top"><div>${heading}</div><div class="qr">${options.qr}</div></div>`,
     `<div class="block">${customer}</div>`,
-    payment === null ? '' : receiptBlock(payment, t),
+    payment === null ? '' : receiptBlock(payment, roll, t),
     order.lines.length === 0 ? '' : linesTable(order, roll, t),
     totalsTable(order, payment === null ? order.paid : payment.paidAfter, t),
     `<div class="printed">${e(fill(t('slip.printed'), { when: momentText(options.printedAt) }))}</div>`,
@@ -250,10 +257,9 @@ function rollHeightMm(content: Content, paper: Paper): number {
   // The totals and the printed time.
   lines += 6;
   if (payment !== null) {
-    // A reference wraps in the value column, a little over half the line.
-    const reference = payment.reference ?? '';
-    lines +=
-      5 + (payment.paidAt == null ? 0 : 1) + Math.ceil(reference.length / (paper.lineChars * 0.5));
+    // A reference goes under its label, across the roll.
+    const reference = payment.reference === null ? 0 : 1 + linesOf(payment.reference);
+    lines += 5 + (payment.paidAt == null ? 0 : 1) + reference;
   }
   const numberMm = paper.numberPt * 1.3 * PT_MM;
   const gapsMm = 20;

@@ -19,6 +19,7 @@ import { hasBalanceDue } from '../../orders/order-views';
 import { ordersOfCustomer } from '../../orders/summary-fields';
 import { useOrderFeed } from '../orders/use-order-feed';
 import { ContactButtons } from '../../ui/contact-buttons';
+import { useNamesake } from '../../queries/use-namesake';
 import { spacing } from '../../theme';
 
 /** What the customer still owes over all their orders. */
@@ -40,7 +41,7 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
       <AppHeader title={name || t('customer.title')} subtitle={seesOrders ? branch : null} />
       {seesOrders ? (
         <CustomerOrders
-          customer={{ id, name }}
+          customer={{ id, name, phone }}
           header={<Profile name={name} phone={phone} tags={tags} onFailed={toast} />}
           navigation={navigation}
         />
@@ -91,13 +92,14 @@ function Profile({ name, phone, tags, onFailed }: ProfileProps) {
 }
 
 interface OrdersProps {
-  customer: { id: unknown; name: unknown };
+  customer: { id: number | string; name: string; phone: string };
   header: React.ReactElement;
   navigation: Pick<Navigation, 'push'>;
 }
 
 function CustomerOrders({ customer, header, navigation }: OrdersProps) {
   const { t } = useI18n();
+  const theme = useTheme();
   const branch = useBranchName();
   const feed = useOrderFeed(null, navigation);
   const { query } = feed;
@@ -108,6 +110,8 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
     () => ordersOfCustomer(loaded ?? [], { id, name }),
     [loaded, id, name],
   );
+  // Matched by name, the orders may be a namesake's: the page must not call them this customer's.
+  const namesake = useNamesake(customer, loaded !== undefined && byName);
   const owed = balanceDue(mine);
   const busy = loaded === undefined && !query.isError;
   const error = loaded === undefined && query.isError ? friendlyError(query.error, t) : null;
@@ -140,14 +144,25 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
               <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
                 {byName ? t('customer.byname') : t('customer.orders')}
               </Text>
-              {loaded !== undefined ? (
+              {loaded !== undefined && !(byName && namesake === 'asking') ? (
                 <Text variant="titleMedium" testID="customer-balance">
-                  {branch !== null
-                    ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
-                    : fill(t('customer.balancedue'), { amount: money(owed) })}
+                  {byName && namesake !== 'none'
+                    ? fill(t('customer.namebalance'), { amount: money(owed) })
+                    : branch !== null
+                      ? fill(t('customer.branchbalance'), { branch, amount: money(owed) })
+                      : fill(t('customer.balancedue'), { amount: money(owed) })}
                 </Text>
               ) : null}
             </View>
+            {byName && namesake === 'found' ? (
+              <Text
+                variant="bodyMedium"
+                testID="customer-namesake"
+                style={{ color: theme.colors.onSurfaceVariant }}
+              >
+                {fill(t('customer.namesake'), { name: name.trim() })}
+              </Text>
+            ) : null}
             {status}
           </View>
         }
