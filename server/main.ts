@@ -1,4 +1,5 @@
 // Starts the stand-in server from environment settings.
+import { isIP } from 'node:net';
 import { buildServer } from './app';
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number) {
@@ -22,6 +23,23 @@ function originSetting(name: string, raw: string | undefined): string | null {
   }
   console.error(`${name} must be an http or https address, got "${raw}"`);
   process.exit(1);
+}
+
+// Addresses or ranges ("10.0.0.0/8"), or the names Fastify's trustProxy knows ("loopback").
+function proxySetting(name: string, raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, prefix] = entry.split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(entry);
+    if (!named && (isIP(address) === 0 || (prefix !== undefined && !/^\d{1,3}$/.test(prefix)))) {
+      console.error(`${name} must list addresses or ranges, comma-separated, got "${raw}"`);
+      process.exit(1);
+    }
+  }
+  return entries;
 }
 
 const port = intSetting('PORT', process.env.PORT, 8080, 0);
@@ -73,10 +91,7 @@ const app = buildServer({
     30_000,
     1,
   ),
-  trustProxy: (process.env.TOVIN_TRUST_PROXY ?? '')
-    .split(',')
-    .map((address) => address.trim())
-    .filter((address) => address !== ''),
+  trustProxy: proxySetting('TOVIN_TRUST_PROXY', process.env.TOVIN_TRUST_PROXY),
   maxConnections: intSetting('TOVIN_MAX_CONNECTIONS', process.env.TOVIN_MAX_CONNECTIONS, 500, 1),
 });
 
