@@ -1,15 +1,22 @@
 // The order endpoints: where each request goes, what it sends, and the answers it reads.
-import type { Api, Query } from '../core/api';
+import type { Api, Preview, Query } from '../core/api';
 import { float } from '../core/json';
 import type { Customer } from '../records/customer';
 import { type CountedItem, dueDateText } from '../orders/new-order-booking';
 import { modeCode, statusCode } from '../orders/vocabulary';
 import type { WriteRequest } from './request';
 
-/** The orders of the chosen branch, all or of one status, as sent. */
-export async function fetchOrders(api: Api, status: string | null): Promise<unknown> {
+/**
+ * The orders of the chosen branch, all or of one status, as sent; `preview` sees the first of a
+ * long list before the rest has arrived.
+ */
+export async function fetchOrders(
+  api: Api,
+  status: string | null,
+  preview?: Preview,
+): Promise<unknown> {
   const query: Query = status === null ? {} : { status };
-  return (await api.get('/api/orders', { expect: 'list', query })).data;
+  return (await api.get('/api/orders', { expect: 'list', query, preview })).data;
 }
 
 /** One order with its garments and receipts, as sent. */

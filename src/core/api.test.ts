@@ -764,6 +764,64 @@ describe('failures', () => {
   });
 });
 
+describe('the first entries of a long list', () => {
+  const entries = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, name: `Order ${i + 1}` }));
+  const text = JSON.stringify(entries);
+  let raw: Server;
+  /** Sends the first `head` characters, then the rest (or `tail`) once `release` settles. */
+  let reply: { status: number; head: number; release: Promise<void>; tail?: string };
+  beforeEach(async () => {
+    raw = createServer((_, res) => {
+      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      res.write(text.slice(0, reply.head));
+      void reply.release.then(() => res.end(reply.tail ?? text.slice(reply.head)));
+    });
+    await new Promise<void>((resolve) => raw.listen(0, '127.0.0.1', resolve));
+  });
+  afterEach(() => new Promise((resolve) => raw.close(resolve)));
+  const rawApi = () => makeApi({ url: `http://127.0.0.1:${(raw.address() as AddressInfo).port}` });
+
+  it('are handed over before the rest arrives, and the answer is still the whole list', async () => {
+    const seen = deferred();
+    reply = { status: 200, head: text.indexOf('"id":30'), release: seen.promise };
+    const previews: unknown[][] = [];
+    const answer = rawApi().api.get('/api/orders', {
+      expect: 'list',
+      preview: (first) => {
+        previews.push(first);
+        seen.resolve();
+      },
+    });
+    expect((await answer).data).toEqual(entries);
+    expect(previews).toEqual([entries.slice(0, 20)]);
+  });
+
+  it('then failing, still fail the request as an unreadable answer', async () => {
+    reply = {
+      status: 200,
+      head: text.indexOf('"id":30'),
+      release: Promise.resolve(),
+      tail: '{"id',
+    };
+    let previewed = 0;
+    const failure = await failureOf(
+      rawApi().api.get('/api/orders', { expect: 'list', preview: () => void previewed++ }),
+    );
+    expect(previewed).toBe(1);
+    expect(failure.response).toBeUndefined();
+    expect(isUnanswered(failure)).toBe(false);
+  });
+
+  it('are not taken from a failure', async () => {
+    reply = { status: 500, head: text.length, release: Promise.resolve() };
+    let previewed = 0;
+    const failure = await failureOf(
+      rawApi().api.get('/api/orders', { expect: 'list', preview: () => void previewed++ }),
+    );
+    expect([failure.response?.status, previewed]).toEqual([500, 0]);
+  });
+});
+
 describe('bodies that are not JSON', () => {
   let raw: Server;
   let reply: { status: number; type: string; body: string };

@@ -3,7 +3,7 @@
  * The app's one HTTP client: every request carries the sign-in and branch, a 401 is renewed
  * once and resent, and every answer reaches the caller as a response or a `RequestFailure`.
  */
-import { fetchAnswer, isSuccess, type HttpAnswer, type Method } from './http';
+import { fetchAnswer, isSuccess, type HttpAnswer, type Method, type TextWatch } from './http';
 import {
   ANSWERED,
   failureOf,
@@ -17,6 +17,7 @@ import {
 } from './http-answer';
 import { writeJson } from './json';
 import type { ApiSettings } from './api-settings';
+import { ListPrefix } from './list-prefix';
 import { SignInTokens, type RenewalLock, type TokenChannel } from './sign-in-tokens';
 import { SignOutsOwed, type EndingSignIn } from './sign-outs-owed';
 import type { SecureStorage } from './storage';
@@ -36,6 +37,29 @@ export interface WriteOptions {
 interface Sending extends WriteOptions {
   query?: Query;
   body?: JsonMap;
+  watch?: TextWatch;
+}
+
+/** How many entries of a long list are handed over before the rest has arrived. */
+export const PREVIEW_ENTRIES = 20;
+
+/** What sees the first entries of a list; the rest is read once what it returns has settled. */
+export type Preview = (entries: unknown[]) => Promise<void> | void;
+
+/** Hands `show` the first entries of a successful JSON list while the rest is on its way. */
+function previewWatch(show: Preview): TextWatch {
+  return (status, contentType) => {
+    if (!isSuccess(status) || !/json/i.test(contentType ?? '')) return null;
+    const prefix = new ListPrefix(PREVIEW_ENTRIES);
+    return (chunk) => {
+      const entries = prefix.push(chunk);
+      if (!entries) return undefined;
+      // A preview that fails costs only the preview: the answer is read on.
+      return Promise.resolve()
+        .then(() => show(entries))
+        .catch(() => undefined);
+    };
+  };
 }
 
 function serializeQuery(query: Query): string {
@@ -98,7 +122,7 @@ export class Api extends SignInTokens {
       if (bearer) headers.Authorization = `Bearer ${bearer}`;
       const branchId = as ? as.branchId : this.branchId;
       if (branchId !== null) headers['X-Branch-Id'] = String(branchId);
-      return fetchAnswer({ method, url, headers, body }, this.settings.timeoutMs);
+      return fetchAnswer({ method, url, headers, body }, this.settings.timeoutMs, sending.watch);
     };
     const sentWith = as ? as.accessToken : this.accessToken;
     const answer = await sendWith(sentWith);
@@ -121,15 +145,24 @@ export class Api extends SignInTokens {
     path: string,
     options: { expect: 'object'; query?: Query },
   ): Promise<ApiResponse<JsonMap>>;
+  /**
+   * `preview`, for a list: called with its first entries as soon as they have arrived, before
+   * the rest of a long answer has; the answer itself still decides (it may yet fail).
+   */
   async get(
     path: string,
-    options: { expect: 'list'; query?: Query },
+    options: { expect: 'list'; query?: Query; preview?: Preview },
   ): Promise<ApiResponse<unknown[]>>;
   async get(
     path: string,
-    options: { expect: 'object' | 'list'; query?: Query },
+    options: {
+      expect: 'object' | 'list';
+      query?: Query;
+      preview?: Preview;
+    },
   ): Promise<ApiResponse<JsonMap | unknown[]>> {
-    const response = await this.send('GET', path, { query: options.query });
+    const watch = options.preview ? previewWatch(options.preview) : undefined;
+    const response = await this.send('GET', path, { query: options.query, watch });
     const data = response.data;
     if (options.expect === 'list') {
       // An empty answer to a list request is an empty list.

@@ -88,6 +88,17 @@ export function lastLoadUnanswered(client: QueryClient): boolean {
 
 type DehydratedQuery = PersistedClient['clientState']['queries'][number];
 
+/** Lists on show while the rest of their answer is still arriving: never kept on the device. */
+const partialLists = new WeakSet<object>();
+
+export function markPartial<T extends object>(list: T): T {
+  partialLists.add(list);
+  return list;
+}
+
+export const isPartial = (data: unknown) =>
+  typeof data === 'object' && data !== null && partialLists.has(data);
+
 function keptKind(key: unknown): string | null {
   if (!Array.isArray(key)) return null;
   const [kind] = key;
@@ -112,6 +123,7 @@ export function trimQueries(queries: unknown, now: number): DehydratedQuery[] {
     const { status, dataUpdatedAt } = entry.state;
     return (
       status === 'success' &&
+      !isPartial(entry.state.data) &&
       typeof dataUpdatedAt === 'number' &&
       now - dataUpdatedAt <= CACHE_MAX_AGE_MS &&
       typeof entry.queryHash === 'string'

@@ -2,17 +2,60 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { fetchOrder, fetchOrders } from '../api/orders';
-import { queryKeys } from '../core/server-cache';
+import { isPartial, markPartial, queryKeys } from '../core/server-cache';
 import { useSession } from '../core/services';
 import { orderAnswer, orderSummaries } from '../records/order';
 
-/** The orders of the chosen branch, all or of one status. */
-export function useOrders(status: string | null) {
+/**
+ * The orders of the chosen branch, all or of one status. With `firstCards`, the list may come
+ * as its first entries while the rest is still arriving (marked partial); without, the list is
+ * there only when whole, as counts and boards need it.
+ */
+export function useOrders(status: string | null, { firstCards = false } = {}) {
   const session = useSession();
   return useQuery({
     queryKey: queryKeys.orders(session.scope, status),
-    queryFn: () => fetchOrders(session.api, status),
-    select: orderSummaries,
+    queryFn: async ({ client, queryKey }) => {
+      // A first load shows the first cards while the rest of a long list is still arriving.
+      const first = client.getQueryData(queryKey) === undefined;
+      let previewed = false;
+      const preview = (entries: unknown[]) => {
+        previewed = true;
+        client.setQueryData(queryKey, markPartial(entries));
+        return nextFrame();
+      };
+      try {
+        return await fetchOrders(session.api, status, first ? preview : undefined);
+      } catch (error) {
+        // The answer failed after all: the screen shows the failure, not its first cards.
+        if (previewed) client.getQueryCache().find({ queryKey, exact: true })?.setState(UNLOADED);
+        throw error;
+      }
+    },
+    select: firstCards ? summariesSoFar : wholeSummaries,
+  });
+}
+
+const summariesSoFar = (data: unknown) => {
+  const read = orderSummaries(data);
+  return isPartial(data) ? markPartial(read) : read;
+};
+
+const wholeSummaries = (data: unknown) => (isPartial(data) ? undefined : orderSummaries(data));
+
+const UNLOADED = {
+  data: undefined,
+  dataUpdateCount: 0,
+  dataUpdatedAt: 0,
+  status: 'pending',
+} as const;
+
+/** Settles once the screen has had a frame to draw what it was just given. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const after = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(after);
+    else after();
   });
 }
 

@@ -52,15 +52,23 @@ export function orderSummary(map: JsonMap): OrderSummary {
   return summary;
 }
 
+// Answers in the cache are never changed, so each is read once: a screen that opens on a list
+// already in memory does not read 10,000 summaries again. Readers get it to look at, not to change.
+const readLists = new WeakMap<unknown[], OrderSummary[]>();
+
 /**
  * The answer of GET /api/orders: a list of summaries; anything else reads as an empty list. An
  * entry that is no record still takes its place, as a summary that holds nothing: the list
  * shows that the server sent something it could not read.
  */
 export function orderSummaries(data: unknown): OrderSummary[] {
-  return Array.isArray(data)
-    ? data.map((entry) => orderSummary(isJsonMap(entry) ? entry : {}))
-    : [];
+  if (!Array.isArray(data)) return [];
+  let read = readLists.get(data);
+  if (!read) {
+    read = data.map((entry) => orderSummary(isJsonMap(entry) ? entry : {}));
+    readLists.set(data, read);
+  }
+  return read;
 }
 
 export interface OrderItem {

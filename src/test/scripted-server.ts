@@ -17,6 +17,8 @@ export type Reply =
       text?: string;
       headers?: Record<string, string>;
       delayMs?: number;
+      /** Sends the body's first `at` characters, the rest once `until` settles. */
+      hold?: { at: number; until: Promise<void> };
     }
   | 'silent'
   | 'drop';
@@ -60,7 +62,16 @@ export async function startScriptedServer(initial?: Handler): Promise<ScriptedSe
         'Content-Type': isJson ? 'application/json' : 'text/plain',
         ...reply.headers,
       });
-      res.end(isJson ? (reply.json === undefined ? '' : JSON.stringify(reply.json)) : reply.text);
+      const body = isJson
+        ? reply.json === undefined
+          ? ''
+          : JSON.stringify(reply.json)
+        : reply.text;
+      if (reply.hold) {
+        res.write(body?.slice(0, reply.hold.at));
+        await reply.hold.until;
+      }
+      res.end(body?.slice(reply.hold?.at ?? 0));
     });
   });
   server.on('connection', (socket) => {

@@ -257,6 +257,45 @@ describe('body states', () => {
   });
 });
 
+describe('a long list', () => {
+  const long = Array.from({ length: 60 }, (_, i) =>
+    summary({ id: i + 1, orderNo: `TS-${String(i + 1).padStart(4, '0')}` }),
+  );
+  const text = JSON.stringify(long);
+  // Past the first page of entries, short of the end.
+  const at = text.indexOf('{"id":40,');
+  const first = 'TS-0001  ·  Ananya Reddy';
+
+  function held(reply: Reply) {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    listReply = () => ({ ...(reply as object), hold: { at, until } });
+    return release;
+  }
+
+  it('shows its first cards before the rest has arrived, then holds all of it', async () => {
+    const release = held({ json: long });
+    const services = await openOrders();
+    await screen.findByText(first, exact);
+    const [query] = services.session.cache.client.getQueryCache().findAll({ queryKey: ['orders'] });
+    expect(query!.state.fetchStatus).toBe('fetching');
+    release();
+    await waitFor(() => expect(query!.state.fetchStatus).toBe('idle'));
+    expect(query!.state.data).toHaveLength(60);
+    expect(screen.getByText(first, exact)).toBeTruthy();
+  });
+
+  it('shows only the message when the rest turns out broken', async () => {
+    const broken = `${text.slice(0, at)}{"id`;
+    const release = held({ text: broken, headers: { 'Content-Type': 'application/json' } });
+    await openOrders();
+    await screen.findByText(first, exact);
+    release();
+    expect(await screen.findByText('Cannot reach the server. Check your internet.')).toBeTruthy();
+    expect(screen.queryByText(first, exact)).toBeNull();
+  });
+});
+
 describe('refreshing what was seen', () => {
   it('keeps the cards of a failed reload under a banner with their time; Retry brings fresh ones', async () => {
     listReply = () => ({ json: [summary({ orderNo: 'TS-OLD' })] });

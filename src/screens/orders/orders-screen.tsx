@@ -4,6 +4,7 @@ import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fill } from '../../core/i18n';
+import { isPartial } from '../../core/server-cache';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { useLiftOnScroll } from '../../ui/app-bar-lift';
 import { AppHeader } from '../../ui/app-header';
@@ -28,7 +29,8 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const filters = useOrderFilters(route.params);
   const { status } = filters;
   // One query per filter: an answer for a filter no longer chosen never reaches the screen.
-  const feed = useOrderFeed(status, navigation);
+  // The first cards of a long list show while the rest is still arriving.
+  const feed = useOrderFeed(status, navigation, { firstCards: true });
   const { query } = feed;
   const { refetch } = query;
   const shown = useShownOrders(query.data, filters);
@@ -44,9 +46,11 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
     else filters.setStatus(next);
   };
 
-  const lift = useLiftOnScroll(list === undefined ? 'wait' : list.length === 0 ? 'none' : 'list');
+  // Nothing of what has arrived so far matches: the rest may.
+  const waiting = list === undefined || (list.length === 0 && isPartial(query.data));
+  const lift = useLiftOnScroll(waiting ? 'wait' : list.length === 0 ? 'none' : 'list');
   let body;
-  if (list === undefined) {
+  if (waiting) {
     body = <FirstLoad query={query} testID="orders-busy" />;
   } else if (list.length === 0) {
     const loaded = query.data;

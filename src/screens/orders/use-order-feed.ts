@@ -13,9 +13,13 @@ export type OrderFeed = ReturnType<typeof useOrderFeed>;
  * A list of orders on show: its query, its pull-to-refresh, and `open`, which shows an order's
  * page and loads the list again on the way back, since the order may have changed there.
  */
-export function useOrderFeed(status: string | null, navigation: Pick<Navigation, 'push'>) {
+export function useOrderFeed(
+  status: string | null,
+  navigation: Pick<Navigation, 'push'>,
+  options?: Parameters<typeof useOrders>[1],
+) {
   const gate = useLoadGate();
-  const query = useOrders(status);
+  const query = useOrders(status, options);
   const { refetch } = query;
   const { pulling, pull } = usePull(refetch);
   const open = useCallback(
