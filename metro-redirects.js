@@ -9,16 +9,31 @@ const ICON_MODULES = new Set([
 ]);
 
 // Paper takes its old palette as a whole namespace in two places, which keeps all of it in the
-// phone bundle (~23 KB): its shadow reads only `black`, and the app never uses `MD2Colors`.
+// bundles (~23 KB raw): its shadow reads only `black`, and the app never uses `MD2Colors`. Phones
+// build from Paper's sources, the web from its compiled modules.
 const PAPER_BLACK = 'src/ui/paper-black.ts';
 const PAPER_PALETTE_IMPORTS = {
   [path.normalize('react-native-paper/src/styles/shadow.tsx')]: './themes/v2/colors',
   [path.normalize('react-native-paper/src/index.tsx')]: './styles/themes/v2/colors',
+  [path.normalize('react-native-paper/lib/module/styles/shadow.js')]: './themes/v2/colors',
+  [path.normalize('react-native-paper/lib/module/index.js')]: './styles/themes/v2/colors',
 };
+
+// react-native-web's Animated names an animated FlatList and SectionList, which keeps its whole
+// virtualized list (~16 KB gzip) in the web start script; nothing draws them.
+const NO_ANIMATED_LIST = 'src/ui/no-animated-list.ts';
+const ANIMATED = path.normalize('react-native-web/dist/vendor/react-native/Animated/Animated.js');
+const ANIMATED_LISTS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+]);
 
 /** The file, under the project's `root`, that stands in for `moduleName` imported by `origin`. */
 function redirect(root, originModulePath, moduleName) {
   if (ICON_MODULES.has(moduleName)) return path.join(root, ICON_SET);
+  if (originModulePath.endsWith(ANIMATED) && ANIMATED_LISTS.has(moduleName)) {
+    return path.join(root, NO_ANIMATED_LIST);
+  }
   const origin = Object.keys(PAPER_PALETTE_IMPORTS).find((end) => originModulePath.endsWith(end));
   if (origin && PAPER_PALETTE_IMPORTS[origin] === moduleName) return path.join(root, PAPER_BLACK);
   return null;

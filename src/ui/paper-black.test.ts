@@ -21,6 +21,12 @@ describe('the bundler redirects', () => {
     ["Paper's shadow", paperFile('styles/shadow.tsx'), './themes/v2/colors', 'paper-black.ts'],
     ["Paper's index", paperFile('index.tsx'), './styles/themes/v2/colors', 'paper-black.ts'],
     [
+      "Paper's compiled shadow, on the web",
+      path.join(PAPER, 'lib/module/styles/shadow.js'),
+      './themes/v2/colors',
+      'paper-black.ts',
+    ],
+    [
       'a named palette import',
       paperFile('components/Switch/utils.ts'),
       '../../styles/themes/v2/colors',

@@ -1,14 +1,13 @@
 // The first-run introduction.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  FlatList,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -54,7 +53,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
   const [page, setPage] = useState(0);
   // While "Next" drives the scroll, snapping would pull every step back to a page.
   const [stepping, setStepping] = useState(false);
-  const list = useRef<FlatList<Page>>(null);
+  const list = useRef<ScrollView>(null);
   const leaving = useRef(false);
 
   async function _done(): Promise<void> {
@@ -82,7 +81,7 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     const offset = new Animated.Value(scrolled.current);
     const id = offset.addListener(({ value }) => {
       scrolled.current = value;
-      list.current?.scrollToOffset({ offset: value, animated: false });
+      list.current?.scrollTo({ x: value, animated: false });
     });
     setStepping(true);
     const step = Animated.timing(offset, {
@@ -102,18 +101,11 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
     });
   };
 
-  // A horizontal list does not stretch its pages vertically: each page takes the measured box.
+  // A horizontal scroll view does not stretch its pages vertically: each takes the measured box.
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
     if (w > 0 && (w !== size.width || h !== size.height)) setSize({ width: w, height: h });
   };
-
-  const renderItem = useCallback<ListRenderItem<Page>>(
-    ({ item }) => <PageView page={item} width={width} height={size.height} i18n={i18n} />,
-    // The language is read inside; a change must redraw the pages.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, size.height, i18n, i18n.lang],
-  );
 
   const last = page === pages.length - 1;
 
@@ -127,22 +119,22 @@ export function OnboardingScreen({ navigation }: ScreenProps<'Onboarding'>) {
           </AppButton>
         </View>
         <View style={styles.fill} onLayout={onLayout}>
-          <FlatList
+          {/* Three pages: a plain paging view, so the start needs no virtualized list. */}
+          <ScrollView
             ref={list}
-            data={pages}
-            keyExtractor={(item) => item.key}
-            renderItem={renderItem}
-            extraData={i18n.lang}
             horizontal
             pagingEnabled={!stepping}
             showsHorizontalScrollIndicator={false}
             onScroll={onScroll}
             scrollEventThrottle={16}
-            getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
             testID="onboarding-pages"
-            // The pages hold no control, so the list itself takes focus for arrow-key paging.
+            // The pages hold no control, so the view itself takes focus for arrow-key paging.
             focusable
-          />
+          >
+            {pages.map((item) => (
+              <PageView key={item.key} page={item} width={width} height={size.height} i18n={i18n} />
+            ))}
+          </ScrollView>
         </View>
         <View style={styles.bottom}>
           <View style={styles.indicator}>
