@@ -1,3 +1,4 @@
+// The list reader that finds the first entries of an answer still arriving.
 import { ListPrefix } from './list-prefix';
 
 /** Feeds `text` in pieces of `size` characters; what `push` returned, and after which piece. */

@@ -1,4 +1,4 @@
-/** Finds the first whole entries of a JSON list while the rest of its text is still arriving. */
+// Finds the first whole entries of a JSON list while the rest of its text is still arriving.
 
 const QUOTE = 34; // "
 const BACKSLASH = 92;

@@ -1,3 +1,4 @@
+// Who sees the first entries of a long orders list, and who waits for all of it.
 import { screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
