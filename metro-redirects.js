@@ -28,11 +28,28 @@ const ANIMATED_LISTS = new Set([
   './components/AnimatedSectionList',
 ]);
 
+// React Native sets up a Promise and a generator runtime only where the engine lacks them;
+// Hermes has both, so on phones the two polyfills (~13 KB of bytecode) are never run.
+const ENGINE_BUILTINS = {
+  [path.normalize('react-native/Libraries/Core/polyfillPromise.js')]: {
+    module: '../Promise',
+    file: 'src/core/engine-promise.ts',
+  },
+  [path.normalize('react-native/Libraries/Core/setUpRegeneratorRuntime.js')]: {
+    module: 'regenerator-runtime/runtime',
+    file: 'src/core/no-regenerator.ts',
+  },
+};
+
 /** The file, under the project's `root`, that stands in for `moduleName` imported by `origin`. */
 function redirect(root, originModulePath, moduleName) {
   if (ICON_MODULES.has(moduleName)) return path.join(root, ICON_SET);
   if (originModulePath.endsWith(ANIMATED) && ANIMATED_LISTS.has(moduleName)) {
     return path.join(root, NO_ANIMATED_LIST);
+  }
+  const builtin = Object.keys(ENGINE_BUILTINS).find((end) => originModulePath.endsWith(end));
+  if (builtin && ENGINE_BUILTINS[builtin].module === moduleName) {
+    return path.join(root, ENGINE_BUILTINS[builtin].file);
   }
   const origin = Object.keys(PAPER_PALETTE_IMPORTS).find((end) => originModulePath.endsWith(end));
   if (origin && PAPER_PALETTE_IMPORTS[origin] === moduleName) return path.join(root, PAPER_BLACK);

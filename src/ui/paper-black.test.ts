@@ -14,6 +14,8 @@ const { redirect, PAPER_PALETTE_IMPORTS } = require('../../metro-redirects') as 
 
 const PAPER = path.dirname(require.resolve('react-native-paper/package.json'));
 const paperFile = (rel: string) => path.join(PAPER, 'src', rel);
+const RN = path.dirname(require.resolve('react-native/package.json'));
+const RNW = path.dirname(require.resolve('react-native-web/package.json'));
 
 describe('the bundler redirects', () => {
   it.each([
@@ -25,6 +27,30 @@ describe('the bundler redirects', () => {
       path.join(PAPER, 'lib/module/styles/shadow.js'),
       './themes/v2/colors',
       'paper-black.ts',
+    ],
+    [
+      "react-native-web's animated FlatList",
+      path.join(RNW, 'dist/vendor/react-native/Animated/Animated.js'),
+      './components/AnimatedFlatList',
+      'no-animated-list.ts',
+    ],
+    [
+      "React Native's Promise polyfill",
+      path.join(RN, 'Libraries/Core/polyfillPromise.js'),
+      '../Promise',
+      'engine-promise.ts',
+    ],
+    [
+      "React Native's generator runtime",
+      path.join(RN, 'Libraries/Core/setUpRegeneratorRuntime.js'),
+      'regenerator-runtime/runtime',
+      'no-regenerator.ts',
+    ],
+    [
+      "another module's import of the Promise polyfill",
+      path.join(RN, 'Libraries/Core/InitializeCore.js'),
+      '../Promise',
+      null,
     ],
     [
       'a named palette import',
@@ -59,5 +85,21 @@ describe('the bundler redirects', () => {
       [...source.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))].map((m) => m[1]),
     );
     expect([...members].filter((member) => member !== 'black')).toEqual([]);
+  });
+});
+
+// When this fails, React Native loads a polyfill on Hermes too, and its stand-in no longer holds.
+describe("React Native's polyfills the phones leave out", () => {
+  it.each([
+    [
+      'Libraries/Core/polyfillPromise.js',
+      /hasPromise\?\.\(\)\) \{[\s\S]*\} else \{\s*polyfillGlobal\('Promise', \(\) => require\('\.\.\/Promise'\)/,
+    ],
+    [
+      'Libraries/Core/setUpRegeneratorRuntime.js',
+      /if \(!hasNativeGenerator\) \{[\s\S]*require\('regenerator-runtime\/runtime'\)/,
+    ],
+  ])('%s loads its polyfill only on an engine without its own', (file, guarded) => {
+    expect(readFileSync(path.join(RN, file), 'utf8')).toMatch(guarded);
   });
 });
