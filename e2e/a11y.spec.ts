@@ -26,7 +26,7 @@ async function axe(page: Page, screen: string): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${screen} · ${v.id} · ${n.target.join(' ')}`));
 }
 
-const CONTROL = /^\s*- (button|textbox|radio|menuitem|switch|checkbox|combobox|link|tab)\b(.*)$/;
+const CONTROL = /^\s*- (button|textbox|radio|menuitemradio|menuitem|switch|checkbox|combobox|link|tab)\b(.*)$/;
 
 /**
  * Controls whose accessible name holds no letter or digit: no name at all, or only an icon
@@ -50,9 +50,8 @@ async function signIn(page: Page) {
   await expect(page.getByText(SHOP).first()).toBeVisible();
 }
 
-/** A tap on the backdrop above the sheet, as a user closes it. */
-const closeSheet = (page: Page) =>
-  page.getByRole('button', { name: 'Close' }).click({ position: { x: 20, y: 20 } });
+/** Escape, as a keyboard user closes a sheet. */
+const closeSheet = (page: Page) => page.keyboard.press('Escape');
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} scheme`, () => {
@@ -226,8 +225,8 @@ test('the app bar icons, the status filter chip, buttons and the Rush switch tak
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   }
   await page.getByRole('button', { name: 'Filter' }).click();
-  await page.getByRole('menuitem', { name: 'Ready', exact: true }).click();
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await page.getByRole('menuitemradio', { name: 'Ready', exact: true }).click();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   const chip = page.getByRole('button', { name: 'Status Ready' });
   const clear = page.getByRole('button', { name: 'Show every status' });
   for (const part of [chip, clear]) {
@@ -236,9 +235,9 @@ test('the app bar icons, the status filter chip, buttons and the Rush switch tak
   }
   // 7 px inside the top edge: above the 32 px the chip draws.
   await pressAbove(page, 'Status Ready', 'button', -7);
-  await expect(page.getByRole('menuitem', { name: 'Ready', exact: true })).toBeVisible();
+  await expect(page.getByRole('menuitemradio', { name: 'Ready', exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await clear.click({ position: { x: 44, y: 4 } });
   await expect(chip).toHaveCount(0);
 

@@ -53,11 +53,7 @@ test('books an order for a new customer and shows its advance as the first recei
 
   const day = dayToPick(new Date());
   await page.getByRole('button', { name: /^Due / }).click();
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
-    )
-    .click();
+  await page.getByTestId(`day-${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`).click();
   await page.getByRole('button', { name: 'Save' }).click();
   const dueText = `Due ${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`;
   await expect(page.getByRole('button', { name: dueText, exact: true })).toBeVisible();

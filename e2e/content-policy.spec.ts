@@ -43,10 +43,10 @@ test('the app runs under its content policy, which still refuses inline scripts'
   await expect(page.getByText('Ananya Reddy')).toBeVisible();
   await page.goto('/');
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await page.getByRole('menuitemradio').count()) === 0) {
       await page.getByRole('button', { name: 'Language' }).click();
     }
-    await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+    await page.getByRole('menuitemradio', { name: 'తెలుగు' }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'te');
   await page.waitForTimeout(300); // the menu finishes closing

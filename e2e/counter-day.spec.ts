@@ -31,12 +31,12 @@ const isOpen = (o: OrderSummary) => !['Delivered', 'Cancelled'].includes(o.statu
 /** A Paper menu can ignore a press right after it appears; retry until the entry is taken. */
 async function choose(page: Page, opener: string, entry: string) {
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await page.getByRole('menuitemradio').count()) === 0) {
       await page.getByRole('button', { name: opener }).click();
     }
-    await page.getByRole('menuitem', { name: entry, exact: true }).click({ timeout: 2000 });
+    await page.getByRole('menuitemradio', { name: entry, exact: true }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
 }
 
 test.beforeEach(async ({ server }) => {

@@ -130,10 +130,10 @@ async function openOrders(page: Page) {
 
 async function chooseFilter(page: Page, status: string) {
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await page.getByRole('menuitemradio').count()) === 0) {
       await page.getByRole('button', { name: 'Filter' }).click();
     }
-    await page.getByRole('menuitem', { name: status, exact: true }).click({ timeout: 2000 });
+    await page.getByRole('menuitemradio', { name: status, exact: true }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 }
 
@@ -475,10 +475,10 @@ test('a language change that cannot reach the server still changes the language'
   await signInAsOwner(page);
   await server.fault({ method: 'PUT', path: '/api/me/language', kind: 'drop' });
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await page.getByRole('menuitemradio').count()) === 0) {
       await page.getByRole('button', { name: 'Language' }).click();
     }
-    await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+    await page.getByRole('menuitemradio', { name: 'తెలుగు' }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
   await expect(page.getByText(`${TELUGU_WELCOME},`)).toBeVisible();
   await expect(page.getByText(BOUNDARY)).toHaveCount(0);

@@ -56,11 +56,11 @@ test('the owner switches branch, meets a coming module, and signs out', async ({
   // A menu pressed right after the screen appears can miss the press; retry until it opens.
   await expect(async () => {
     await branch.click();
-    await expect(page.getByRole('menuitem', { name: 'Temple Street' })).toBeVisible({
+    await expect(page.getByRole('menuitemradio', { name: 'Temple Street' })).toBeVisible({
       timeout: 1_000,
     });
   }).toPass();
-  await page.getByRole('menuitem', { name: 'Temple Street' }).click();
+  await page.getByRole('menuitemradio', { name: 'Temple Street' }).click();
   await expect(branch).toContainText('Temple Street');
 
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
@@ -119,9 +119,9 @@ test('the language menu switches the greeting, sign-out and the tiles', async ({
   await expect(page.getByText('Welcome back,')).toBeVisible();
   await expect(async () => {
     await page.getByRole('button', { name: 'Language' }).click();
-    await expect(page.getByRole('menuitem', { name: 'हिन्दी' })).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByRole('menuitemradio', { name: 'हिन्दी' })).toBeVisible({ timeout: 1_000 });
   }).toPass();
-  await page.getByRole('menuitem', { name: 'हिन्दी' }).click();
+  await page.getByRole('menuitemradio', { name: 'हिन्दी' }).click();
 
   await expect(page.getByText('फिर से स्वागत है,')).toBeVisible();
   await expect(page.getByRole('button', { name: 'साइन आउट' })).toBeVisible();
@@ -130,7 +130,7 @@ test('the language menu switches the greeting, sign-out and the tiles', async ({
   const [put] = await server.requests('/api/me/language', 'PUT');
   expect(JSON.parse(put!.rawBody)).toEqual({ language: 'hi' });
   expect(await tiles(page, HINDI_TILES)).toEqual(HINDI_TILES);
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
   await page.waitForTimeout(300); // the menu's fade-out
   await page.screenshot({ path: screenshotPath('home-hindi') });
 });

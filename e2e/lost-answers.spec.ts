@@ -252,10 +252,10 @@ for (const [look, scheme, lang] of [
     if (lang === 'te') {
       // Chosen on the dashboard, as a user would.
       await expect(async () => {
-        if ((await page.getByRole('menuitem').count()) === 0) {
+        if ((await page.getByRole('menuitemradio').count()) === 0) {
           await page.getByRole('button', { name: 'Language' }).click();
         }
-        await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+        await page.getByRole('menuitemradio', { name: 'తెలుగు' }).click({ timeout: 2000 });
       }).toPass({ timeout: 15_000 });
       await page.getByRole('button', { name: te['home.tile.orders'], exact: true }).first().click();
     } else {

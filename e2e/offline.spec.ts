@@ -215,10 +215,10 @@ test('the banner on each screen, light, dark and in Telugu', async ({ page, serv
   for (const language of ['en', 'te'] as const) {
     if (language === 'te') {
       await expect(async () => {
-        if ((await page.getByRole('menuitem').count()) === 0) {
+        if ((await page.getByRole('menuitemradio').count()) === 0) {
           await page.getByRole('button', { name: 'Language' }).click();
         }
-        await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+        await page.getByRole('menuitemradio', { name: 'తెలుగు' }).click({ timeout: 2000 });
       }).toPass({ timeout: 15_000 });
     }
     const names = NAMES[language];

@@ -23,10 +23,10 @@ async function amounts(page: Page) {
 /** A Paper menu can ignore a press right after it appears; retry until the entry is taken. */
 async function choose(page: Page, opener: Locator, entry: string) {
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) await opener.click();
-    await page.getByRole('menuitem', { name: entry, exact: true }).click({ timeout: 2000 });
+    if ((await page.getByRole('menuitemradio').count()) === 0) await opener.click();
+    await page.getByRole('menuitemradio', { name: entry, exact: true }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
 }
 
 /** Screenshots in the light and the dark scheme, after the theme's cross-fade has ended. */

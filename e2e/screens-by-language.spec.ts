@@ -105,17 +105,13 @@ for (const code of ['te', 'hi', 'ta', 'ml']) {
           await pay.click();
           await expect(page.getByRole('button', { name: t['payment.save'] })).toBeVisible();
           await look('payment-sheet');
-          await page
-            .getByRole('button', { name: t['common.close'] })
-            .click({ position: { x: 20, y: 20 } });
+          await page.getByTestId('payment-sheet-backdrop').click({ position: { x: 20, y: 20 } });
           await expect(page.getByRole('button', { name: t['payment.save'] })).toHaveCount(0);
         }
         await page.getByRole('button', { name: t['order.changestatus'] }).click();
         await expect(page.getByRole('radio').first()).toBeVisible();
         await look('status-sheet');
-        await page
-          .getByRole('button', { name: t['common.close'] })
-          .click({ position: { x: 20, y: 20 } });
+        await page.getByTestId('status-sheet-backdrop').click({ position: { x: 20, y: 20 } });
         await expect(page.getByRole('radio')).toHaveCount(0);
         await back(page, t);
 

@@ -262,13 +262,13 @@ test('a second build is offered with "A new version is ready"; only Reload runs 
     };
     await shoot('update-prompt-en');
     await expect(async () => {
-      if ((await page.getByRole('menuitem').count()) === 0) {
+      if ((await page.getByRole('menuitemradio').count()) === 0) {
         await page.getByRole('button', { name: 'Language' }).click();
       }
-      await page.getByRole('menuitem', { name: 'తెలుగు' }).click({ timeout: 2000 });
+      await page.getByRole('menuitemradio', { name: 'తెలుగు' }).click({ timeout: 2000 });
     }).toPass({ timeout: 15_000 });
     await expect(prompt.getByText(te['update.ready']!)).toBeVisible();
-    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await expect(page.getByRole('menuitemradio')).toHaveCount(0);
     await shoot('update-prompt-te');
     // At twice the text size, each scheme from its own start (a change of theme redraws the
     // texts at their own size).

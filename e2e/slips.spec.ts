@@ -173,7 +173,7 @@ test('the slip and a receipt print from a view of their own, as PDFs that hold t
   await page.reload();
   await page.getByRole('button', { name: 'Share', exact: true }).click();
   await expect(page.getByRole('radio', { name: '80 mm roll' })).toBeChecked();
-  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.keyboard.press('Escape');
   await expect(page.getByTestId('slip-sheet')).toHaveCount(0);
 
   // A payment's receipt, from the message that confirms it.

@@ -73,7 +73,7 @@ test('the slip texts of every language, English too, are one chunk apart from th
  * so the button is pressed again only while the entry is not shown, and the press is retried.
  */
 async function chooseLanguage(page: Page, button: string, name: string) {
-  const entry = page.getByRole('menuitem', { name });
+  const entry = page.getByRole('menuitemradio', { name });
   await expect(async () => {
     if (!(await entry.isVisible())) await page.getByRole('button', { name: button }).click();
     await entry.click({ timeout: 2000 });

@@ -119,17 +119,17 @@ test(
     }).toPass();
     await overdue.click();
     await expect(async () => {
-      if ((await page.getByRole('menuitem').count()) === 0) {
+      if ((await page.getByRole('menuitemradio').count()) === 0) {
         await page.getByRole('button', { name: 'Filter' }).click();
       }
-      await page.getByRole('menuitem', { name: 'Ready', exact: true }).click({ timeout: 2000 });
+      await page.getByRole('menuitemradio', { name: 'Ready', exact: true }).click({ timeout: 2000 });
     }).toPass({ timeout: 15_000 });
     await expect(page.getByLabel('Status Ready')).toBeVisible();
     await page.getByRole('button', { name: 'Filter' }).click();
     // The chosen entry is marked (a check and a bold title); the others are not.
     const weight = (name: string) =>
       page
-        .getByRole('menuitem', { name, exact: true })
+        .getByRole('menuitemradio', { name, exact: true })
         .getByText(name, { exact: true })
         .evaluate((el) => getComputedStyle(el).fontWeight);
     await expect.poll(() => weight('Ready')).toBe('700');

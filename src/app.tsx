@@ -15,6 +15,7 @@ import { AppBarLift } from './ui/app-bar-lift';
 import { DecorativeIcon } from './ui/decorative-icon';
 import { withScreenBoundary } from './navigation/screen-boundary';
 import { ThemeFade } from './ui/theme-fade';
+import { keepFocus } from './ui/focus-keeper';
 import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -141,6 +142,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
     });
   });
   useEffect(preloadFirstScreens, []);
+  useEffect(keepFocus, []);
   // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
@@ -171,7 +173,8 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
             onStateChange={(state) => {
               if (state?.routes[state.index]?.name === 'Home') preloadScreens();
             }}
-            documentTitle={{ formatter: () => 'Tovin' }}
+            // Each screen names itself in the title as it comes into view (useScreenArrival).
+            documentTitle={{ enabled: false }}
           >
             <Stack.Navigator
               initialRouteName={initialRouteName}

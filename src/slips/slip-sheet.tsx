@@ -1,17 +1,12 @@
-// The print sheet: print, share as PDF, share as text.
+// The sheet that shows a slip or receipt and prints it on the paper chosen.
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Modal,
-  Portal,
-  Text,
-  TouchableRipple,
-  useTheme,
-} from 'react-native-paper';
+import { Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../ui/app-button';
+import { AppModal } from '../ui/app-modal';
+import { RadioGroup } from '../ui/radio-group';
 import { ErrorText } from '../ui/error-text';
 import { useShareText } from '../device/share-text';
 import { useMounted } from '../hooks/use-mounted';
@@ -149,7 +144,7 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
         <Text variant="titleSmall" style={styles.label} nativeID="slip-paper">
           {t('slip.paper')}
         </Text>
-        <View style={styles.sizes} accessibilityRole="radiogroup" aria-labelledby="slip-paper">
+        <RadioGroup style={styles.sizes} labelledBy="slip-paper">
           {paperSizes.map((name) => (
             <PaperChoice
               key={name}
@@ -158,7 +153,7 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
               onPress={() => choose(name)}
             />
           ))}
-        </View>
+        </RadioGroup>
         {error !== null ? <ErrorText>{error}</ErrorText> : null}
         {printButton('print', 'filled', 'printer', t('slip.print'))}
         {Platform.OS === 'web' ? (
@@ -190,25 +185,24 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
   }
 
   return (
-    // Paper's modal as a bottom sheet; without a field to type in, it needs no keyboard room.
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onClose}
-        overlayAccessibilityLabel={t('common.close')}
-        testID="slip-sheet"
-        style={styles.anchor}
-        contentContainerStyle={[
-          styles.sheet,
-          { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
-        ]}
-      >
-        <Text variant="titleLarge" accessibilityRole="header">
-          {title}
-        </Text>
-        {body}
-      </Modal>
-    </Portal>
+    // A bottom sheet; without a field to type in, it needs no keyboard room.
+    <AppModal
+      visible
+      onDismiss={onClose}
+      label={title}
+      closeLabel={t('common.close')}
+      testID="slip-sheet"
+      style={styles.anchor}
+      contentContainerStyle={[
+        styles.sheet,
+        { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
+      ]}
+    >
+      <Text variant="titleLarge" role="heading" aria-level={2}>
+        {title}
+      </Text>
+      {body}
+    </AppModal>
   );
 }
 

@@ -1,4 +1,4 @@
-// Paper's dialog with its backdrop named in the app's language.
+// A dialog drawn as Paper's: a title, content and actions in the middle of the screen.
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -10,6 +10,10 @@ import { AppModal } from './app-modal';
 interface Props {
   visible: boolean;
   onDismiss: () => void;
+  /** The dialog's name, as its title reads. */
+  label: string;
+  /** A question to answer before going on (an alert dialog). */
+  question?: boolean;
   children: ReactNode;
   testID?: string;
 }

@@ -1,12 +1,13 @@
-// The app bar: title, back and actions.
-import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+// The app bar of a screen: its heading, the way back and the screen's actions.
+import type { ComponentRef, ReactNode } from 'react';
+import { Platform, Text as PlainText, StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { useI18n } from '../core/services';
 import { useAppBarLifted } from './app-bar-lift';
 import { iconTarget } from '../theme';
+import { useScreenArrival } from './screen-focus';
 
 /**
  * App bar: title at the start, optional back action and action buttons; flat at the top,
@@ -28,6 +29,7 @@ export function AppHeader({
   const { t } = useI18n();
   const theme = useTheme();
   const lifted = useAppBarLifted();
+  const heading = useScreenArrival<ComponentRef<typeof PlainText>>([title, subtitle]);
   return (
     // A bar that grows with a long title in a large font setting instead of cutting it.
     <Appbar.Header
@@ -60,9 +62,16 @@ export function AppHeader({
       <Appbar.Content
         title={
           <View>
-            <Text variant="titleLarge" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+            {/* React Native's own text, whose ref is the element the keyboard is put on. */}
+            <PlainText
+              ref={heading}
+              numberOfLines={2}
+              role="heading"
+              aria-level={1}
+              style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+            >
               {title}
-            </Text>
+            </PlainText>
             {subtitle ? (
               <Text
                 variant="bodyMedium"
@@ -75,7 +84,6 @@ export function AppHeader({
             ) : null}
           </View>
         }
-        accessibilityRole="header"
       />
       {children}
     </Appbar.Header>

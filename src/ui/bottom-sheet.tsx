@@ -1,4 +1,4 @@
-// The one bottom sheet, and the hook that opens it and waits.
+// A sheet over the bottom of the screen, and the state of one that is opened and waited on.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -12,6 +12,8 @@ interface Props {
   visible: boolean;
   /** Backdrop tap or Back: the sheet closes unconfirmed. */
   onDismiss: () => void;
+  /** The sheet's name, as its title reads. */
+  label: string;
   children: ReactNode;
   testID?: string;
 }

@@ -1,4 +1,4 @@
-// A yes/no dialog and the hook that waits for its answer.
+// The question asked before something that cannot be undone, answered yes or no.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Text, useTheme } from 'react-native-paper';
@@ -49,10 +49,18 @@ export function useConfirm(): Confirm {
   );
 
   const dialog = (
-    <AppDialog visible={options !== null} onDismiss={() => answer(false)} testID="confirm-dialog">
+    <AppDialog
+      visible={options !== null}
+      onDismiss={() => answer(false)}
+      label={options?.title ?? ''}
+      question
+      testID="confirm-dialog"
+    >
       {options ? (
         <>
-          <Dialog.Title accessibilityRole="header">{options.title}</Dialog.Title>
+          <Dialog.Title role="heading" aria-level={2}>
+            {options.title}
+          </Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">{options.message}</Text>
           </Dialog.Content>

@@ -1,14 +1,14 @@
-// A due-day field with a calendar and typed entry.
+// The booking form's day chooser: a month grid or the day typed in, inside a dialog of its own.
 import { useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, HelperText, Modal, Portal, Text, useTheme } from 'react-native-paper';
-import { Calendar } from 'react-native-paper-dates';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { fill } from '../core/i18n';
 import { useI18n } from '../core/services';
 import { AppButton } from './app-button';
-import { pickerLanguage } from './date-picker-texts';
+import { AppModal } from './app-modal';
 import { Field } from './field';
+import { MonthGrid } from './month-grid';
 import { readTyped, shapeTyped, typedForm, writeTyped, type TypedReading } from './typed-date';
 import { iconTarget } from '../theme';
 
@@ -37,20 +37,19 @@ interface Props {
 export function DayPicker({ range, value, onDismiss, onConfirm }: Props) {
   const { t } = useI18n();
   return (
-    <Portal>
-      <Modal
-        visible={range !== null}
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel={t('common.close')}
-        contentContainerStyle={styles.frame}
-        testID="day-picker"
-      >
-        {/* Mounted per opening, so each starts afresh on the current day. */}
-        {range !== null ? (
-          <PickerBody range={range} value={value} onDismiss={onDismiss} onConfirm={onConfirm} />
-        ) : null}
-      </Modal>
-    </Portal>
+    <AppModal
+      visible={range !== null}
+      onDismiss={onDismiss}
+      label={t('dates.selectsingle')}
+      closeLabel={t('common.close')}
+      contentContainerStyle={styles.frame}
+      testID="day-picker"
+    >
+      {/* Mounted per opening, so each starts afresh on the current day. */}
+      {range !== null ? (
+        <PickerBody range={range} value={value} onDismiss={onDismiss} onConfirm={onConfirm} />
+      ) : null}
+    </AppModal>
   );
 }
 
@@ -58,13 +57,13 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
   const i18n = useI18n();
   const { t } = i18n;
   const theme = useTheme();
-  const { height } = useWindowDimensions();
   const form = typedForm(i18n.lang);
   const [typing, setTyping] = useState(false);
   const [chosen, setChosen] = useState(value);
   const [typed, setTyped] = useState(() => writeTyped(value, form));
   const [refusal, setRefusal] = useState<TypedReading['error'] | null>(null);
-  const locale = pickerLanguage(i18n.lang, t);
+  // Month and day names in the language, digits Latin as everywhere in the app.
+  const locale = `${i18n.lang}-IN-u-nu-latn`;
 
   const read = () => readTyped(typed, form, range);
 
@@ -94,14 +93,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
   };
 
   return (
-    <View
-      style={[
-        styles.sheet,
-        { backgroundColor: theme.colors.elevation.level3 },
-        // The calendar needs its height; the typed field only what it takes.
-        !typing && { height: Math.min(600, height - 32) },
-      ]}
-    >
+    <View style={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}>
       <View style={styles.bar}>
         <Appbar.Action
           style={iconTarget}
@@ -119,7 +111,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
           <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
             {t('dates.selectsingle')}
           </Text>
-          <Text variant="titleLarge" accessibilityRole="header">
+          <Text variant="titleLarge" role="heading" aria-level={2}>
             {writeTyped(typing ? (read().day ?? chosen) : chosen, form)}
           </Text>
         </View>
@@ -153,14 +145,14 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
             ) : null}
           </View>
         ) : (
-          <Calendar
+          <MonthGrid
             locale={locale}
-            mode="single"
-            date={chosen}
-            onChange={({ date }) => {
-              if (date) setChosen(date);
-            }}
-            validRange={{ startDate: range.first, endDate: range.last }}
+            value={chosen}
+            first={range.first}
+            last={range.last}
+            onChange={setChosen}
+            previousLabel={t('dates.previous')}
+            nextLabel={t('dates.next')}
           />
         )}
       </View>
@@ -170,7 +162,13 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  sheet: { width: '100%', maxWidth: 400, borderRadius: 28, overflow: 'hidden' },
+  sheet: {
+    width: '100%',
+    maxWidth: 400,
+    alignSelf: 'center',
+    borderRadius: 28,
+    overflow: 'hidden',
+  },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

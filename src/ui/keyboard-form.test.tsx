@@ -27,7 +27,7 @@ async function showPaymentSheet() {
   renderWithServices(
     await services(),
     <PaperProvider theme={tovinTheme('light')}>
-      <BottomSheet visible onDismiss={() => undefined}>
+      <BottomSheet visible onDismiss={() => undefined} label="Record payment">
         <PaymentForm
           initialAmount="500.00"
           balance={500}

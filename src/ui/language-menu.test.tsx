@@ -33,8 +33,7 @@ async function renderMenu(
 function openMenu(buttonName: string) {
   fireEvent.press(screen.getByRole('button', { name: buttonName }));
   const entries = screen.getAllByRole('menuitem');
-  const marked = screen.queryAllByRole('menuitem', { selected: true });
-  return { entries, selected: entries.map((entry) => marked.includes(entry)) };
+  return { entries, selected: entries.map((entry) => !!entry.props.accessibilityState?.checked) };
 }
 
 describe('LanguageMenu', () => {

@@ -47,7 +47,7 @@ export function LanguageMenu({
   );
   if (!used) return button;
   return (
-    <AppMenu menu={menu} anchor={button}>
+    <AppMenu menu={menu} label={label} anchor={button}>
       {i18n.languages.map(({ code, name }) => (
         <LanguageEntry
           key={code}

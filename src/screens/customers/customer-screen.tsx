@@ -141,7 +141,7 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
           <View style={styles.header}>
             {header}
             <View style={styles.ordersHeading}>
-              <Text variant="titleMedium" accessibilityRole="header" style={styles.bold}>
+              <Text variant="titleMedium" role="heading" aria-level={2} style={styles.bold}>
                 {byName ? t('customer.byname') : t('customer.orders')}
               </Text>
               {loaded !== undefined && !(byName && namesake === 'asking') ? (

@@ -1,10 +1,11 @@
 // The branch drop-down of the home screen.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { shapes } from '../../theme';
 import { AppMenu } from '../../ui/app-menu';
+import { MenuChoice } from '../../ui/menu-choice';
 import { useMenu } from '../../hooks/use-menu';
 
 export interface BranchEntry {
@@ -53,8 +54,9 @@ export function BranchMenu({
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: selected?.name ?? '' }}
+      // The name holds what the field shows, as a voice user reads it out to press it.
+      accessibilityLabel={selected ? `${label}, ${selected.name}` : label}
+      aria-haspopup="menu"
       accessibilityState={{ expanded: open }}
       onPress={show}
       style={styles.anchor}
@@ -102,16 +104,18 @@ export function BranchMenu({
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {used ? (
-        <AppMenu menu={menu} contentStyle={width ? { width } : undefined} anchor={anchor}>
+        <AppMenu
+          menu={menu}
+          label={label}
+          contentStyle={width ? { width } : undefined}
+          anchor={anchor}
+        >
           {entries.map((entry) => (
-            <Menu.Item
+            <MenuChoice
               key={entry.id}
               title={entry.name}
+              chosen={entry.id === selected?.id}
               onPress={() => choose(entry.id)}
-              trailingIcon={entry.id === selected?.id ? 'check' : undefined}
-              accessibilityState={{ selected: entry.id === selected?.id }}
-              style={styles.item}
-              contentStyle={styles.itemContent}
             />
           ))}
         </AppMenu>
@@ -143,6 +147,4 @@ const styles = StyleSheet.create({
     transform: [{ translateY: '-50%' }],
   },
   // Entries as wide as the field, not Paper's 280 limit.
-  item: { maxWidth: '100%' },
-  itemContent: { flex: 1, maxWidth: '100%' },
 });

@@ -66,7 +66,7 @@ const tilesShown = () =>
 
 // Paper's menu drops its entries soon after opening under the test renderer: read them at once.
 const menuSelection = () =>
-  screen.getAllByRole('menuitem').map((entry) => !!entry.props.accessibilityState?.selected);
+  screen.getAllByRole('menuitem').map((entry) => !!entry.props.accessibilityState?.checked);
 
 function pullToRefresh() {
   const { refreshControl } = screen.getByTestId('home-scroll').props;
@@ -145,16 +145,14 @@ describe('HomeScreen', () => {
 
   it('switches the branch from the drop-down; the next request carries it', async () => {
     await openHome();
-    const dropdown = screen.getByRole('button', { name: 'Branch' });
-    expect(dropdown.props.accessibilityValue).toEqual({ text: 'Main Road' });
+    // Named with what it shows, as a voice user reads it out.
+    const dropdown = screen.getByRole('button', { name: 'Branch, Main Road' });
     fireEvent.press(dropdown);
     expect(menuSelection()).toEqual([true, false]);
     fireEvent.press(within(screen.getAllByRole('menuitem')[1]!).getByText('Temple Street'));
 
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Branch' }).props.accessibilityValue).toEqual({
-        text: 'Temple Street',
-      }),
+      expect(screen.getByRole('button', { name: 'Branch, Temple Street' })).toBeOnTheScreen(),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Customers' }));
     await waitFor(() => expect(received('GET', '/api/customers')).toHaveLength(1));
@@ -167,7 +165,7 @@ describe('HomeScreen', () => {
       shop: { name: 'Sri Lakshmi Tailors', branches: [...TWO_BRANCHES, { id: 5, name: 'Old' }] },
     };
     await openHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Branch' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Branch, Main Road' }));
     fireEvent.press(screen.getByText('Old'));
     await waitFor(() => expect(screen.queryByRole('menuitem')).not.toBeOnTheScreen());
 
@@ -175,8 +173,8 @@ describe('HomeScreen', () => {
     pullToRefresh();
     await waitFor(() => expect(received('GET', '/api/me')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Old')).not.toBeOnTheScreen());
+    // Nothing chosen: the name is the field's label alone.
     const dropdown = screen.getByRole('button', { name: 'Branch' });
-    expect(dropdown.props.accessibilityValue).toEqual({ text: '' });
     fireEvent.press(dropdown);
     expect(menuSelection()).toEqual([false, false]);
   });

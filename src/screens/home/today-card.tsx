@@ -41,7 +41,7 @@ export function TodayCard({ navigation }: Props) {
   return (
     <TovinCard testID="today-card">
       <Card.Content style={styles.content}>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
           {t('today.title')}
         </Text>
         {query.data === undefined && !query.isError ? (

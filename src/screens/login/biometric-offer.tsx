@@ -25,8 +25,10 @@ export function useBiometricOffer() {
       setOpen(true);
     });
   const dialog = (
-    <AppDialog visible={open} onDismiss={() => close(false)}>
-      <Dialog.Title>{t('offer.title')}</Dialog.Title>
+    <AppDialog visible={open} onDismiss={() => close(false)} label={t('offer.title')} question>
+      <Dialog.Title role="heading" aria-level={2}>
+        {t('offer.title')}
+      </Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">{t('offer.text')}</Text>
       </Dialog.Content>

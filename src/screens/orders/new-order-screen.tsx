@@ -75,7 +75,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
             />
           </HitArea>
         </View>
-        <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
           {t('booking.garments')}
         </Text>
         {form.lines.map((line, index) => (

@@ -132,6 +132,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       <BottomSheet
         visible={payment.sheet.visible}
         onDismiss={payment.dismiss}
+        label={t('payment.title')}
         testID="payment-sheet"
       >
         <PaymentForm
@@ -146,6 +147,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
       <BottomSheet
         visible={status.sheet.visible}
         onDismiss={() => status.sheet.close()}
+        label={t('order.changestatus')}
         testID="status-sheet"
       >
         <StatusList current={order?.status} onPick={(picked) => status.sheet.close(picked)} />

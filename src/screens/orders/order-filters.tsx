@@ -1,8 +1,9 @@
 // The order list's filter bar and status menu.
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { AppMenu } from '../../ui/app-menu';
+import { MenuChoice } from '../../ui/menu-choice';
 import { Field, FieldIcon } from '../../ui/field';
 import { FilterChip } from '../../ui/filter-chip';
 import { ToggleChip } from '../../ui/toggle-chip';
@@ -28,6 +29,7 @@ export function StatusMenu({
   return (
     <AppMenu
       menu={menu}
+      label={t('orders.filter')}
       anchor={
         <Appbar.Action
           style={iconTarget}
@@ -38,12 +40,10 @@ export function StatusMenu({
       }
     >
       {[null, ...orderStatuses].map((entry) => (
-        <Menu.Item
+        <MenuChoice
           key={entry ?? 'all'}
           title={entry === null ? t('orders.all') : statusName(entry, t)}
-          leadingIcon={status === entry ? 'check' : undefined}
-          accessibilityState={{ selected: status === entry }}
-          titleStyle={status === entry ? styles.chosen : undefined}
+          chosen={status === entry}
           onPress={() => onChoose(entry)}
         />
       ))}
@@ -144,5 +144,4 @@ export function OrderFilterBar(props: Props) {
 const styles = StyleSheet.create({
   tools: { paddingHorizontal: spacing.lg, paddingTop: 8 },
   chips: { paddingHorizontal: spacing.lg, gap: 8, alignItems: 'center' },
-  chosen: { fontWeight: '700' },
 });

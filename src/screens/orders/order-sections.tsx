@@ -133,7 +133,7 @@ export function Receipts({
 function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+      <Text variant="titleMedium" role="heading" aria-level={2} style={styles.heading}>
         {heading}
       </Text>
       {children}

@@ -1,7 +1,7 @@
 // The payment form in its sheet.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Menu, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { ErrorText } from '../../ui/error-text';
 import { Field, FieldIcon } from '../../ui/field';
@@ -12,6 +12,7 @@ import { useI18n } from '../../core/services';
 import { readPaymentAmount, type Message } from '../../orders/typed-numbers';
 import { modeName, paymentModes } from '../../orders/vocabulary';
 import { AppMenu } from '../../ui/app-menu';
+import { MenuChoice } from '../../ui/menu-choice';
 import { spacing } from '../../theme';
 
 /** A payment as it is sent: the amount read, `mode` an index into `paymentModes`. */
@@ -59,7 +60,7 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
 
   return (
     <KeyboardForm avoidKeyboard={false} style={styles.scroll} contentContainerStyle={styles.form}>
-      <Text variant="titleLarge" accessibilityRole="header">
+      <Text variant="titleLarge" role="heading" aria-level={2}>
         {t('payment.title')}
       </Text>
       <View>
@@ -80,6 +81,7 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
       </View>
       <AppMenu
         menu={modeMenu}
+        label={t('payment.mode')}
         anchor={
           <View>
             {/* The field only shows the choice; the pressable laid over it is what is used.
@@ -105,9 +107,10 @@ export function PaymentForm({ initialAmount, balance, busy, message, onConfirm }
         }
       >
         {paymentModes.map((name, index) => (
-          <Menu.Item
+          <MenuChoice
             key={name}
             title={modeName(name, t)}
+            chosen={index === mode}
             onPress={() => {
               setMode(index);
               modeMenu.close();

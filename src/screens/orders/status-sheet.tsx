@@ -1,8 +1,9 @@
-// The status choices in their sheet.
+// The sheet's list of statuses to move an order to.
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { ChoiceEntry } from '../../ui/choice-entry';
+import { RadioGroup } from '../../ui/radio-group';
 import { useI18n } from '../../core/services';
 import { orderStatuses, statusName } from '../../orders/vocabulary';
 import { spacing } from '../../theme';
@@ -19,10 +20,10 @@ export function StatusList({ current, onPick }: Props) {
   const { t } = useI18n();
   return (
     <ScrollView style={styles.scroll}>
-      <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+      <Text variant="titleLarge" role="heading" aria-level={2} style={styles.title}>
         {t('order.changestatus')}
       </Text>
-      <View accessibilityRole="radiogroup" aria-label={t('order.changestatus')}>
+      <RadioGroup label={t('order.changestatus')}>
         {orderStatuses.map((name) => {
           const selected = name === current;
           const shown = statusName(name, t);
@@ -48,7 +49,7 @@ export function StatusList({ current, onPick }: Props) {
             </ChoiceEntry>
           );
         })}
-      </View>
+      </RadioGroup>
     </ScrollView>
   );
 }
