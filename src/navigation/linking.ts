@@ -9,6 +9,7 @@ import {
 
 import { Linking } from 'react-native';
 
+import { accessOf } from '../orders/access';
 import { isQuickView } from '../orders/order-views';
 import { orderStatuses } from '../orders/vocabulary';
 import type { RootStackParamList, RouteName } from './routes';
@@ -78,16 +79,13 @@ export function routeOfPath(path: string): StackRoute | undefined {
   return state ? focusedRoute(state) : undefined;
 }
 
-function canOpen(modules: readonly string[], ...any: string[]): boolean {
-  return any.some((key) => modules.includes(key));
-}
-
 /** The list a screen belongs to, for a screen that cannot be rebuilt from its address. */
 function rebuilt(route: StackRoute, modules: readonly string[]): StackRoute | null {
   const params = (route.params ?? {}) as Record<string, unknown>;
-  const orders = canOpen(modules, 'orders', 'pos');
+  const may = accessOf(modules);
+  const orders = may.orders;
   const ordersList: StackRoute | null = orders ? { name: 'Orders' } : null;
-  const customersList: StackRoute | null = canOpen(modules, 'crm')
+  const customersList: StackRoute | null = may.customers
     ? { name: 'Customers', params: { pickMode: false } }
     : null;
   switch (route.name) {
@@ -117,7 +115,7 @@ function rebuilt(route: StackRoute, modules: readonly string[]): StackRoute | nu
     case 'Customer':
       return customersList;
     case 'Board':
-      return canOpen(modules, 'workshop', 'orders') ? { name: 'Board' } : null;
+      return may.board ? { name: 'Board' } : null;
     default:
       return null;
   }

@@ -13,6 +13,7 @@ import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import type { Navigation, ScreenProps } from '../../navigation/routes';
+import { accessOf } from '../../orders/access';
 import { money } from '../../orders/money';
 import { OrderList } from '../orders/order-list';
 import { hasBalanceDue } from '../../orders/order-views';
@@ -32,7 +33,7 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
   const { t } = useI18n();
   const session = useSessionOnce();
   // Only roles that see the orders list get this customer's orders.
-  const seesOrders = session.hasModule('orders') || session.hasModule('pos');
+  const seesOrders = accessOf(session.modules).orders;
   const branch = useBranchName();
   const toast = useToast();
 

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, FAB, List, Text, useTheme } from 'react-native-paper';
 
+import { accessOf } from '../../orders/access';
 import { AppButton } from '../../ui/app-button';
 import { useLiftOnScroll } from '../../ui/app-bar-lift';
 import { AppHeader } from '../../ui/app-header';
@@ -25,7 +26,7 @@ import { useCustomerReloads, useCustomers } from '../../queries/use-customers';
 export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>) {
   const pickMode = route.params?.pickMode ?? false;
   const { t } = useI18n();
-  const canAdd = useSessionOnce().hasModule('crm');
+  const canAdd = accessOf(useSessionOnce().modules).addCustomer;
   const theme = useTheme();
   const mounted = useMounted();
   const { finish } = useScreenResult<Customer>();

@@ -26,6 +26,7 @@ import { useI18n, useSession } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, shapes, spacing } from '../../theme';
+import { accessOf, tileScreen } from '../../orders/access';
 import { BranchMenu, type BranchEntry } from './branch-menu';
 import { TodayCard } from './today-card';
 import { useProfile } from '../../queries/use-profile';
@@ -99,9 +100,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   }
 
   function _open(key: string) {
-    if (key === 'crm') navigation.push('Customers', { pickMode: false });
-    else if (key === 'orders' || key === 'pos') navigation.push('Orders');
-    else if (key === 'workshop') navigation.push('Board');
+    const screen = tileScreen(key);
+    if (screen === 'Customers') navigation.push('Customers', { pickMode: false });
+    else if (screen !== null) navigation.push(screen);
     else toast(i18n.t('home.comingsoon'));
   }
 
@@ -146,9 +147,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
                 onSelect={(id) => session.selectBranch(id)}
               />
             ) : null}
-            {session.hasModule('orders') || session.hasModule('pos') ? (
-              <TodayCard navigation={navigation} />
-            ) : null}
+            {accessOf(session.modules).orders ? <TodayCard navigation={navigation} /> : null}
             <View style={styles.grid}>
               {pairs(tiles).map((row) => (
                 <View key={row[0]!.key} style={[styles.row, fontScale >= 1.5 && styles.stacked]}>

@@ -16,6 +16,7 @@ import { useI18n, useSessionOnce } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { iconTarget, shapes, spacing } from '../../theme';
+import { accessOf } from '../../orders/access';
 import { isMissingOrder } from '../../orders/missing-order';
 import { Items, Receipts, Summary } from './order-sections';
 import { PaymentForm } from './payment-sheet';
@@ -29,6 +30,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
   const { orderId } = route.params;
   const { t } = useI18n();
   const session = useSessionOnce();
+  const may = accessOf(session.modules);
   const branch = useBranchName();
   const insets = useSafeAreaInsets();
   const query = useOrder(orderId);
@@ -111,7 +113,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           <Summary order={order} total={total} paid={paid} onFailed={toast} />
           <Items items={order.items} total={total} />
           <Receipts payments={order.payments} onOpen={share.receipt} />
-          {session.hasModule('orders') ? (
+          {may.changeStatus ? (
             <AppButton
               mode="outlined"
               icon="swap-horizontal"
@@ -122,7 +124,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
               {t('order.changestatus')}
             </AppButton>
           ) : null}
-          {session.hasModule('pos') && total > paid && order.status !== 'Cancelled' ? (
+          {may.takePayment && total > paid && order.status !== 'Cancelled' ? (
             <AppButton mode="filled" icon="cash-multiple" disabled={writing} onPress={_openPayment}>
               {t('order.recordpayment')}
             </AppButton>

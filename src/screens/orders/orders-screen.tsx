@@ -14,6 +14,7 @@ import { useBranchName } from '../../hooks/use-branch-name';
 import { useMenu } from '../../hooks/use-menu';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget } from '../../theme';
+import { accessOf } from '../../orders/access';
 import { OrderFilterBar, StatusMenu } from './order-filters';
 import { OrderList } from './order-list';
 import { useBookingFlow } from './use-booking-flow';
@@ -24,6 +25,7 @@ import { useSlipPrint } from './use-slip-print';
 export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { t } = useI18n();
   const session = useSessionOnce();
+  const may = accessOf(session.modules);
   const insets = useSafeAreaInsets();
   const branch = useBranchName();
   const filters = useOrderFilters(route.params);
@@ -86,7 +88,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   return (
     <View style={styles.screen}>
       <AppHeader title={t('orders.title')} subtitle={branch}>
-        {session.hasModule('orders') ? (
+        {may.boardFromOrders ? (
           <Appbar.Action
             style={iconTarget}
             icon="view-column-outline"
@@ -107,7 +109,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
         onClearStatus={() => choose(null)}
       />
       {body}
-      {session.hasModule('orders') ? (
+      {may.book ? (
         <FAB
           icon="plus"
           label={t('orders.new')}
