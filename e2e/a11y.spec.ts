@@ -26,7 +26,8 @@ async function axe(page: Page, screen: string): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${screen} · ${v.id} · ${n.target.join(' ')}`));
 }
 
-const CONTROL = /^\s*- (button|textbox|radio|menuitemradio|menuitem|switch|checkbox|combobox|link|tab)\b(.*)$/;
+const CONTROL =
+  /^\s*- (button|textbox|radio|menuitemradio|menuitem|switch|checkbox|combobox|link|tab)\b(.*)$/;
 
 /**
  * Controls whose accessible name holds no letter or digit: no name at all, or only an icon

@@ -119,7 +119,9 @@ test('the language menu switches the greeting, sign-out and the tiles', async ({
   await expect(page.getByText('Welcome back,')).toBeVisible();
   await expect(async () => {
     await page.getByRole('button', { name: 'Language' }).click();
-    await expect(page.getByRole('menuitemradio', { name: 'हिन्दी' })).toBeVisible({ timeout: 1_000 });
+    await expect(page.getByRole('menuitemradio', { name: 'हिन्दी' })).toBeVisible({
+      timeout: 1_000,
+    });
   }).toPass();
   await page.getByRole('menuitemradio', { name: 'हिन्दी' }).click();
 

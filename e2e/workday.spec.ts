@@ -122,7 +122,9 @@ test(
       if ((await page.getByRole('menuitemradio').count()) === 0) {
         await page.getByRole('button', { name: 'Filter' }).click();
       }
-      await page.getByRole('menuitemradio', { name: 'Ready', exact: true }).click({ timeout: 2000 });
+      await page
+        .getByRole('menuitemradio', { name: 'Ready', exact: true })
+        .click({ timeout: 2000 });
     }).toPass({ timeout: 15_000 });
     await expect(page.getByLabel('Status Ready')).toBeVisible();
     await page.getByRole('button', { name: 'Filter' }).click();
