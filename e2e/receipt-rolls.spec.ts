@@ -41,6 +41,7 @@ const order: SlipOrder = {
 };
 
 interface Layout {
+  heightPx: number;
   bodyRight: number;
   widest: { right: number; tag: string; text: string };
   scrollWidth: number;
@@ -71,7 +72,7 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
           paidAfter: amount === 10 ? 5010 : 10000000,
           paidAt: new Date(2027, 0, 4, 11, 20).getTime(),
         };
-        const html = receiptPage(
+        const drawn = receiptPage(
           order,
           payment,
           { name: 'Sri Lakshmi Tailors', branch: 'Main Road' },
@@ -82,7 +83,8 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
             qr,
             printedAt: new Date(2027, 0, 4, 14, 5).getTime(),
           },
-        ).html;
+        );
+        const html = drawn.html;
         const name = `${lang}-${size}-${mode}`;
         await view.setContent(html);
         const layout = await view.evaluate((): Layout => {
@@ -99,6 +101,7 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
             }
           }
           return {
+            heightPx: body.height,
             bodyRight: body.right,
             widest,
             scrollWidth: document.body.scrollWidth,
@@ -111,6 +114,11 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
           `${name}: ${JSON.stringify(layout.widest)}`,
         ).toBeLessThanOrEqual(layout.bodyRight + 0.5);
         expect(layout.scrollWidth, name).toBeLessThanOrEqual(layout.clientWidth);
+
+        // A phone prints a roll as long as the page's estimate: the receipt must fit in it.
+        if (drawn.roll) {
+          expect(layout.heightPx * (25.4 / 96), name).toBeLessThanOrEqual(drawn.heightMm);
+        }
 
         // The PDF a printer gets holds the amount whole and the mode's whole name.
         const file = path.join(pages, `rolls-${name}.pdf`);

@@ -204,12 +204,14 @@ function rollHeightMm(content: Content, paper: Paper): number {
     lines +=
       linesOf(line.garment) + 1 + (line.description === null ? 0 : linesOf(line.description));
   }
-  // The totals and the printed time.
-  lines += 6;
+  // The totals (the net line may take two), and the printed time.
+  lines += 8;
   if (payment !== null) {
-    // A reference goes under its label, across the roll.
-    const reference = payment.reference === null ? 0 : 1 + linesOf(payment.reference);
-    lines += 5 + (payment.paidAt == null ? 0 : 1) + reference;
+    // A reference goes under its label, across the framed block; its letters and digits are
+    // wider than running text.
+    const referenceLines = (text: string) => Math.ceil(text.length / (paper.lineChars * 0.6));
+    const reference = payment.reference === null ? 0 : 1 + referenceLines(payment.reference);
+    lines += 6 + (payment.paidAt == null ? 0 : 1) + reference;
   }
   const numberMm = paper.numberPt * 1.3 * PT_MM;
   const gapsMm = 20;
