@@ -25,6 +25,7 @@ const notConfirmed = (sentence: string) => ({
   silent: sentence,
   text500: sentence,
   malformed: sentence,
+  lostRefresh: sentence,
 });
 const RECORDED = 'Payment recorded';
 const REFRESH = '/api/auth/refresh';
@@ -109,9 +110,9 @@ function cases(
     lostRefresh: {
       name: 'an unreachable token renewal',
       expire: true,
-      // The app asks once more for a renewal answer lost on the way: both tries must fail.
+      // A renewal without an answer is no answer at all: the app keeps the sign-in and says so.
       faults: [{ method: 'POST', path: REFRESH, kind: 'drop', times: UNTIL_CLEARED }],
-      says: GENERAL,
+      says: NO_ANSWER,
     },
   };
   return kinds.map((kind) => ({

@@ -20,7 +20,8 @@ test.beforeEach(async ({ server }) => {
   await server.clearRequests();
 });
 
-const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
+// A cancelled order's card says what was paid instead of a balance.
+const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+(Balance|Paid) ₹/ });
 
 /** The order numbers on the cards in sight, in order. */
 async function shownOrderNos(page: Page): Promise<string[]> {
