@@ -28,8 +28,8 @@ const ANIMATED_LISTS = new Set([
   './components/AnimatedSectionList',
 ]);
 
-// React Native sets up a Promise and a generator runtime only where the engine lacks them;
-// Hermes has both, so on phones the two polyfills (~13 KB of bytecode) are never run.
+// Phone-only code that never runs here. React Native sets up a Promise and a generator runtime
+// only where the engine lacks them; Hermes has both (~13 KB of bytecode).
 const ENGINE_BUILTINS = {
   [path.normalize('react-native/Libraries/Core/polyfillPromise.js')]: {
     module: '../Promise',
@@ -38,6 +38,12 @@ const ENGINE_BUILTINS = {
   [path.normalize('react-native/Libraries/Core/setUpRegeneratorRuntime.js')]: {
     module: 'regenerator-runtime/runtime',
     file: 'src/core/no-regenerator.ts',
+  },
+  // React Native runs only on its New Architecture, yet takes a few helpers from the legacy
+  // renderer, a second React renderer (~117 KB); Fabric's own serve (see the stand-in).
+  [path.normalize('react-native/Libraries/ReactNative/RendererImplementation.js')]: {
+    module: '../Renderer/shims/ReactNative',
+    file: 'src/core/fabric-only-renderer.ts',
   },
 };
 

@@ -47,6 +47,12 @@ describe('the bundler redirects', () => {
       'no-regenerator.ts',
     ],
     [
+      "React Native's legacy renderer",
+      path.join(RN, 'Libraries/ReactNative/RendererImplementation.js'),
+      '../Renderer/shims/ReactNative',
+      'fabric-only-renderer.ts',
+    ],
+    [
       "another module's import of the Promise polyfill",
       path.join(RN, 'Libraries/Core/InitializeCore.js'),
       '../Promise',
@@ -102,4 +108,21 @@ describe("React Native's polyfills the phones leave out", () => {
   ])('%s loads its polyfill only on an engine without its own', (file, guarded) => {
     expect(readFileSync(path.join(RN, file), 'utf8')).toMatch(guarded);
   });
+});
+
+// When this fails, React Native takes another helper from the legacy renderer: the stand-in
+// must serve it too (from Fabric's renderer where it has one).
+it('serves every helper React Native takes from the legacy renderer', () => {
+  const source = readFileSync(
+    path.join(RN, 'Libraries/ReactNative/RendererImplementation.js'),
+    'utf8',
+  );
+  const taken = new Set([
+    ...[...source.matchAll(/getPaperMethod\('(\w+)'\)/g)].map((m) => m[1]),
+    ...[...source.matchAll(/getPaperRenderer\(\)\.(\w+)/g)].map((m) => m[1]),
+  ]);
+  expect(taken.size).toBeGreaterThan(5);
+  const standIn = readFileSync(path.join(__dirname, '../core/fabric-only-renderer.ts'), 'utf8');
+  const served = new Set([...standIn.matchAll(/^ {2}(?:get )?(\w+)[(:]/gm)].map((m) => m[1]));
+  expect([...taken].filter((name) => !served.has(name))).toEqual([]);
 });
