@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
@@ -10,7 +13,7 @@ import {
   test,
   expectFailedRequests,
 } from './fixtures';
-import { fillSignIn, orderCards, SHOP } from './journeys';
+import { fillSignIn, orderCards, SHOP, signInLabels, startInLanguage } from './journeys';
 import { clippedTexts, doubleText } from './text-size';
 
 // The lock screen is left out: it opens only where the device offers a biometric check, which a
@@ -18,12 +21,15 @@ import { clippedTexts, doubleText } from './text-size';
 
 test.describe.configure({ mode: 'parallel' });
 
-/** Serious and critical findings of axe on the page as it stands, one line per element. */
+// WCAG 2.0 to 2.2, A and AA, and axe's best practices.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** Every finding of axe on the page as it stands, one line per element. */
 async function axe(page: Page, screen: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${screen} · ${v.id} · ${n.target.join(' ')}`));
+  const { violations } = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  return violations.flatMap((v) =>
+    v.nodes.map((n) => `${screen} · ${v.id} (${v.impact}) · ${n.target.join(' ')}`),
+  );
 }
 
 const CONTROL =
@@ -49,6 +55,11 @@ async function unnamedControls(page: Page, screen: string): Promise<string[]> {
 async function signIn(page: Page) {
   await fillSignIn(page);
   await expect(page.getByText(SHOP).first()).toBeVisible();
+}
+
+function table(code: string): Record<string, string> {
+  const file = path.join(__dirname, '../assets/i18n', `${code}.json`);
+  return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
 /** Escape, as a keyboard user closes a sheet. */
@@ -137,6 +148,79 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByText('Enter the name and a 10-digit phone number.')).toBeVisible();
       await check(page, 'add-customer');
     });
+
+    for (const code of ['en', 'te']) {
+      test(`every menu, sheet and dialog open, in ${code}`, async ({ page }) => {
+        const t = table(code);
+        const button = (key: string) => page.getByRole('button', { name: t[key], exact: true });
+        const menu = page.getByRole('menu');
+        const dialog = page.locator('[aria-modal="true"]');
+        await startInLanguage(page, code);
+        await page.goto('/');
+        await fillSignIn(page, DEMO.owner, signInLabels(t));
+        await expect(page.getByText(SHOP).first()).toBeVisible();
+
+        await button('common.language').click();
+        await expect(menu).toBeVisible();
+        await check(page, `${code}-language-menu`);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+        await page.getByTestId('branch-dropdown').click();
+        await expect(menu).toBeVisible();
+        await check(page, `${code}-branch-menu`);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+        await button('nav.logout').click();
+        await expect(page.getByRole('alertdialog')).toBeVisible();
+        await check(page, `${code}-sign-out-question`);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+
+        await button('home.tile.orders').click();
+        await expect(orderCards(page).first()).toBeVisible();
+        await button('orders.filter').click();
+        await expect(menu).toBeVisible();
+        await check(page, `${code}-filter-menu`);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+
+        await orderCards(page)
+          .filter({ hasText: /₹[1-9]\d*\s*$/ })
+          .filter({ hasNotText: new RegExp(`${t['status.cancelled']}|${t['status.delivered']}`) })
+          .first()
+          .click();
+        await button('order.recordpayment').click();
+        await expect(dialog).toBeVisible();
+        await check(page, `${code}-payment-sheet`);
+        await page.getByRole('button', { name: t['payment.mode'] }).click();
+        await expect(menu).toBeVisible();
+        await check(page, `${code}-payment-mode-menu`);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+        await button('order.changestatus').click();
+        await expect(page.getByRole('radio').first()).toBeVisible();
+        await check(page, `${code}-status-sheet`);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+        await button('share.button').click();
+        await expect(page.getByRole('radio').first()).toBeVisible();
+        await check(page, `${code}-slip-sheet`);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+
+        await button('common.back').click();
+        await button('orders.new').click();
+        await page
+          .getByRole('button', { name: new RegExp(`^${t['booking.due']!.split(' ')[0]}`) })
+          .click();
+        await expect(page.getByRole('grid')).toBeVisible();
+        await check(page, `${code}-day-picker`);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+      });
+    }
 
     test('orders, detail, both sheets and the new order', async ({ page }) => {
       await skipIntroduction(page);

@@ -68,6 +68,11 @@ test('sign in, pay, change the status, book with a typed date and sign out by ke
   await page.goto('/');
   await onHeading(page, 'Sign in');
   await expect(page).toHaveTitle('Sign in · Tovin');
+  // The message regions are there, empty, before any message.
+  const told = page.locator('[role="status"][aria-live="polite"]');
+  await expect(told).toHaveCount(1);
+  await expect(told).toHaveText('');
+  await expect(page.locator('[role="alert"][aria-live="assertive"]')).toHaveCount(1);
 
   await tabTo(page, page.getByLabel('Phone number'));
   await page.keyboard.type(DEMO.owner);
@@ -125,6 +130,7 @@ test('sign in, pay, change the status, book with a typed date and sign out by ke
   await tabTo(page, page.getByRole('button', { name: 'Save and create receipt' }));
   await page.keyboard.press('Enter');
   await expect(page.getByText(/^Receipt R-\d+ created$/)).toBeVisible();
+  await expect(told).toHaveText(/^Receipt R-\d+ created/);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect.poll(() => place(page)).not.toBe('body');
 
@@ -143,6 +149,7 @@ test('sign in, pay, change the status, book with a typed date and sign out by ke
   await expect(page.getByRole('radio', { name: from })).toBeChecked();
   await page.keyboard.press('Space');
   await expect(page.getByText('Status updated')).toBeVisible();
+  await expect(told).toHaveText(/^Status updated/);
   // The order is drawn afresh: the keyboard is on its button again, or on its heading.
   await expect.poll(() => place(page)).toMatch(/^(control|heading)$/);
   await tabTo(page, change);
@@ -215,7 +222,7 @@ test('sign in, pay, change the status, book with a typed date and sign out by ke
 
   await tabTo(page, page.getByRole('button', { name: 'Book order' }));
   await page.keyboard.press('Enter');
-  await expect(page.getByText(/^Order TS-\d+ booked$/)).toBeVisible();
+  await expect(told).toHaveText(/^Order TS-\d+ booked/);
   await onHeading(page, 'Orders');
 
   // Sign out: the question takes the keyboard, on the answer that changes nothing.

@@ -115,6 +115,10 @@ test('filter, pay in part, refusals, pay the rest and deliver', async ({ page, s
   // Delivering with money due is refused too.
   await changeStatus(page, 'Delivered');
   await expect(page.getByText('Collect the balance before marking as delivered.')).toBeVisible();
+  // A refusal interrupts: it is told in the assertive region.
+  await expect(page.locator('[role="alert"][aria-live="assertive"]')).toHaveText(
+    'Collect the balance before marking as delivered.',
+  );
   await expect(page.getByTestId('status-chip')).toHaveText('Ready');
 
   // The preset amount is the rest; once paid, delivery goes through.

@@ -17,7 +17,8 @@ function table(code: string): Record<string, string> {
   return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
 }
 
-const CONTROLS = 'input, textarea, [role="button"], button, [role="menuitem"], [role="radio"]';
+const CONTROLS =
+  'input, textarea, [role="button"], button, [role="menuitem"], [role="menuitemradio"], [role="radio"]';
 // A field's label, measured within the box it is laid out in (Paper's floating label, or ours).
 const FIELD_LABELS =
   '[data-testid$="-label"], [data-testid$="-label-active"], [data-testid$="-label-inactive"]';

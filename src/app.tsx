@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, useColorScheme } from 'react-native';
+import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppBarLift } from './ui/app-bar-lift';
@@ -16,6 +16,7 @@ import { DecorativeIcon } from './ui/decorative-icon';
 import { withScreenBoundary } from './navigation/screen-boundary';
 import { ThemeFade } from './ui/theme-fade';
 import { keepFocus } from './ui/focus-keeper';
+import { useFocusRing } from './ui/focus-ring';
 import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -71,9 +72,12 @@ const paperSettings = { icon: DecorativeIcon };
 
 const fade = { animation: 'fade', animationDuration: 300 } as const;
 
-// Each screen keeps its own app bar lift, so the screen below keeps its own when one is pushed.
+// Each screen keeps its own app bar lift, so the screen below keeps its own when one is pushed;
+// each is the page's main landmark while it is the one shown.
 const liftLayout = ({ children }: { children: ReactElement }) => (
-  <AppBarLift>{children}</AppBarLift>
+  <View role="main" style={styles.screen}>
+    <AppBarLift>{children}</AppBarLift>
+  </View>
 );
 
 type ScreenEntry = { name: RouteName; component: ComponentType<never>; faded?: boolean };
@@ -143,6 +147,7 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
   });
   useEffect(preloadFirstScreens, []);
   useEffect(keepFocus, []);
+  useFocusRing(theme.colors.primary);
   // The window behind the app (seen in transitions and as the keyboard moves) in the theme's colour.
   useEffect(() => {
     SystemUI.setBackgroundColorAsync(theme.colors.background).catch(() => undefined);
@@ -212,3 +217,7 @@ function HtmlLang({ lang }: { lang: string }) {
   if (typeof document !== 'undefined') document.documentElement.lang = lang;
   return null;
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

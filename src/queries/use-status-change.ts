@@ -97,7 +97,7 @@ export function useStatusChange(): StatusChange {
       const outcome = await send(order.id, status);
       if (outcome === null || !mounted.current) return null;
       if (!outcome.ok) {
-        toast(outcome.message);
+        toast(outcome.message, undefined, 'refusal');
         return false;
       }
       const link =
@@ -105,7 +105,8 @@ export function useStatusChange(): StatusChange {
           ? readyLink(order.orderNo, order.phone, shopNameOf(session.shop), i18n.t)
           : null;
       const tell = async (url: string) => {
-        if (!(await openLink(url)) && mounted.current) toast(i18n.t('contact.failed'));
+        if (!(await openLink(url)) && mounted.current)
+          toast(i18n.t('contact.failed'), undefined, 'refusal');
       };
       toast(
         done,

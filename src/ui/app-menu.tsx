@@ -76,13 +76,17 @@ export function AppMenu({
       anchor={anchor}
       {...props}
     >
-      <View
-        ref={list}
-        role="menu"
-        aria-label={label}
-        {...(Platform.OS === 'web' ? { onKeyDown: moveAmong } : null)}
-      >
-        {children}
+      {/* The menu is drawn outside the screen's main landmark: a named region of its own
+          keeps the page's content all in landmarks. */}
+      <View role="region" aria-label={label}>
+        <View
+          ref={list}
+          role="menu"
+          aria-label={label}
+          {...(Platform.OS === 'web' ? { onKeyDown: moveAmong } : null)}
+        >
+          {children}
+        </View>
       </View>
     </Menu>
   );

@@ -102,6 +102,7 @@ export function AppModal({
           aria-hidden={Platform.OS === 'web'}
           importantForAccessibility="no"
           focusable={false}
+          tabIndex={-1}
           onPress={onDismiss}
           style={StyleSheet.absoluteFill}
           testID={`${testID}-backdrop`}

@@ -30,7 +30,9 @@ export function LanguageMenu({
   const label = i18n.t('common.language');
   const choose = (code: string) => {
     menu.close();
-    Promise.resolve(onSelected(code)).catch(() => toast(generalError(i18n.t)));
+    Promise.resolve(onSelected(code)).catch(() =>
+      toast(generalError(i18n.t), undefined, 'refusal'),
+    );
   };
   const button = (
     <Tooltip title={label}>

@@ -2,6 +2,9 @@
 // Escape closes the top layer, and the focus goes back where it was when the layer closes.
 import { focusScreenHeading } from './screen-focus';
 
+// The toast's layer (see toast.tsx), reachable over any sheet.
+const LIVE_MESSAGES = '[data-testid="live-messages"]';
+
 const TABBABLE =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -50,19 +53,30 @@ function onKeyDown(event: KeyboardEvent) {
   }
 }
 
-/** Every element outside `root`, up to the body, made inert; returns those it changed. */
-function inertAround(root: HTMLElement): HTMLElement[] {
+/**
+ * Every element outside those kept (the layer, and the messages' layer that must stay heard),
+ * up to the body, made inert; returns those it changed.
+ */
+function inertAround(keep: readonly HTMLElement[]): HTMLElement[] {
+  const path = new Set<Element>();
+  for (const kept of keep) {
+    for (
+      let node: Element | null = kept;
+      node && node !== document.body;
+      node = node.parentElement
+    ) {
+      path.add(node);
+    }
+  }
   const changed: HTMLElement[] = [];
-  for (let node: HTMLElement | null = root; node && node !== document.body;) {
-    const parent: HTMLElement | null = node.parentElement;
-    for (const sibling of parent ? [...parent.children] : []) {
-      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+  for (const node of path) {
+    for (const sibling of node.parentElement ? [...node.parentElement.children] : []) {
+      if (path.has(sibling) || !(sibling instanceof HTMLElement) || sibling.inert) continue;
       // Style and script elements hold nothing to reach.
       if (sibling.tagName === 'STYLE' || sibling.tagName === 'SCRIPT') continue;
       sibling.inert = true;
       changed.push(sibling);
     }
-    node = parent;
   }
   return changed;
 }
@@ -73,7 +87,8 @@ function inertAround(root: HTMLElement): HTMLElement[] {
  */
 export function holdFocus(root: HTMLElement, layer: HTMLElement, onEscape: () => void): () => void {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  const changed = inertAround(layer);
+  const messages = document.querySelector<HTMLElement>(LIVE_MESSAGES);
+  const changed = inertAround(messages ? [layer, messages] : [layer]);
   const open: Layer = { root, onEscape };
   if (layers.length === 0) document.addEventListener('keydown', onKeyDown, true);
   layers.push(open);

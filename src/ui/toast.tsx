@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -27,17 +27,24 @@ export interface ToastAction {
 /** One action, or several (shown under the message). */
 export type ToastActions = ToastAction | readonly ToastAction[];
 
+/** An outcome is told politely; a refusal or failure interrupts what is being read. */
+export type ToastTone = 'outcome' | 'refusal';
+
+/** Marks the layer of messages, which a sheet or dialog leaves reachable over the page. */
+const LIVE_MESSAGES = 'live-messages';
+
 interface Shown {
   key: number;
   text: string;
   actions: readonly ToastAction[];
   visible: boolean;
+  tone: ToastTone;
   /** Who showed it: its message goes when that screen goes. */
   owner: object;
 }
 
 interface ToastControl {
-  show(owner: object, text: string, actions?: ToastActions): void;
+  show(owner: object, text: string, actions?: ToastActions, tone?: ToastTone): void;
   hide(owner: object): void;
 }
 
@@ -50,14 +57,18 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   const control = useMemo<ToastControl>(
     () => ({
       // A new key restarts the time for a message that replaces a visible one.
-      show: (owner, text, actions) =>
+      show: (owner, text, actions, tone = 'outcome') => {
+        // Phones' screen readers take the words directly; the web hears the regions below.
+        if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
         setShown((previous) => ({
           key: (previous?.key ?? 0) + 1,
           text,
           actions: actions === undefined ? [] : Array.isArray(actions) ? actions : [actions],
           visible: true,
+          tone,
           owner,
-        })),
+        }));
+      },
       hide: (owner) =>
         setShown((current) =>
           current && current.owner === owner ? { ...current, visible: false } : current,
@@ -72,46 +83,66 @@ export function ToastProvider({ children }: { children: ReactNode }) {
   return (
     <ToastContext.Provider value={control}>
       {children}
-      {shown ? (
-        <Snackbar
-          key={shown.key}
-          visible={shown.visible}
-          duration={shown.actions.length > 0 ? ACTION_MS : TOAST_MS}
-          action={shown.actions.length === 1 ? { ...shown.actions[0]!, ...actionLook } : undefined}
-          onDismiss={() => dismiss(shown.key)}
-          wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
-        >
-          {shown.actions.length > 1 ? (
-            // Several actions do not fit beside the message: they go under it, and wrap.
-            <View style={styles.stacked}>
-              <Text style={{ color: theme.colors.inverseOnSurface }}>{shown.text}</Text>
-              <View style={styles.actions}>
-                {shown.actions.map((action) => (
-                  <Button
-                    key={action.label}
-                    mode="text"
-                    textColor={theme.colors.inversePrimary}
-                    {...actionLook}
-                    onPress={() => {
-                      action.onPress();
-                      dismiss(shown.key);
-                    }}
-                  >
-                    {action.label}
-                  </Button>
-                ))}
-              </View>
-            </View>
-          ) : (
-            shown.text
-          )}
-        </Snackbar>
-      ) : null}
+      {/* One region per tone, mounted from the start and filled later (a region put in
+          together with its text may go unheard), over the page. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={LIVE_MESSAGES}>
+        {TONES.map((tone) => (
+          <View
+            key={tone}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            role={tone === 'refusal' ? 'alert' : 'status'}
+            aria-live={tone === 'refusal' ? 'assertive' : 'polite'}
+          >
+            {shown && shown.tone === tone ? (
+              <Snackbar
+                key={shown.key}
+                // The region around it says it; the bar itself is not one.
+                accessibilityLiveRegion="none"
+                visible={shown.visible}
+                duration={shown.actions.length > 0 ? ACTION_MS : TOAST_MS}
+                action={
+                  shown.actions.length === 1 ? { ...shown.actions[0]!, ...actionLook } : undefined
+                }
+                onDismiss={() => dismiss(shown.key)}
+                wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
+              >
+                {shown.actions.length > 1 ? (
+                  // Several actions do not fit beside the message: they go under it, and wrap.
+                  <View style={styles.stacked}>
+                    <Text style={{ color: theme.colors.inverseOnSurface }}>{shown.text}</Text>
+                    <View style={styles.actions}>
+                      {shown.actions.map((action) => (
+                        <Button
+                          key={action.label}
+                          mode="text"
+                          textColor={theme.colors.inversePrimary}
+                          {...actionLook}
+                          onPress={() => {
+                            action.onPress();
+                            dismiss(shown.key);
+                          }}
+                        >
+                          {action.label}
+                        </Button>
+                      ))}
+                    </View>
+                  </View>
+                ) : (
+                  shown.text
+                )}
+              </Snackbar>
+            ) : null}
+          </View>
+        ))}
+      </View>
     </ToastContext.Provider>
   );
 }
 
-export type ShowToast = (text: string, actions?: ToastActions) => void;
+export type ShowToast = (text: string, actions?: ToastActions, tone?: ToastTone) => void;
+
+const TONES: readonly ToastTone[] = ['outcome', 'refusal'];
 
 /**
  * Shows a message in the app's snack bar. It stays only while the screen that showed it is in
@@ -130,7 +161,7 @@ export function useToast(): ShowToast {
     };
   }, [control, owner, navigation]);
   return useCallback<ShowToast>(
-    (text, actions) => control.show(owner, text, actions),
+    (text, actions, tone) => control.show(owner, text, actions, tone),
     [control, owner],
   );
 }

@@ -160,7 +160,10 @@ function CustomerRow({ record, onPress }: { record: Customer; onPress?: () => vo
       )}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={onPress ? name || customerSubtitle(record) : undefined}
+      // Name, then phone and tags as the row shows them: two namesakes sound apart.
+      accessibilityLabel={
+        onPress ? [name, customerSubtitle(record)].filter(Boolean).join(', ') : undefined
+      }
     />
   );
 }

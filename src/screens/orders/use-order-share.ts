@@ -39,7 +39,7 @@ export function useOrderShare(orderId: number, order: OrderRecord | null) {
     const outcome = await share(text);
     if (!gate.isShown()) return;
     if (outcome === 'copied') toast(t('share.copied'));
-    else if (outcome === 'failed') toast(t('share.failed'));
+    else if (outcome === 'failed') toast(t('share.failed'), undefined, 'refusal');
   };
 
   const slip = async (record: OrderRecord) => {
@@ -50,7 +50,7 @@ export function useOrderShare(orderId: number, order: OrderRecord | null) {
 
   const receipt = (receiptNo: string) =>
     void slips.open({ kind: 'receipt', orderId, receiptNo, fallback: null }).then((opened) => {
-      if (!opened && gate.isShown()) toast(t('slip.failed'));
+      if (!opened && gate.isShown()) toast(t('slip.failed'), undefined, 'refusal');
     });
 
   const newReceipt = ({ paidBefore, balanceBefore, orderNo, ...payment }: NewReceipt) => {
