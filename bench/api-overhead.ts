@@ -33,8 +33,8 @@ export async function apiOverhead() {
     timeoutMs: 30_000,
     refreshTimeoutMs: 30_000,
   });
-  api.accessToken = 'bench-token';
-  api.branchId = 1;
+  api.signIn.accessToken = 'bench-token';
+  api.headersFrom({ branchId: 1 });
   const raw: number[] = [];
   const client: number[] = [];
   const headers = { Authorization: 'Bearer bench-token', 'X-Branch-Id': '1' };

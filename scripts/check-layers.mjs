@@ -33,7 +33,7 @@ const ROOT_FILES = {
 const KNOWN = new Set([
   // The profile store reads the profile record; the session split moves it.
   'src/core/server-cache.ts -> src/records/profile.ts',
-  'src/core/signed-in-profile.ts -> src/records/profile.ts',
+  'src/core/workplace.ts -> src/records/profile.ts',
   // The status change says its outcome in a toast itself; the screens should.
   'src/queries/use-status-change.ts -> src/ui/toast.tsx',
 ]);

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TovinApp } from './app';
 import { Api } from './core/api';
-import { platformChannel, platformLock } from './core/sign-in-tokens';
+import { platformChannel, platformLock } from './core/sign-in';
 import { defaultApiSettings } from './core/api-settings';
 import { deviceBiometricService } from './core/biometrics';
 import { I18n } from './core/i18n';
@@ -46,7 +46,7 @@ export async function startServices(): Promise<Services> {
   void followDeviceState();
   // Back on a network or in view again: a renewal or a sign-out owed since no answer goes now.
   const owedNow = () => {
-    api.renewNow();
+    api.signIn.renewNow();
     void api.signOuts.finish();
   };
   onlineManager.subscribe((online) => online && owedNow());

@@ -12,7 +12,7 @@ import {
   type ApiResponse,
 } from './http-answer';
 import type { ApiSettings } from './api-settings';
-import type { RenewalLock, TokenChannel, Tokens } from './sign-in-tokens';
+import type { RenewalLock, TokenChannel, Tokens } from './sign-in';
 import { float } from './json';
 import { MemorySecureStorage } from './storage';
 import {
@@ -41,7 +41,7 @@ function makeApi(server: { url: string }, settings: Partial<ApiSettings> = {}) {
 
 async function signedIn(server: { url: string }, settings: Partial<ApiSettings> = {}) {
   const made = makeApi(server, settings);
-  await made.api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+  await made.api.signIn.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
   return made;
 }
 
@@ -96,7 +96,7 @@ describe('request headers and bodies', () => {
   it('sends the bearer token and the branch on every request', async () => {
     server.handle(() => ({ json: {} }));
     const { api } = await signedIn(server);
-    api.branchId = 7;
+    api.headersFrom({ branchId: 7 });
     await api.get('/api/me', { expect: 'object' });
     await api.post('/api/orders', { a: 1 });
     await api.put('/api/me/language', { language: 'te' });
@@ -155,7 +155,7 @@ describe('token renewal on 401', () => {
       }),
     );
     const { api, store } = await signedIn(server);
-    api.branchId = 7;
+    api.headersFrom({ branchId: 7 });
 
     const response = await api.post('/api/orders', { amount: float(250) });
 
@@ -347,7 +347,7 @@ describe('token renewal on 401', () => {
   it('hands a 401 straight to the caller when there is no refresh token', async () => {
     server.handle(routes({ 'GET /api/me': () => ({ status: 401, json: {} }) }));
     const { api } = makeApi(server);
-    api.accessToken = 'access-1';
+    api.signIn.accessToken = 'access-1';
     const failure = await failureOf(api.get('/api/me', { expect: 'object' }));
     expect(failure.response?.status).toBe(401);
     expect(server.received.map((r) => r.path)).toEqual(['/api/me']);
@@ -370,7 +370,7 @@ describe('token renewal on 401', () => {
     while (sent('/api/auth/refresh').length === 0) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    await api.setTokens({ accessToken: 'access-9', refreshToken: 'refresh-9' });
+    await api.signIn.setTokens({ accessToken: 'access-9', refreshToken: 'refresh-9' });
     release.resolve();
     expect(await refreshing).toBe(false);
     expect([api.accessToken, store.entries.get('refresh')]).toEqual(['access-9', 'refresh-9']);
@@ -381,7 +381,7 @@ describe('token renewal on 401', () => {
     const store = new MemorySecureStorage();
     store.deleteItem = () => Promise.reject(new Error('keystore locked'));
     const api = new Api(store, { baseURL: server.url, timeoutMs: 5_000, refreshTimeoutMs: 5_000 });
-    await api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    await api.signIn.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
     await expect(api.refresh()).resolves.toBe(false);
     expect([api.accessToken, api.refreshToken]).toEqual([null, null]);
   });
@@ -404,7 +404,7 @@ describe('token renewal on 401', () => {
     server.handle(routes({ 'POST /api/auth/refresh': () => reply }));
     const { api, store } = await signedIn(server);
     let heard = 0;
-    api.onSignInEnded(() => (heard += 1));
+    api.signIn.onSignInEnded(() => (heard += 1));
     expect(await api.refresh()).toBe(false);
     expect(store.entries.get('refresh')).toBe(ends ? undefined : 'refresh-1');
     expect(api.refreshToken).toBe(ends ? null : 'refresh-1');
@@ -484,7 +484,7 @@ describe('a renewal whose answer was lost', () => {
     loseFirst('drop', { status: 401, json: { error: 'invalid_refresh' } });
     const { api, store } = await signedIn(server);
     let heard = 0;
-    api.onSignInEnded(() => (heard += 1));
+    api.signIn.onSignInEnded(() => (heard += 1));
 
     expect(await api.refresh()).toBe(false);
 
@@ -521,15 +521,15 @@ describe('a renewal that gets no answer', () => {
     renewalsAnswer('drop', 'drop', 'drop', 'drop', 'drop', { json: NEW_TOKENS });
     const { api, store } = await signedIn(server, { renewalRetryMs: retrying });
     let renewed = 0;
-    api.onRenewed(() => (renewed += 1));
+    api.signIn.onRenewed(() => (renewed += 1));
 
     expect(await api.refresh()).toBe(false);
-    expect(api.renewalDue).toBe(true);
+    expect(api.signIn.renewalDue).toBe(true);
     await until(() => api.accessToken === 'access-2');
 
     expect(tokensSent()).toEqual(Array(6).fill('refresh-1'));
     expect(waits).toEqual([0, 1]);
-    expect([store.entries.get('refresh'), api.renewalDue, renewed]).toEqual([
+    expect([store.entries.get('refresh'), api.signIn.renewalDue, renewed]).toEqual([
       'refresh-2',
       false,
       1,
@@ -538,7 +538,7 @@ describe('a renewal that gets no answer', () => {
 
   it.each<[string, (api: Api) => Promise<void>, Reply[]]>([
     ['a refusal', async () => undefined, ['drop', 'drop', 'drop', { status: 401, json: {} }]],
-    ['a sign-out', (api) => api.clearTokens(), ['drop']],
+    ['a sign-out', (api) => api.signIn.clearTokens(), ['drop']],
   ])('stops at %s', async (_, act, replies) => {
     renewalsAnswer(...replies);
     const { api } = await signedIn(server, { renewalRetryMs: retrying });
@@ -549,16 +549,16 @@ describe('a renewal that gets no answer', () => {
     const tries = sent('/api/auth/refresh').length;
     await new Promise((r) => setTimeout(r, 300));
     expect(sent('/api/auth/refresh')).toHaveLength(tries);
-    expect(api.renewalDue).toBe(false);
+    expect(api.signIn.renewalDue).toBe(false);
   });
 
   it('is tried at once when asked, not at the end of its wait', async () => {
     renewalsAnswer('drop', 'drop', { json: NEW_TOKENS });
     const { api } = await signedIn(server, { renewalRetryMs: () => 60_000 });
     expect(await api.refresh()).toBe(false);
-    api.renewNow();
+    api.signIn.renewNow();
     await until(() => api.accessToken === 'access-2');
-    expect(api.renewalDue).toBe(false);
+    expect(api.signIn.renewalDue).toBe(false);
   });
 });
 
@@ -863,7 +863,7 @@ describe('bodies that are not JSON', () => {
   it('keeps the sign-in when the refresh answer is broken JSON', async () => {
     reply = { status: 200, type: 'application/json', body: '{"accessToken":' };
     const { api, store } = rawApi();
-    await api.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+    await api.signIn.setTokens({ accessToken: 'access-1', refreshToken: 'refresh-1' });
     expect(await api.refresh()).toBe(false);
     expect([api.refreshToken, store.entries.get('refresh')]).toEqual(['refresh-1', 'refresh-1']);
   });
@@ -920,7 +920,7 @@ describe('against the stand-in server', () => {
       shopCode: null,
       deviceName: 'app',
     });
-    await api.setTokens(login.data);
+    await api.signIn.setTokens(login.data);
     const first = { access: api.accessToken, refresh: api.refreshToken };
 
     const me = await api.get('/api/me', { expect: 'object' });
@@ -936,7 +936,7 @@ describe('against the stand-in server', () => {
     // while), which signs this client out.
     expect(await api.refresh()).toBe(true);
     const stale = makeApi(standIn);
-    await stale.api.setTokens({ accessToken: 'x', refreshToken: first.refresh });
+    await stale.api.signIn.setTokens({ accessToken: 'x', refreshToken: first.refresh });
     expect(await stale.api.refresh()).toBe(false);
     expect(stale.api.refreshToken).toBeNull();
     expect(stale.store.entries.has('refresh')).toBe(false);
@@ -950,7 +950,7 @@ describe('against the stand-in server', () => {
       shopCode: null,
       deviceName: 'app',
     });
-    await api.setTokens(login.data);
+    await api.signIn.setTokens(login.data);
     await standIn.app.inject({ method: 'POST', url: '/__test/expire-access' });
     await standIn.app.inject({ method: 'DELETE', url: '/__test/requests' });
 
@@ -976,7 +976,7 @@ describe('against the stand-in server', () => {
       shopCode: null,
       deviceName: 'app',
     });
-    await a.setTokens(login.data);
+    await a.signIn.setTokens(login.data);
     // The second tab opens on the stored sign-in, which renews it: the first tab's is spent.
     await b.loadStoredRefresh();
     expect(await b.refresh()).toBe(true);
@@ -1041,7 +1041,7 @@ describe('against the stand-in server', () => {
       shopCode: null,
       deviceName: 'app',
     });
-    await api.setTokens(login.data);
+    await api.signIn.setTokens(login.data);
   }
 
   it('fetches a renewal answer lost after the server rotated, and the sign-in lives on', async () => {
@@ -1070,7 +1070,7 @@ describe('against the stand-in server', () => {
     const { api } = makeApi(standIn);
     await signInTo(api);
     const ending = { accessToken: api.accessToken, refreshToken: api.refreshToken, branchId: null };
-    await api.clearTokens();
+    await api.signIn.clearTokens();
     await expireAll();
 
     await api.endOnServer(ending);

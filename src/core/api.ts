@@ -18,7 +18,7 @@ import {
 import { writeJson } from './json';
 import type { ApiSettings } from './api-settings';
 import { ListPrefix } from './list-prefix';
-import { SignInTokens, type RenewalLock, type TokenChannel } from './sign-in-tokens';
+import { SignIn, type RenewalLock, type TokenChannel } from './sign-in';
 import { SignOutsOwed, type EndingSignIn } from './sign-outs-owed';
 import type { SecureStorage } from './storage';
 
@@ -85,23 +85,59 @@ async function logoutOutcome(sent: Promise<unknown>): Promise<'done' | 'expired'
   }
 }
 
-export class Api extends SignInTokens {
-  branchId: number | null = null;
+/** Where the requests are made from: the branch they carry in X-Branch-Id. */
+export interface HeaderSource {
+  readonly branchId: number | null;
+}
+
+const NOWHERE: HeaderSource = { branchId: null };
+
+export class Api {
+  /** The sign-in whose tokens every request carries and that a 401 renews. */
+  readonly signIn: SignIn;
   /** Sign-outs not yet taken by the server; sent again whenever it answers. */
   readonly signOuts: SignOutsOwed;
+  private place: HeaderSource = NOWHERE;
 
   constructor(
     store: SecureStorage,
-    settings: ApiSettings,
+    private readonly settings: ApiSettings,
     lock: RenewalLock | null = null,
     channel: TokenChannel | null = null,
   ) {
-    super(store, settings, lock, channel);
+    this.signIn = new SignIn(store, settings, lock, channel);
     this.signOuts = new SignOutsOwed(
       store,
       (ending) => this.endOnServer(ending),
       settings.renewalRetryMs,
     );
+  }
+
+  /** Every request from now on asks `place` for its branch. */
+  headersFrom(place: HeaderSource): void {
+    this.place = place;
+  }
+
+  get branchId(): number | null {
+    return this.place.branchId;
+  }
+
+  get accessToken(): string | null {
+    return this.signIn.accessToken;
+  }
+
+  get refreshToken(): string | null {
+    return this.signIn.refreshToken;
+  }
+
+  /** Renews the sign-in (one renewal shared by every caller); false when it could not. */
+  refresh(): Promise<boolean> {
+    return this.signIn.refresh();
+  }
+
+  /** Reads the kept sign-in at start-up; see `SignIn.loadStoredRefresh`. */
+  loadStoredRefresh(): Promise<string | null> {
+    return this.signIn.loadStoredRefresh();
   }
 
   /**
@@ -134,9 +170,8 @@ export class Api extends SignInTokens {
       this.accessToken !== null && this.accessToken !== sentWith ? true : await this.refresh();
     // A renewal without an answer keeps the sign-in: the caller learns the server is out of
     // reach, not that the sign-in ended.
-    if (!renewed && this.refreshToken !== null && this.lastRenewalFailure) {
-      throw this.lastRenewalFailure;
-    }
+    const failure = this.signIn.lastRenewalFailure;
+    if (!renewed && this.refreshToken !== null && failure) throw failure;
     if (!renewed || !this.accessToken) return answer;
     return sendWith(this.accessToken);
   }
@@ -212,7 +247,7 @@ export class Api extends SignInTokens {
       );
     const first = await logout(accessToken);
     if (first !== 'expired' || refreshToken === null) return first !== 'owed';
-    const renewal = await this.inTurn(() => this.exchange(refreshToken));
+    const renewal = await this.signIn.presentForEnding(refreshToken);
     if (renewal.outcome === 'refused') return true;
     if (renewal.outcome !== 'renewed') return false;
     return (await logout(renewal.tokens.accessToken)) !== 'owed';

@@ -24,14 +24,16 @@ export interface LockState {
  * covers it while it is not in the foreground. Time is measured from the move to the
  * background, not by timers, which do not run there.
  */
-export class AppLock extends Notifier {
+export class AppLock {
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
   state: LockState = { locked: false, covered: false };
   private backgroundSince: number | null = null;
   private checking = false;
 
-  constructor(readonly lockAfterMs: number) {
-    super();
-  }
+  constructor(readonly lockAfterMs: number) {}
 
   /** An AppState change at `now`; `guarded`: signed in with the biometric lock on. */
   change(appState: AppStateStatus, now: number, guarded: boolean): void {
@@ -64,6 +66,6 @@ export class AppLock extends Notifier {
   private set(next: LockState): void {
     if (next.locked === this.state.locked && next.covered === this.state.covered) return;
     this.state = next;
-    this.notify();
+    this.changes.notify();
   }
 }

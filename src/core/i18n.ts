@@ -80,7 +80,11 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-export class I18n extends Notifier {
+export class I18n {
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
   lang = 'en';
   tables = new Map<string, Map<string, string>>();
 
@@ -90,9 +94,7 @@ export class I18n extends Notifier {
   // The language asked for last: a slower table that arrives after a newer choice is kept, unused.
   private wanted = 'en';
 
-  constructor(private readonly loader: TranslationLoader = bundledTranslations) {
-    super();
-  }
+  constructor(private readonly loader: TranslationLoader = bundledTranslations) {}
 
   /** Loads English, the fallback; another language's table loads when it is chosen. */
   async load(): Promise<void> {
@@ -115,7 +117,7 @@ export class I18n extends Notifier {
     if (this.wanted !== code) return false;
     if (this.lang !== code) {
       this.lang = code;
-      this.notify();
+      this.changes.notify();
     }
     return true;
   }

@@ -1,7 +1,7 @@
-// Base for objects that announce changes to useSyncExternalStore.
+// Tells listeners that a shared object changed; React reads it with useSyncExternalStore.
 type Listener = () => void;
 
-/** Base for the shared objects that announce changes; React reads them with useSyncExternalStore. */
+/** Held by each object that announces changes (composition, not a base class). */
 export class Notifier {
   private listeners = new Set<Listener>();
   private version = 0;
@@ -15,7 +15,7 @@ export class Notifier {
 
   getSnapshot = (): number => this.version;
 
-  protected notify(): void {
+  notify(): void {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }

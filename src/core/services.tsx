@@ -3,6 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { Api } from './api';
+import type { DevicePreferences } from './device-preferences';
 import type { I18n } from './i18n';
 import type { Session } from './session';
 
@@ -61,3 +62,21 @@ export function useI18nOnce(): I18n {
 export function useApi(): Api {
   return useServices().api;
 }
+
+/** Watches one of the device's preferences: the caller re-renders when it changes. */
+function usePreference<T>(read: (preferences: DevicePreferences) => T): T {
+  const { preferences } = useServices().session;
+  return useSyncExternalStore(preferences.subscribe, () => read(preferences));
+}
+
+/** Whether the first-run introduction was finished on this device. */
+export const useOnboarded = () => usePreference((preferences) => preferences.onboarded);
+
+/** Whether the biometric lock is on for this device. */
+export const useBiometricLock = () => usePreference((preferences) => preferences.biometricEnabled);
+
+/** The paper the last slip was printed on; undefined until one is printed. */
+export const useSlipPaper = () => usePreference((preferences) => preferences.slipPaper);
+
+/** The language chosen on this device, if any. */
+export const useStoredLanguage = () => usePreference((preferences) => preferences.language);

@@ -5,11 +5,14 @@
  */
 import type { Api } from './api';
 import type { BiometricService } from './biometrics';
+import { DeviceCheck } from './device-check';
+import { DevicePreferences } from './device-preferences';
 import { friendlyError } from './error-sentences';
 import type { I18n } from './i18n';
-import type { ServerCache } from './server-cache';
-import { SignedInProfile } from './signed-in-profile';
+import { Notifier } from './notifier';
+import { ServerCache, createQueryClient } from './server-cache';
 import type { Preferences } from './storage';
+import { Workplace } from './workplace';
 
 /** What identifies the user at sign-in besides the password or the code. */
 type SignInBody = {
@@ -21,26 +24,143 @@ type SignInBody = {
 /** An empty shop code means none: the server finds the shop from the phone number. */
 const shopCodeOrNull = (shopCode: string): string | null => (shopCode === '' ? null : shopCode);
 
-/** Signed-in state, on top of the profile, branch, language and device flags it builds on. */
-export class Session extends SignedInProfile {
+/**
+ * Signing in and out over three stores it holds: the device's preferences, the workplace (the
+ * profile and branch) and the API client's sign-in. Screens read the stores through it; it
+ * announces whatever any of them announces.
+ */
+export class Session {
+  readonly preferences: DevicePreferences;
+  readonly workplace: Workplace;
+  private readonly check: DeviceCheck;
+  private readonly changes = new Notifier();
   private endedListeners = new Set<() => void>();
+  /** Why the last resume failed (a failure without a response when none arrived). */
+  resumeFailure: unknown = null;
 
   constructor(
-    api: Api,
-    i18n: I18n,
+    readonly api: Api,
+    readonly i18n: I18n,
     openPreferences: () => Promise<Preferences>,
     auth: BiometricService,
-    cache?: ServerCache,
+    readonly cache: ServerCache = new ServerCache(createQueryClient()),
   ) {
-    super(api, i18n, openPreferences, auth, cache);
+    this.preferences = new DevicePreferences(openPreferences);
+    this.workplace = new Workplace(api, i18n, this.preferences, cache);
+    this.check = new DeviceCheck(auth, i18n);
     // A refused renewal ends the stored sign-in, and with it the data kept for it.
-    api.onSignInEnded(() => {
+    api.signIn.onSignInEnded(() => {
       void this.cache.erase();
       this.signInEnded();
     });
     // A renewal owed since a start or a request without an answer has gone through: the profile
     // and the screens on show load again by themselves.
-    api.onRenewed(() => void this.reloadAfterRenewal());
+    api.signIn.onRenewed(() => void this.reloadAfterRenewal());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    const stops = [
+      this.changes.subscribe(listener),
+      this.preferences.subscribe(listener),
+      this.workplace.subscribe(listener),
+    ];
+    return () => stops.forEach((stop) => stop());
+  };
+
+  getSnapshot = (): number =>
+    this.changes.getSnapshot() + this.preferences.getSnapshot() + this.workplace.getSnapshot();
+
+  private notify(): void {
+    this.changes.notify();
+  }
+
+  // The device's preferences.
+  get onboarded(): boolean {
+    return this.preferences.onboarded;
+  }
+
+  get biometricEnabled(): boolean {
+    return this.preferences.biometricEnabled;
+  }
+
+  get slipPaper(): string | undefined {
+    return this.preferences.slipPaper;
+  }
+
+  setSlipPaper(size: string): void {
+    this.preferences.setSlipPaper(size);
+  }
+
+  async setBiometric(on: boolean): Promise<void> {
+    this.preferences.setBiometric(on);
+  }
+
+  async finishOnboarding(): Promise<void> {
+    this.preferences.finishOnboarding();
+  }
+
+  canUseBiometrics(): Promise<boolean> {
+    return this.check.available();
+  }
+
+  /** The device's check alone, for a sign-in that is still live; false on any failure. */
+  checkUser(): Promise<boolean> {
+    return this.check.passes();
+  }
+
+  // The workplace.
+  get profile() {
+    return this.workplace.profile;
+  }
+
+  get offline(): boolean {
+    return this.workplace.offline;
+  }
+
+  get user() {
+    return this.workplace.user;
+  }
+
+  get shop() {
+    return this.workplace.shop;
+  }
+
+  get branches() {
+    return this.workplace.branches;
+  }
+
+  get branchName(): string | null {
+    return this.workplace.branchName;
+  }
+
+  get modules(): string[] {
+    return this.workplace.modules;
+  }
+
+  get scope() {
+    return this.workplace.scope;
+  }
+
+  hasModule(key: string): boolean {
+    return this.workplace.hasModule(key);
+  }
+
+  get fetchProfile() {
+    return this.workplace.fetchProfile;
+  }
+
+  selectBranch(id: number): void {
+    this.workplace.selectBranch(id);
+  }
+
+  setLanguage(code: string): Promise<void> {
+    return this.workplace.setLanguage(code);
+  }
+
+  async loadMe(): Promise<boolean> {
+    if (await this.workplace.loadMe()) return true;
+    this.resumeFailure = this.workplace.loadFailure;
+    return false;
   }
 
   private async reloadAfterRenewal(): Promise<void> {
@@ -61,9 +181,7 @@ export class Session extends SignedInProfile {
   private signInEnded(): void {
     // At start-up nobody is signed in yet: the screen that resumes handles the refusal.
     if (this.profile === null) return;
-    this.profile = null;
-    this.offline = false;
-    this.api.branchId = null;
+    this.workplace.leave({ signedOut: false });
     this.notify();
     for (const listener of [...this.endedListeners]) listener();
   }
@@ -73,8 +191,12 @@ export class Session extends SignedInProfile {
   }
 
   async init(): Promise<void> {
-    await this.readFlags();
-    await this.api.loadStoredRefresh();
+    await this.preferences.open();
+    const lang = this.preferences.language;
+    // The stored language's table loads while the splash shows; if it cannot, English stands
+    // in and the stored choice is tried again at the next start.
+    if (lang !== undefined) await this.i18n.setLang(lang).catch(() => false);
+    await this.api.signIn.loadStoredRefresh();
     // A sign-out an earlier run could not tell the server is sent at this start.
     await this.api.signOuts.load();
     void this.api.signOuts.finish();
@@ -90,20 +212,17 @@ export class Session extends SignedInProfile {
     if (await this.api.refresh()) {
       if (await this.loadMe()) return true;
     } else {
-      this.resumeFailure = this.api.lastRenewalFailure;
+      this.resumeFailure = this.api.signIn.lastRenewalFailure;
     }
     const cached = this.api.refreshToken !== null ? this.cache.cachedProfile() : null;
-    if (cached === null || !(await this.applyProfile(cached))) return false;
-    this.offline = true;
-    this.notify();
-    return true;
+    return cached !== null && this.workplace.openOffline(cached);
   }
 
   private async login(path: string, body: SignInBody): Promise<string | null> {
     try {
       const response = await this.api.post(path, body);
       // Anything but a token pair fails here and reads as the general sentence.
-      await this.api.setTokens(response.data);
+      await this.api.signIn.setTokens(response.data);
     } catch (error) {
       return friendlyError(error, this.i18n.t);
     }
@@ -141,12 +260,8 @@ export class Session extends SignedInProfile {
     };
     const marked =
       ending.refreshToken !== null ? this.api.signOuts.keep(ending.refreshToken) : null;
-    const forgotten = this.api.clearTokens().catch(() => undefined);
-    this.profile = null;
-    this.offline = false;
-    this.api.branchId = null;
-    // A choice not yet sent belonged to the user who just left.
-    this.unsentLanguage = null;
+    const forgotten = this.api.signIn.clearTokens().catch(() => undefined);
+    this.workplace.leave({ signedOut: true });
     await marked;
     await forgotten;
     await this.cache.erase();

@@ -14,7 +14,7 @@ it.each([
 ])('a screen that fails to render offers a way out (%s)', async (_, profile, target) => {
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const services = await makeServices({ baseURL: 'http://127.0.0.1:9' });
-  services.session.profile = profile && readProfile(profile);
+  services.session.workplace.profile = profile && readProfile(profile);
   const navigation = { reset: jest.fn() };
   const Guarded = withScreenBoundary(Broken);
   renderWithServices(services, <Guarded navigation={navigation} />);

@@ -197,10 +197,10 @@ it.each<[string, unknown, string | null, string[]]>([
   ],
   ['a text', 'not json at all', null, []],
 ])('the dashboard draws a profile with %s', async (_, body, name, tiles) => {
-  const { session, api, i18n } = rig.services;
+  const { session, i18n } = rig.services;
   rig.reply('/api/me', { json: body });
-  session.profile = null;
-  api.branchId = null;
+  session.workplace.profile = null;
+  session.workplace.branchId = null;
   await i18n.setLang('en');
   await session.loadMe();
   mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
@@ -223,7 +223,7 @@ it.each<[string, Reply]>([
 ])('a pull-to-refresh that meets %s keeps the last profile on screen', async (_, reply) => {
   const { session, api } = rig.services;
   rig.reply('/api/me', { json: good.me });
-  api.refreshToken = 'stored';
+  api.signIn.refreshToken = 'stored';
   await session.loadMe();
   mountScreen(rig.services, 'Home', HomeScreen as ComponentType<never>);
   const name = String((good.me.user as { name: string }).name);

@@ -49,11 +49,11 @@ beforeEach(async () => {
   sharing.isAvailableAsync.mockResolvedValue(true);
   sharing.shareAsync.mockResolvedValue(undefined);
   services = await makeServices({ baseURL: server.url });
-  services.session.profile = readProfile({
+  services.session.workplace.profile = readProfile({
     modules: ['orders', 'pos'],
     shop: { name: 'Sri Lakshmi Tailors', branches: [{ id: 3, name: 'Ameerpet' }] },
   });
-  services.api.branchId = 3;
+  services.session.workplace.branchId = 3;
   renderStack(
     services,
     [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],

@@ -57,7 +57,7 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
     loadPrinting().catch(() => undefined);
   }, []);
 
-  const shop = slipShopOf(session.shop, session.api.branchId);
+  const shop = slipShopOf(session.shop, session.workplace.branchId);
   const content = record === null ? null : contentOf(record, target, shop);
   const title =
     target.kind === 'slip'

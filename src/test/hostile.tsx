@@ -68,7 +68,7 @@ export async function startRig(good: GoodAnswers): Promise<Rig> {
     return { status: 404, json: { error: 'not_found' } };
   });
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = readProfile(good.me);
+  services.session.workplace.profile = readProfile(good.me);
   return {
     services,
     reply: (path, reply) => {

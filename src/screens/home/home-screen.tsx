@@ -143,7 +143,7 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
               <BranchMenu
                 label={i18n.t('home.branch')}
                 entries={entries}
-                selectedId={session.api.branchId}
+                selectedId={session.workplace.branchId}
                 onSelect={(id) => session.selectBranch(id)}
               />
             ) : null}

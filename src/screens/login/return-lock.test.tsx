@@ -52,7 +52,7 @@ async function openForm(bio: boolean, outcome: boolean) {
     baseURL: 'http://127.0.0.1:9',
     prefs: { onboarded: 'true', bio: String(bio) },
   });
-  services.session.profile = PROFILE;
+  services.session.workplace.profile = PROFILE;
   services.biometrics.outcome = outcome;
   const app = renderApp(services, { initialRouteName: 'Home' });
   act(() => app.navigation.navigate('AddCustomer'));

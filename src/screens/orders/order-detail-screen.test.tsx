@@ -74,7 +74,10 @@ async function openDetail(record: JsonMap, modules = ['orders', 'pos']) {
 
 async function show(modules: string[]) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = readProfile({ modules, shop: { name: 'Sri Lakshmi Tailors' } });
+  services.session.workplace.profile = readProfile({
+    modules,
+    shop: { name: 'Sri Lakshmi Tailors' },
+  });
   renderStack(
     services,
     [{ name: 'OrderDetail', component: OrderDetailScreen, initialParams: { orderId: 7 } }],
@@ -91,11 +94,11 @@ describe('an order the branch does not hold', () => {
   async function openMissing(reply: Reply) {
     detailReply = () => reply;
     const services = await makeServices({ baseURL: server.url });
-    services.session.profile = readProfile({
+    services.session.workplace.profile = readProfile({
       modules: ['orders'],
       shop: { branches: [{ id: 1, name: 'Main Road' }] },
     });
-    services.api.branchId = 1;
+    services.session.workplace.branchId = 1;
     renderStack(
       services,
       [

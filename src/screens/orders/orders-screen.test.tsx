@@ -65,7 +65,7 @@ const listRequests = () => server.received.filter((r) => r.path === '/api/orders
 
 async function openOrders(modules: string[] = ['orders', 'pos']) {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = readProfile({
+  services.session.workplace.profile = readProfile({
     modules,
     user: { id: 1 },
     shop: {
@@ -76,7 +76,7 @@ async function openOrders(modules: string[] = ['orders', 'pos']) {
       ],
     },
   });
-  services.api.branchId = 1;
+  services.session.workplace.branchId = 1;
   renderStack(services, [
     { name: 'Orders', component: OrdersScreen },
     { name: 'OrderDetail', component: Detail },

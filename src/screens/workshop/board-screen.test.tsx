@@ -72,7 +72,7 @@ const statusPosts = () => server.received.filter((r) => /\/status$/.test(r.path)
 
 async function openBoard() {
   const services = await makeServices({ baseURL: server.url });
-  services.session.profile = readProfile({
+  services.session.workplace.profile = readProfile({
     modules: ['workshop'],
     shop: { name: 'Sri Lakshmi Tailors' },
   });

@@ -122,7 +122,8 @@ async function presentRefresh(settings: ApiSettings, token: string): Promise<Ren
   return { outcome: 'renewed', tokens };
 }
 
-export class SignInTokens {
+/** The sign-in the HTTP client has: its tokens, their renewal, and the end of a refused one. */
+export class SignIn {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   /** Why the last renewal failed: a failure with no response when none arrived. */
@@ -138,7 +139,7 @@ export class SignInTokens {
 
   constructor(
     private readonly store: SecureStorage,
-    protected readonly settings: ApiSettings,
+    private readonly settings: ApiSettings,
     private readonly lock: RenewalLock | null = null,
     private readonly channel: TokenChannel | null = null,
   ) {
@@ -179,6 +180,14 @@ export class SignInTokens {
     };
   }
 
+  /**
+   * Presents a refresh token that is no longer the sign-in's (one to end on the server), in turn
+   * with the renewals; what it brings back is handed over, never kept.
+   */
+  presentForEnding(token: string): Promise<Renewal> {
+    return this.inTurn(() => this.exchange(token));
+  }
+
   /** Called when a renewal that had failed for want of an answer goes through. */
   onRenewed(listener: () => void): () => void {
     this.renewedListeners.add(listener);
@@ -215,7 +224,7 @@ export class SignInTokens {
    * Runs renewals one after another: always within this app (a phone has no platform lock),
    * and across the browser's tabs, which share the stored token, where the platform lock exists.
    */
-  protected inTurn<T>(task: () => Promise<T>): Promise<T> {
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
     const run = () => (this.lock ? this.lock.run(RENEWAL_LOCK, task) : task());
     const result = this.renewals.then(run);
     this.renewals = result.catch(() => undefined);
@@ -279,7 +288,7 @@ export class SignInTokens {
   }
 
   /** Presents a refresh token; an answer lost on the way is asked for once more, at once. */
-  protected async exchange(token: string): Promise<Renewal> {
+  private async exchange(token: string): Promise<Renewal> {
     const first = await presentRefresh(this.settings, token);
     // The server may have rotated the tokens before the answer was lost. Inside its grace
     // window the same token fetches the same new pair; a later renewal would be taken as reuse.

@@ -1,41 +1,45 @@
-// Who is signed in and where: profile, shop, branch and language sync.
-/**
- * Who is signed in and where: the profile from the server (or the device's copy while the
- * server cannot be reached), the branch the screens show, and the user's language kept in step
- * with the server.
- */
+// Where the signed-in user works: profile, shop, branch and modules; the branch the requests carry.
 import { profile as readProfile, type Branch, type Profile } from '../records/profile';
-import type { Api } from './api';
-import type { BiometricService } from './biometrics';
-import { DeviceFlags } from './device-flags';
+import type { Api, HeaderSource } from './api';
+import type { DevicePreferences } from './device-preferences';
 import type { JsonMap } from './http-answer';
 import type { I18n } from './i18n';
-import { ServerCache, createQueryClient, queryKeys, scopeOf, type Scope } from './server-cache';
-import type { Preferences } from './storage';
+import { Notifier } from './notifier';
+import { queryKeys, scopeOf, type Scope, type ServerCache } from './server-cache';
 
 const NO_USER: Profile['user'] = { name: '', preferredLanguage: null };
 
-export class SignedInProfile extends DeviceFlags {
+/**
+ * The profile from the server (or the device's copy while the server cannot be reached), the
+ * branch the screens show, and the user's language kept in step with the server. The HTTP
+ * client asks it for the branch every request carries.
+ */
+export class Workplace implements HeaderSource {
+  private readonly changes = new Notifier();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
+
   profile: Profile | null = null;
+  /** The branch the user works in; never stored on the device. */
+  branchId: number | null = null;
   /** The profile on screen came from the device's cache because the server could not be reached. */
   offline = false;
-  /** Why the last resume failed (a failure without a response when none arrived). */
-  resumeFailure: unknown = null;
+  /** Why the last profile load failed. */
+  loadFailure: unknown = null;
 
   /**
    * A language the user chose that the server does not have yet (chosen before signing in, or
    * its sending failed): the next profile load sends it instead of taking the server's.
    */
-  protected unsentLanguage: string | null = null;
+  private unsentLanguage: string | null = null;
 
   constructor(
-    readonly api: Api,
-    i18n: I18n,
-    openPreferences: () => Promise<Preferences>,
-    auth: BiometricService,
-    readonly cache: ServerCache = new ServerCache(createQueryClient()),
+    private readonly api: Api,
+    private readonly i18n: I18n,
+    private readonly preferences: DevicePreferences,
+    readonly cache: ServerCache,
   ) {
-    super(i18n, openPreferences, auth);
+    api.headersFrom(this);
     // After an offline start, the first load that gets through means the server is back.
     cache.client.getQueryCache().subscribe((event) => {
       if (
@@ -63,7 +67,7 @@ export class SignedInProfile extends DeviceFlags {
 
   /** The name of the branch the screens show, or null when the profile names none. */
   get branchName(): string | null {
-    const branch = this.branches.find((entry) => entry.id === this.api.branchId);
+    const branch = this.branches.find((entry) => entry.id === this.branchId);
     const name = typeof branch?.name === 'string' ? branch.name.trim() : '';
     return name === '' ? null : name;
   }
@@ -74,7 +78,7 @@ export class SignedInProfile extends DeviceFlags {
 
   /** Whose data the screens read: the signed-in user and shop, and the chosen branch. */
   get scope(): Scope {
-    return scopeOf(this.profile, this.api.branchId);
+    return scopeOf(this.profile, this.branchId);
   }
 
   hasModule(key: string): boolean {
@@ -87,23 +91,31 @@ export class SignedInProfile extends DeviceFlags {
     if (!(await this.applyProfile(readProfile(body))))
       throw new Error('profile without a usable branch');
     this.offline = false;
-    this.notify();
+    this.changes.notify();
     return body;
   };
 
-  protected async applyProfile(profile: Profile): Promise<boolean> {
+  async applyProfile(profile: Profile): Promise<boolean> {
     this.profile = profile;
     const chosen = this.unsentLanguage;
     const preferred = this.user.preferredLanguage;
     if (chosen !== null) await this.sendLanguage(chosen);
     else if (preferred !== null) await this.i18n.setLang(preferred).catch(() => false);
-    if (this.api.branchId === null && this.branches.length > 0) {
+    if (this.branchId === null && this.branches.length > 0) {
       const id = this.branches[0]!.id;
       if (id === null) return false;
-      this.api.branchId = id;
+      this.branchId = id;
     }
     // Whatever another user or shop left in the cache goes as soon as the new owner is known.
     this.cache.ownedBy(this.scope);
+    return true;
+  }
+
+  /** Opens on the device's copy of the profile while the server cannot be reached. */
+  async openOffline(profile: Profile): Promise<boolean> {
+    if (!(await this.applyProfile(profile))) return false;
+    this.offline = true;
+    this.changes.notify();
     return true;
   }
 
@@ -116,7 +128,7 @@ export class SignedInProfile extends DeviceFlags {
       });
       return true;
     } catch (error) {
-      this.resumeFailure = error;
+      this.loadFailure = error;
       return false;
     }
   }
@@ -127,10 +139,10 @@ export class SignedInProfile extends DeviceFlags {
    */
   async setLanguage(code: string): Promise<void> {
     if (!(await this.i18n.setLang(code))) return;
-    this.preferences.setText('lang', code);
+    this.preferences.setLanguage(code);
     this.unsentLanguage = code;
     if (this.profile) await this.sendLanguage(code);
-    this.notify();
+    this.changes.notify();
   }
 
   private async sendLanguage(code: string): Promise<void> {
@@ -143,7 +155,18 @@ export class SignedInProfile extends DeviceFlags {
   }
 
   selectBranch(id: number): void {
-    this.api.branchId = id;
-    this.notify();
+    this.branchId = id;
+    this.changes.notify();
+  }
+
+  /**
+   * Nobody works here any more: the sign-in ended. At a sign-out a language not yet sent goes
+   * too: it belonged to the user who left. The caller announces the change.
+   */
+  leave({ signedOut }: { signedOut: boolean }): void {
+    this.profile = null;
+    this.offline = false;
+    this.branchId = null;
+    if (signedOut) this.unsentLanguage = null;
   }
 }
