@@ -27,7 +27,11 @@ it('hands the first entries of a long list only to what shows cards; counts wait
   const at = JSON.stringify(orders).indexOf('{"id":40,');
   server.handle(() => ({ json: orders, hold: { at, until } }));
   const services = await makeServices({ baseURL: server.url });
-  services.session.workplace.profile = readProfile({ modules: ['orders'], user: { id: 1 }, shop: { id: 1 } });
+  services.session.workplace.profile = readProfile({
+    modules: ['orders'],
+    user: { id: 1 },
+    shop: { id: 1 },
+  });
 
   renderWithServices(services, <Probe />);
 
