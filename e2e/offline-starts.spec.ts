@@ -25,10 +25,10 @@ const cutOff = (server: ServerHandle) =>
 /** Picks a language from the menu; a menu pressed while the screen settles may not open. */
 async function chooseLanguage(page: Page, menu: string, entry: string) {
   await expect(async () => {
-    if ((await page.getByRole('menuitem').count()) === 0) {
+    if ((await page.getByRole('menuitemradio').count()) === 0) {
       await page.getByRole('button', { name: menu }).click();
     }
-    await page.getByRole('menuitem', { name: entry }).click({ timeout: 2000 });
+    await page.getByRole('menuitemradio', { name: entry }).click({ timeout: 2000 });
   }).toPass({ timeout: 15_000 });
 }
 
