@@ -1,11 +1,10 @@
 // The sheet that shows a slip or receipt and prints it on the paper chosen.
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppButton } from '../ui/app-button';
-import { AppModal } from '../ui/app-modal';
+import { BottomSheet } from '../ui/bottom-sheet';
 import { RadioGroup } from '../ui/radio-group';
 import { ErrorText } from '../ui/error-text';
 import { useShareText } from '../device/share-text';
@@ -22,6 +21,7 @@ import { isPaperSize, paperSizes, type PaperSize } from './slip-input';
 import type { SlipSheetProps, SlipTarget } from './slip-sheet-host';
 import type { SlipContent } from './slip-print';
 import { loadSlipTexts } from './slip-texts';
+import { spacing } from '../theme';
 
 type Action = 'print' | 'pdf' | 'text';
 
@@ -41,7 +41,6 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
   const { t } = i18n;
   const session = useSessionOnce();
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const shareText = useShareText();
   const query = useOrder(target.orderId);
@@ -185,24 +184,14 @@ export function SlipSheet({ target, onClose, say }: SlipSheetProps) {
   }
 
   return (
-    // A bottom sheet; without a field to type in, it needs no keyboard room.
-    <AppModal
-      visible
-      onDismiss={onClose}
-      label={title}
-      closeLabel={t('common.close')}
-      testID="slip-sheet"
-      style={styles.anchor}
-      contentContainerStyle={[
-        styles.sheet,
-        { backgroundColor: theme.colors.elevation.level1, paddingBottom: insets.bottom + 16 },
-      ]}
-    >
-      <Text variant="titleLarge" role="heading" aria-level={2}>
-        {title}
-      </Text>
-      {body}
-    </AppModal>
+    <BottomSheet visible onDismiss={onClose} label={title} testID="slip-sheet">
+      <View style={styles.body}>
+        <Text variant="titleLarge" role="heading" aria-level={2}>
+          {title}
+        </Text>
+        {body}
+      </View>
+    </BottomSheet>
   );
 }
 
@@ -253,17 +242,7 @@ function PaperChoice({
 }
 
 const styles = StyleSheet.create({
-  anchor: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    gap: 12,
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 640,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    padding: 16,
-    paddingTop: 24,
-  },
+  body: { gap: spacing.md },
   label: { marginTop: 4 },
   sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   choice: {
