@@ -237,3 +237,55 @@ test('sign in, pay, change the status, book with a typed date and sign out by ke
   await page.keyboard.press('Enter');
   await onHeading(page, 'Sign in');
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`pictures of the keyboard's place, ${colorScheme}`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await skipIntroduction(page);
+    await page.goto('/');
+    await page.getByLabel('Phone number').fill(DEMO.owner);
+    await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Sri Lakshmi Tailors');
+    await tabTo(page, page.getByRole('button', { name: 'Orders', exact: true }));
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Orders');
+    const shoot = (name: string) =>
+      page.screenshot({ path: screenshotPath(`keyboard-${name}-${colorScheme}`) });
+
+    await tabTo(page, page.getByRole('button', { name: 'Filter' }));
+    await shoot('icon-button');
+    const card = page.getByRole('button', { name: /·\s+Balance ₹[1-9]/ }).first();
+    await tabTo(page, card);
+    // The ring is drawn over the card's border, 2 px in the theme's primary colour.
+    expect(
+      await card.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.outlineStyle, style.outlineWidth, style.outlineOffset];
+      }),
+    ).toEqual(['solid', '2px', '-2px']);
+    await shoot('card');
+    await page.keyboard.press('Enter');
+    await onHeading(page, /^TS-\d+$/);
+    await tabTo(page, page.getByRole('button', { name: 'Record payment' }));
+    await page.keyboard.press('Enter');
+    await inLayer(page);
+    await page.waitForTimeout(300);
+    await shoot('sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), { back: true });
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'Orders');
+    await tabTo(page, page.getByRole('button', { name: 'New order' }));
+    await page.keyboard.press('Enter');
+    await onHeading(page, 'New order');
+    await tabTo(page, page.getByRole('button', { name: /^Due / }));
+    await page.keyboard.press('Enter');
+    await inLayer(page);
+    await tabTo(page, page.locator('[role="gridcell"][tabindex="0"]'));
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(300);
+    await shoot('day-picker');
+  });
+}

@@ -1,5 +1,6 @@
-// On the web, the keyboard's place is drawn as a 2 px ring in the theme's colour, outside the
-// control so a card's own border does not hide it. Phones draw their own.
+// On the web, the keyboard's place is drawn as a 2 px ring in the theme's colour over the
+// control's own edge: a card's border does not hide it and a clipping parent does not cut it.
+// Phones draw their own.
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
@@ -8,7 +9,7 @@ const ID = 'tovin-focus-ring';
 /** The style sheet's text for `colour`. */
 export function focusRingCss(colour: string): string {
   return (
-    `:focus-visible{outline:2px solid ${colour};outline-offset:2px}` +
+    `:focus-visible{outline:2px solid ${colour};outline-offset:-2px}` +
     // A heading or dialog given the keyboard by the app is not a control: no ring.
     `[tabindex="-1"]:focus-visible:not([role]),h1:focus-visible,[role="dialog"]:focus-visible,` +
     `[role="alertdialog"]:focus-visible{outline:none}`
