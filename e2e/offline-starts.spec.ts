@@ -103,3 +103,12 @@ test('three starts without the server each open Home and the orders; back online
   await expect(card(page, order.orderNo)).toContainText('Fabric received');
   await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
 });
+
+test('a start without the server right after signing in opens Home', async ({ page, server }) => {
+  await signInAsOwner(page);
+  await cutOff(server);
+  await page.reload();
+  await expect(page.getByText(SHOP).first()).toBeVisible({ timeout: 20_000 });
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
+});

@@ -348,6 +348,17 @@ describe('owner of the cache', () => {
     }
   });
 
+  it('opens offline at a start right after signing in, before any write delay has passed', async () => {
+    const store = new MemoryStore();
+    const first = await start(store);
+    first.cache.startSaving();
+    expect(await first.session.loginPassword('9000000001', 'tovin123', '')).toBeNull();
+    answers['POST /api/auth/refresh'] = () => 'drop';
+    const later = await start(store, first.secure);
+    expect(await later.session.resume()).toBe(true);
+    expect([later.session.offline, later.session.shop?.name]).toEqual([true, 'Sri Lakshmi']);
+  });
+
   it('ends the offline start once a load gets through, with the profile loaded afresh', async () => {
     const store = new MemoryStore();
     const { secure } = await signIn(store, 'owner');

@@ -226,7 +226,9 @@ export class Session {
     } catch (error) {
       return friendlyError(error, this.i18n.t);
     }
-    await this.loadMe();
+    // Kept on the device at once, not after the cache's write delay: a start without the
+    // network right after signing in still opens on it.
+    if (await this.loadMe()) await this.cache.flush();
     return null;
   }
 
