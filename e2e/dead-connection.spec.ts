@@ -51,7 +51,9 @@ test('a renewal answer lost twice, then the network dead for 60 s: still signed 
   await expect.poll(async () => (await presented(server)).length).toBeGreaterThanOrEqual(2);
   const deadFrom = Date.now();
   // The app keeps what it showed and keeps trying.
-  await expect(page.getByText(/^Offline — showing what was loaded at/).last()).toBeVisible();
+  await expect(
+    page.getByText(/^Cannot reach the server — showing what was loaded at/).last(),
+  ).toBeVisible();
   while (Date.now() - deadFrom < 60_000) {
     await expect(page.getByRole('button', { name: 'Sign in' })).toHaveCount(0);
     await page.waitForTimeout(5_000);
@@ -63,7 +65,9 @@ test('a renewal answer lost twice, then the network dead for 60 s: still signed 
   // The network comes back: the same token fetches the pair the server made, by itself.
   await server.clearFaults();
   await expect.poll(() => stored(page, 'refresh'), { timeout: 30_000 }).not.toBe(first);
-  await expect(page.getByText(/^Offline — showing/)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText(/^Cannot reach the server — showing/)).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await expect(orderCards(page).first()).toBeVisible();
   const second = (await stored(page, 'refresh'))!;
 

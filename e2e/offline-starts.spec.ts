@@ -13,7 +13,8 @@ const te = JSON.parse(
   readFileSync(path.join(__dirname, '../assets/i18n/te.json'), 'utf8'),
 ) as Record<string, string>;
 
-const BANNER = /^Offline — showing what was loaded at \d\d:\d\d$/;
+// The server goes silent while the device keeps its network.
+const BANNER = /^Cannot reach the server — showing what was loaded at \d\d:\d\d$/;
 const banner = (page: Page) => page.getByText(BANNER).last();
 const card = (page: Page, orderNo: string) =>
   page.getByRole('button', { name: /·.*₹/ }).filter({ hasText: orderNo });

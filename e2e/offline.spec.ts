@@ -7,8 +7,9 @@ import type { Page } from '@playwright/test';
 import { expect, skipIntroduction, test, type ServerHandle } from './fixtures';
 import { signInAsOwner } from './journeys';
 
-const BANNER = /^Offline — showing what was loaded at \d\d:\d\d$/;
-const TELUGU_BANNER = /^ఆఫ్‌లైన్ — \d\d:\d\dకి లోడ్ అయినవి చూపిస్తున్నాం$/;
+// The server goes silent while the device keeps its network.
+const BANNER = /^Cannot reach the server — showing what was loaded at \d\d:\d\d$/;
+const TELUGU_BANNER = /^సర్వర్‌ను చేరలేకపోయాం — \d\d:\d\dకి లోడ్ అయినవి చూపిస్తున్నాం$/;
 const SHOP = 'Sri Lakshmi Tailors';
 const orderCards = (page: Page) => page.getByRole('button', { name: /·\s+Balance ₹/ });
 // The screens under the top one stay in the page; the top one is drawn last.

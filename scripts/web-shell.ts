@@ -83,7 +83,7 @@ export function webManifest() {
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    orientation: 'portrait',
+    orientation: 'any',
     // The app opens on its navy splash; the window bar takes the screens' own background.
     background_color: brand.navy,
     theme_color: schemeColors.light.background,

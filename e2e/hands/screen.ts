@@ -6,6 +6,7 @@ import { amountsIn, wordsOf } from './texts';
 const SAVING = wordsOf('common.saving');
 const OFFLINE = [
   wordsOf('offline.banner'),
+  wordsOf('offline.unreachable'),
   wordsOf('offline.answered'),
   wordsOf('offline.refreshing'),
 ];

@@ -293,7 +293,9 @@ describe('in Telugu, no English word on', () => {
     });
     fireEvent.press(screen.getByLabelText(te['orders.filter']));
     fireEvent.press(await screen.findByRole('menuitem', { name: te['orders.all'] }));
-    expect(await screen.findByText(new RegExp(te['offline.banner'].split('{')[0]!))).toBeTruthy();
+    expect(
+      await screen.findByText(new RegExp(te['offline.unreachable'].split('{')[0]!)),
+    ).toBeTruthy();
     expect(button(te['common.retry'])).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
   });

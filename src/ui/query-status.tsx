@@ -4,8 +4,9 @@ import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from './app-button';
 import { friendlyError } from '../core/error-sentences';
-import { isUnanswered } from '../core/http-answer';
+import { isUnanswered, OfflineRefusal } from '../core/http-answer';
 import { useI18n } from '../core/services';
+import { useDeviceOnline } from '../hooks/use-device-online';
 import { ErrorText } from './error-text';
 import { spacing } from '../theme';
 
@@ -53,9 +54,15 @@ export function StaleBanner({
   const i18n = useI18n();
   const theme = useTheme();
   const time = clock(updatedAt);
+  const deviceOnline = useDeviceOnline();
   const offline = error === undefined || isUnanswered(error);
+  // With a network on the device, silence is the server's (or the way to it), not the device's.
+  const unreachable = offline && deviceOnline && !(error instanceof OfflineRefusal);
   const text = offline
-    ? i18n.t('offline.banner').replace('{time}', time)
+    ? (unreachable ? i18n.t('offline.unreachable') : i18n.t('offline.banner')).replace(
+        '{time}',
+        time,
+      )
     : `${friendlyError(error, i18n.t)}\n${i18n.t('offline.answered').replace('{time}', time)}`;
   return (
     <View

@@ -138,7 +138,9 @@ describe('CustomersScreen', () => {
     customers = () => 'drop';
     await act(() => pull());
     await waitFor(() => expect(searches()).toEqual(['', 'asha', 'asha']));
-    expect(await screen.findByText(/^Offline — showing what was loaded at/)).toBeOnTheScreen();
+    expect(
+      await screen.findByText(/^Cannot reach the server — showing what was loaded at/),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
 
     customers = () => ({ json: [{ id: 11, name: 'Asha Devi', phone: '98480 44444' }] });

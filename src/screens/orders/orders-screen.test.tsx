@@ -304,7 +304,7 @@ describe('refreshing what was seen', () => {
     listReply = () => 'drop';
     await chooseFilter('All');
     expect(
-      await screen.findByText(/^Offline — showing what was loaded at \d\d:\d\d$/),
+      await screen.findByText(/^Cannot reach the server — showing what was loaded at \d\d:\d\d$/),
     ).toBeTruthy();
     expect(screen.getByText('TS-OLD  ·  Ananya Reddy', exact)).toBeTruthy();
 
