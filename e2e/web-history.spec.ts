@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { DEMO, expect, skipIntroduction, test, expectFailedRequests } from './fixtures';
-import { signInAsOwner } from './journeys';
+import { signIn, signInAsOwner } from './journeys';
 import { doubleText } from './text-size';
 
 const SHOTS = process.env.E2E_SHOTS_DIR ?? '/tmp/tovin-shots';
@@ -113,15 +113,60 @@ test('a reload on an order detail passes the splash and keeps the order, Home un
   await page.screenshot({ path: `${SHOTS}/reloaded-detail-telugu-x2.png` });
 });
 
-test('a reload on a half-filled form opens its list instead', async ({ page }) => {
+test('a reload on the form opens it again, empty, over its list', async ({ page }) => {
   await signInAsOwner(page);
   await page.getByRole('button', { name: 'Orders', exact: true }).click();
   await expect(orderCards(page).first()).toBeVisible();
   await page.getByRole('button', { name: 'New order' }).first().click();
   await expect.poll(() => pathOf(page)).toBe('/orders/new');
+  await page.getByLabel('Garment', { exact: true }).fill('Kurta');
   await page.reload();
+  await expect(page.getByTestId('new-order-body')).toBeVisible();
+  await expect(page.getByLabel('Garment').first()).toHaveValue('');
+  expect(pathOf(page)).toBe('/orders/new');
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(orderCards(page).first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/orders');
+});
+
+test('the form at its own address opens for those who may book, over its list', async ({
+  page,
+}) => {
+  await signInAsOwner(page);
+  await page.goto('/orders/new');
+  await expect(page.getByTestId('new-order-body')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/orders/new');
+  await page.goBack();
+  await expect(orderCards(page).first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/orders');
+  await expect(page.getByTestId('new-order-body')).toHaveCount(0);
+});
+
+test("the tailor at the form's address gets Home, no form", async ({ page }) => {
+  await signIn(page, DEMO.tailor);
+  await expect(page.getByRole('button', { name: 'Workshop', exact: true })).toBeVisible();
+  await page.goto('/orders/new');
+  await expect(page.getByRole('button', { name: 'Workshop', exact: true })).toBeVisible();
+  await expect(page.getByTestId('new-order-body')).toHaveCount(0);
+  expect(pathOf(page)).toBe('/home');
+});
+
+test('the quick view and the status are in the address; a reload keeps them', async ({ page }) => {
+  await signInAsOwner(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  await expect(orderCards(page).first()).toBeVisible();
+  const overdue = page.getByRole('checkbox', { name: 'Overdue' });
+  await overdue.click();
+  await expect(overdue).toBeChecked();
+  await expect.poll(() => new URL(page.url()).search).toBe('?view=overdue');
+  const shown = await orderCards(page).allTextContents();
+  await page.reload();
+  await expect(page.getByRole('checkbox', { name: 'Overdue' })).toBeChecked();
+  await expect.poll(() => orderCards(page).allTextContents()).toEqual(shown);
   expect(pathOf(page)).toBe('/orders');
+  // Off again: the address loses the view, and a reload shows every order.
+  await page.getByRole('checkbox', { name: 'Overdue' }).click();
+  await expect.poll(() => new URL(page.url()).search).toBe('');
 });
 
 test('after signing out, neither back nor forward shows a signed-in screen', async ({ page }) => {

@@ -92,7 +92,10 @@ describe('the stack rebuilt from an address', () => {
     ['/orders/-3', 'owner', [home, orders]],
     ['/orders/1.5', 'owner', [home, orders]],
     ['/orders/99999999999999999999', 'owner', [home, orders]],
-    ['/orders/new', 'owner', [home, orders]],
+    // The form opens over its list for those who may book; the cashier only sees the list.
+    ['/orders/new', 'owner', [home, { name: 'Orders', params: { openForm: true } }]],
+    ['/orders/new', 'cashier', [home, orders]],
+    ['/orders/new', 'tailor', [home]],
     ['/orders', 'owner', [home, orders]],
     [
       '/orders?status=Ready&view=overdue',

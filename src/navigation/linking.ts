@@ -106,9 +106,11 @@ function rebuilt(route: StackRoute, modules: readonly string[]): StackRoute | nu
       const valid = typeof id === 'number' && Number.isSafeInteger(id) && id > 0;
       return valid && orders ? { name: 'OrderDetail', params: { orderId: id } } : ordersList;
     }
-    // A half-filled form is not in the address; its list is.
+    // A half-filled form is not in the address, but the empty form is: its list opens it, so
+    // the booking ends there as it does from the list.
     case 'NewOrder':
-      return ordersList;
+      if (!may.book) return ordersList;
+      return { name: 'Orders', params: { openForm: true } };
     // The customer page needs the record the list handed it; the server has no single read.
     case 'Customers':
     case 'AddCustomer':

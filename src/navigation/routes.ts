@@ -17,7 +17,8 @@ export type RootStackParamList = {
   Customers: { pickMode: boolean; resultKey?: string };
   /** `name` or `phone`: filled in from a search that found no one. */
   AddCustomer: { resultKey?: string; name?: string; phone?: string } | undefined;
-  Orders: { status?: string; view?: string } | undefined;
+  // openForm: opened at the form's address; the list opens the form over itself.
+  Orders: { status?: string; view?: string; openForm?: boolean } | undefined;
   Board: undefined;
   /** The customer's record as the list showed it; the server has no single-customer read. */
   Customer: { id: number | string; name: string; phone: string; tags?: string | null };

@@ -129,7 +129,14 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: 32 },
+  // A column like the other screens': on a wide window the Rush switch stays near its label.
+  content: {
+    padding: spacing.lg,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   // The tiles reach the screen's edges: a long word at a large text size needs the width.
   tile: { marginHorizontal: -spacing.lg },
   // Lined up with the tiles above: their icons start at 16, their end content at 24.

@@ -1,4 +1,5 @@
 // The order list with its filters.
+import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -28,7 +29,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const may = accessOf(session.modules);
   const insets = useSafeAreaInsets();
   const branch = useBranchName();
-  const filters = useOrderFilters(route.params);
+  const filters = useOrderFilters(route.params, navigation);
   const { status } = filters;
   // One query per filter: an answer for a filter no longer chosen never reaches the screen.
   // The first cards of a long list show while the rest is still arriving.
@@ -40,6 +41,13 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const filterMenu = useMenu();
   const slip = useSlipPrint();
   const newOrder = useBookingFlow(navigation, feed.open, slip.print);
+  // Opened at the form's address: the form opens over the list, once.
+  const openForm = route.params?.openForm === true && may.book;
+  useEffect(() => {
+    if (!openForm) return;
+    navigation.setParams({ openForm: undefined });
+    void newOrder();
+  }, [openForm, navigation, newOrder]);
 
   const choose = (next: string | null) => {
     filterMenu.close();

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ScrollView } from 'react-native';
 
 import type { OrderSummary } from '../../records/order';
-import type { RootStackParamList } from '../../navigation/routes';
+import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import {
   inView,
   isQuickView,
@@ -17,7 +17,10 @@ import { summariesCarry } from '../../orders/summary-fields';
 export type OrderFilters = ReturnType<typeof useOrderFilters>;
 
 /** What narrows the orders list, starting from what the screen was opened on. */
-export function useOrderFilters(params: RootStackParamList['Orders']) {
+export function useOrderFilters(
+  params: RootStackParamList['Orders'],
+  navigation: Pick<ScreenProps<'Orders'>['navigation'], 'setParams'>,
+) {
   const [status, setStatus] = useState<string | null>(
     typeof params?.status === 'string' ? params.status : null,
   );
@@ -26,6 +29,10 @@ export function useOrderFilters(params: RootStackParamList['Orders']) {
   );
   const [search, setSearch] = useState('');
   const [byDue, setByDue] = useState(false);
+  // The address follows the status and the view, so a reload or a shared link shows the same.
+  useEffect(() => {
+    navigation.setParams({ status: status ?? undefined, view: view ?? undefined });
+  }, [navigation, status, view]);
   return { status, setStatus, view, setView, search, setSearch, byDue, setByDue };
 }
 
