@@ -250,6 +250,16 @@ test('a second build is offered with "A new version is ready"; only Reload runs 
     await expect(prompt.getByText('A new version is ready')).toBeVisible();
     expect(await build()).toBeUndefined();
     await expect(phoneField(page)).toBeEditable();
+    // Reload is the page's first stop for the keyboard, and the close button has a name.
+    // From the top of the page, as after the browser's address bar.
+    await page.evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+    await page.keyboard.press('Tab');
+    await expect(prompt.getByRole('button', { name: 'Reload' })).toBeFocused();
+    await expect(prompt.getByRole('button', { name: 'Close' })).toBeVisible();
 
     /** Pictures of the screen in both schemes, once the change of theme has faded in. */
     const shoot = async (name: string) => {

@@ -166,6 +166,10 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
     <PaperProvider theme={theme} settings={paperSettings}>
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <ToastProvider>
+        {/* Over the screens, under the brief toasts, and first in the page's order so the
+            keyboard reaches Reload at once. A page told of a newer build first fetches the rest
+            of its own, while it still can. */}
+        <LateUpdatePrompt onReady={preloadScreens} />
         <StartTargetProvider value={start}>
           <NavigationContainer
             ref={navigation}
@@ -202,9 +206,6 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
             <ReturnLock />
           </NavigationContainer>
         </StartTargetProvider>
-        {/* Over the screens, under the brief toasts. A page told of a newer build first fetches
-            the rest of its own, while it still can. */}
-        <LateUpdatePrompt onReady={preloadScreens} />
       </ToastProvider>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}

@@ -1,6 +1,6 @@
 // "A new version is ready" with Reload.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,21 +33,30 @@ export function UpdatePrompt({
   }, [ready, onReady]);
   if (!updates) return null;
   return (
-    <Snackbar
-      visible={ready && !closed}
-      onDismiss={() => setClosed(true)}
-      duration={Number.POSITIVE_INFINITY}
-      action={{ label: i18n.t('update.reload'), onPress: () => updates.reload() }}
-      onIconPress={() => setClosed(true)}
-      iconAccessibilityLabel={i18n.t('common.close')}
-      wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
-      testID="update-prompt"
+    // A named region, drawn over the screens that come after it in the page.
+    <View
+      role="region"
+      aria-label={i18n.t('update.ready')}
+      style={styles.layer}
+      pointerEvents="box-none"
     >
-      {i18n.t('update.ready')}
-    </Snackbar>
+      <Snackbar
+        visible={ready && !closed}
+        onDismiss={() => setClosed(true)}
+        duration={Number.POSITIVE_INFINITY}
+        action={{ label: i18n.t('update.reload'), onPress: () => updates.reload() }}
+        onIconPress={() => setClosed(true)}
+        iconAccessibilityLabel={i18n.t('common.close')}
+        wrapperStyle={[styles.wrapper, { marginBottom: insets.bottom }]}
+        testID="update-prompt"
+      >
+        {i18n.t('update.ready')}
+      </Snackbar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1 },
   wrapper: { maxWidth: 560, alignSelf: 'center' },
 });
