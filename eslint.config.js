@@ -50,6 +50,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // Room between and around things comes from the theme's spacing tokens.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Property[key.name=/^(margin|padding|gap|rowGap|columnGap)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$/] > Literal.value:matches([value=4], [value=8], [value=12], [value=16], [value=24], [value=32])',
+          message: 'Use the spacing token from theme.ts (xs 4, sm 8, md 12, lg 16, xl 24, xxl 32).',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

@@ -20,6 +20,7 @@ import { ServicesProvider, type Services } from './core/services';
 import { Session } from './core/session';
 import { installHistoryFloor } from './navigation/history-floor';
 import { deviceSecureStorage, openDevicePreferences } from './core/storage';
+import { spacing } from './theme';
 
 /** Builds the shared objects strictly in order, each start-up step finished before the next. */
 export async function startServices(): Promise<Services> {
@@ -94,6 +95,6 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   failedText: { fontSize: 16, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppButton } from '../ui/app-button';
 import { generalError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
+import { spacing } from '../theme';
 
 /** A chunk that arrives sooner than this shows no spinner at all, so nothing flashes. */
 const SPINNER_DELAY_MS = 200;
@@ -101,6 +102,12 @@ function LoadFailed({ onRetry, navigation }: { onRetry: () => void } & ScreenLik
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.xl,
+  },
   text: { textAlign: 'center' },
 });

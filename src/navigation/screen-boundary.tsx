@@ -7,6 +7,7 @@ import type { Translate } from '../core/i18n';
 import { useServices } from '../core/services';
 import { resetTo, type Navigation } from './routes';
 import { AppButton } from '../ui/app-button';
+import { spacing } from '../theme';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -55,6 +56,12 @@ export function withScreenBoundary<P extends { navigation: Pick<Navigation, 'res
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 24 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxl,
+    gap: spacing.xl,
+  },
   text: { textAlign: 'center' },
 });

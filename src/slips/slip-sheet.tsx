@@ -243,16 +243,16 @@ function PaperChoice({
 
 const styles = StyleSheet.create({
   body: { gap: spacing.md },
-  label: { marginTop: 4 },
-  sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  label: { marginTop: spacing.xs },
+  sizes: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   choice: {
     borderRadius: 8,
     borderWidth: 1,
     minHeight: 48,
     minWidth: 64,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  busy: { marginVertical: 24 },
+  busy: { marginVertical: spacing.xl },
 });

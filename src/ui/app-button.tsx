@@ -138,7 +138,7 @@ const followLink = () => undefined;
 const styles = StyleSheet.create({
   button: { borderRadius: shapes.buttonRadius, minWidth: 64 },
   filled: { alignSelf: 'stretch' },
-  filledContent: { minHeight: shapes.buttonHeight, paddingVertical: 8 },
+  filledContent: { minHeight: shapes.buttonHeight, paddingVertical: spacing.sm },
   compact: { minWidth: 0 },
   content: {
     // A thumb's 48 px, drawn: the web ignores hitSlop.
@@ -146,14 +146,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
     paddingVertical: 6,
   },
-  padding: { paddingHorizontal: 24 },
+  padding: { paddingHorizontal: spacing.xl },
   withIcon: { paddingLeft: spacing.lg },
-  textPadding: { paddingHorizontal: 12 },
+  textPadding: { paddingHorizontal: spacing.md },
   textWithIcon: { paddingRight: spacing.lg },
-  compactPadding: { paddingHorizontal: 8 },
+  compactPadding: { paddingHorizontal: spacing.sm },
   label: { textAlign: 'center', flexShrink: 1 },
   bold: { fontWeight: '700' },
 });

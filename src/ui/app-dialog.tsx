@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
 import { AppModal } from './app-modal';
+import { spacing } from '../theme';
 
 interface Props {
   visible: boolean;
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  first: { marginTop: 24 },
+  first: { marginTop: spacing.xl },
 });

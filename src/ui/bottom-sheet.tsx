@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingTop: 24,
+    paddingTop: spacing.xl,
     paddingHorizontal: spacing.lg,
   },
 });

@@ -6,6 +6,7 @@ import { AppButton } from './app-button';
 import { useOpenLink } from '../device/open-link';
 import { useI18n } from '../core/services';
 import { callLink, whatsAppLink } from '../orders/contact-links';
+import { spacing } from '../theme';
 
 interface Props {
   phone: unknown;
@@ -58,5 +59,5 @@ export function ContactButtons({ phone, onFailed }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -10,7 +10,7 @@ import { AppModal } from './app-modal';
 import { Field } from './field';
 import { MonthGrid } from './month-grid';
 import { readTyped, shapeTyped, typedForm, writeTyped, type TypedReading } from './typed-date';
-import { iconTarget } from '../theme';
+import { iconTarget, spacing } from '../theme';
 
 export interface DayRange {
   /** Local midnight of the first day that may be chosen. */
@@ -161,7 +161,7 @@ function PickerBody({ range, value, onDismiss, onConfirm }: Props & { range: Day
 }
 
 const styles = StyleSheet.create({
-  frame: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  frame: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   sheet: {
     width: '100%',
     maxWidth: 400,
@@ -173,17 +173,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 4,
-    paddingTop: 4,
+    paddingHorizontal: spacing.xs,
+    paddingTop: spacing.xs,
   },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 24,
-    paddingRight: 8,
-    paddingBottom: 8,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.sm,
+    paddingBottom: spacing.sm,
   },
-  headingTexts: { flex: 1, gap: 4 },
+  headingTexts: { flex: 1, gap: spacing.xs },
   body: { flexGrow: 1, flexShrink: 1 },
-  typed: { padding: 16, gap: 4 },
+  typed: { padding: spacing.lg, gap: spacing.xs },
 });

@@ -1,6 +1,7 @@
 // A failure message in the error colour.
 import { StyleSheet } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { spacing } from '../theme';
 
 /** A failure message in the theme's error colour. */
 export function ErrorText({
@@ -22,6 +23,6 @@ export function ErrorText({
 }
 
 const styles = StyleSheet.create({
-  text: { marginVertical: 8 },
+  text: { marginVertical: spacing.sm },
   centered: { textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Text, useTheme } from 'react-native-paper';
 
-import { shapes } from '../theme';
+import { shapes, spacing } from '../theme';
 import { useKeyboardForm } from './keyboard-form';
 
 type Props = Omit<TextInputProps, 'style' | 'editable'> & {
@@ -181,7 +181,7 @@ export function FieldIcon({ icon, onPress, accessibilityLabel }: IconProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 4, marginHorizontal: 4 },
+  label: { marginBottom: spacing.xs, marginHorizontal: spacing.xs },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignSelf: 'stretch',
     paddingHorizontal: 15,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     textAlignVertical: 'center',
   },
   narrow: { width: 0 },
@@ -205,6 +205,6 @@ const styles = StyleSheet.create({
   // The box's outline shows the focus; the browser's own ring would draw a second one.
   // React Native's types know only solid, dotted and dashed outlines; the web takes none.
   webInput: { outlineStyle: 'none' } as unknown as ViewStyle,
-  icon: { paddingHorizontal: 12, justifyContent: 'center' },
-  iconButton: { marginVertical: 0, marginHorizontal: 4 },
+  icon: { paddingHorizontal: spacing.md, justifyContent: 'center' },
+  iconButton: { marginVertical: 0, marginHorizontal: spacing.xs },
 });

@@ -1,6 +1,7 @@
 // A chip that opens a choice.
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { spacing } from '../theme';
 
 interface Props {
   label: string;
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'stretch' },
   // The chip as drawn: 32 px of the 48 px the presses take.
   drawn: { position: 'absolute', left: 0, right: 0, top: 8, bottom: 8, borderRadius: 8 },
-  body: { minHeight: 48, justifyContent: 'center', paddingLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  body: { minHeight: 48, justifyContent: 'center', paddingLeft: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.sm },
   clear: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

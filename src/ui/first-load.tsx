@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { friendlyError } from '../core/error-sentences';
 import { useI18n } from '../core/services';
 import { LoadFailure, type Freshness } from './query-status';
+import { spacing } from '../theme';
 
 // Apart from query-status, which home shares with the late screens: only the lists use this,
 // so it loads with them and not with the start script.
@@ -29,5 +30,5 @@ export function FirstLoad({
 }
 
 const styles = StyleSheet.create({
-  firstLoad: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  firstLoad: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
 });

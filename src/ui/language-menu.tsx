@@ -9,7 +9,7 @@ import { AppMenu } from './app-menu';
 import { ChoiceEntry } from './choice-entry';
 import { useToast } from './toast';
 import { useMenu } from '../hooks/use-menu';
-import { iconTarget } from '../theme';
+import { iconTarget, spacing } from '../theme';
 
 /**
  * The translate button and its menu of the eight languages by native name. Choosing an entry
@@ -98,8 +98,8 @@ function LanguageEntry(props: { name: string; current: boolean; onPress: () => v
 }
 
 const styles = StyleSheet.create({
-  entry: { height: 48, justifyContent: 'center', paddingHorizontal: 12, maxWidth: 280 },
+  entry: { height: 48, justifyContent: 'center', paddingHorizontal: spacing.md, maxWidth: 280 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { minWidth: 100, flexShrink: 1, marginRight: 12 },
+  name: { minWidth: 100, flexShrink: 1, marginRight: spacing.md },
   mark: { width: 24, height: 24 },
 });

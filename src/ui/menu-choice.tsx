@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { ChoiceEntry } from './choice-entry';
+import { spacing } from '../theme';
 
 interface Props {
   title: string;
@@ -39,9 +40,9 @@ export function MenuChoice({ title, chosen, onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, minWidth: 112 },
+  entry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md, minWidth: 112 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flexShrink: 1, flexGrow: 1, marginRight: 12 },
+  title: { flexShrink: 1, flexGrow: 1, marginRight: spacing.md },
   chosen: { fontWeight: '700' },
   mark: { width: 24, height: 24 },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
 
-import { iconTarget } from '../theme';
+import { iconTarget, spacing } from '../theme';
 
 export interface MonthGridProps {
   /** A BCP 47 tag for month, weekday and full-date names. */
@@ -257,9 +257,9 @@ export function MonthGrid({
 const DAY = 40;
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 12, paddingBottom: 12 },
+  root: { paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, paddingLeft: 12 },
+  title: { flex: 1, paddingLeft: spacing.md },
   grid: { gap: 2 },
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: 48, alignItems: 'center', justifyContent: 'center' },

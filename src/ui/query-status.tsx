@@ -108,13 +108,13 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     paddingLeft: spacing.lg,
-    paddingRight: 8,
+    paddingRight: spacing.sm,
     paddingVertical: 6,
   },
   bannerText: { flex: 1 },
-  failure: { alignItems: 'center', gap: 8 },
+  failure: { alignItems: 'center', gap: spacing.sm },
 });
 
 /** What a screen needs of a query to say how fresh its data is. */

@@ -12,6 +12,7 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { spacing } from '../theme';
 
 /** The app's one snack bar: a message at the bottom, with the actions it offers. */
 
@@ -172,6 +173,6 @@ const actionLook = { style: { minWidth: 48 }, contentStyle: { minHeight: 48 } };
 const styles = StyleSheet.create({
   // On a wide window the bar would otherwise run past the right edge.
   wrapper: { alignSelf: 'center', width: '100%', maxWidth: 560 },
-  stacked: { gap: 4 },
+  stacked: { gap: spacing.xs },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginEnd: -8 },
 });

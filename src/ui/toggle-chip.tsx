@@ -1,6 +1,7 @@
 // A tab of a tab row.
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { spacing } from '../theme';
 
 interface Props {
   label: string;
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
 });

@@ -121,6 +121,6 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg },
-  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: 12 },
-  button: { marginTop: 4 },
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.md },
+  button: { marginTop: spacing.xs },
 });

@@ -174,18 +174,24 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: {
+    padding: spacing.lg,
+    gap: spacing.md,
+    width: '100%',
+    maxWidth: 720,
+    alignSelf: 'center',
+  },
   header: { gap: spacing.lg },
-  profile: { gap: 8, paddingVertical: spacing.lg },
+  profile: { gap: spacing.sm, paddingVertical: spacing.lg },
   bold: { fontWeight: '700' },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   ordersHeading: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  busy: { marginTop: 24 },
-  none: { textAlign: 'center', marginTop: 24 },
+  busy: { marginTop: spacing.xl },
+  none: { textAlign: 'center', marginTop: spacing.xl },
 });

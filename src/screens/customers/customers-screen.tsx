@@ -170,9 +170,15 @@ function CustomerRow({ record, onPress }: { record: Customer; onPress?: () => vo
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchBox: { paddingHorizontal: spacing.lg, paddingTop: 8, paddingBottom: 4 },
+  searchBox: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: spacing.xs },
   listArea: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    gap: spacing.md,
+  },
   noMatch: { textAlign: 'center' },
   // Room under the last row so the add button never covers it.
   listContent: { paddingBottom: 96 },

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { shapes } from '../../theme';
+import { shapes, spacing } from '../../theme';
 import { AppMenu } from '../../ui/app-menu';
 import { MenuChoice } from '../../ui/menu-choice';
 import { useMenu } from '../../hooks/use-menu';
@@ -134,16 +134,16 @@ const styles = StyleSheet.create({
     borderRadius: shapes.fieldRadius,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   icon: { width: 40, alignItems: 'center' },
-  value: { flex: 1, marginHorizontal: 4 },
+  value: { flex: 1, marginHorizontal: spacing.xs },
   // Centred on the outline whatever its size, so a large font does not push it onto the value.
   floatingLabel: {
     position: 'absolute',
     top: 6,
     left: 44,
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     transform: [{ translateY: '-50%' }],
   },
   // Entries as wide as the field, not Paper's 280 limit.

@@ -220,12 +220,12 @@ const wordWide = Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: spacing.lg, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   // On a wide browser window the dashboard keeps a phone-like column.
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.lg },
   welcome: { borderRadius: shapes.cardRadius, padding: 20 },
   greeting: { color: 'white', opacity: 0.7, fontSize: 16 },
-  userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: 4 },
+  userName: { color: 'white', fontSize: 24, fontWeight: 'bold', marginTop: spacing.xs },
   grid: { gap: GAP },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   stacked: { flexDirection: 'column' },
@@ -244,6 +244,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileLabel: { fontWeight: '600' },
-  empty: { textAlign: 'center', marginTop: 24 },
+  empty: { textAlign: 'center', marginTop: spacing.xl },
   // Centred and capped so a wide browser window does not stretch it past the edge.
 });

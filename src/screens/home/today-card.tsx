@@ -87,11 +87,11 @@ export function TodayCard({ navigation }: Props) {
 const wordWide = Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : {};
 
 const styles = StyleSheet.create({
-  content: { gap: 12, paddingVertical: spacing.lg },
+  content: { gap: spacing.md, paddingVertical: spacing.lg },
   heading: { fontWeight: '700' },
-  busy: { marginVertical: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  busy: { marginVertical: spacing.md },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Two a row on a phone; each grows with a large font instead of cutting its label.
-  cell: { flexGrow: 1, flexBasis: '45%', borderRadius: 12, padding: 12, ...wordWide },
+  cell: { flexGrow: 1, flexBasis: '45%', borderRadius: 12, padding: spacing.md, ...wordWide },
   count: { fontWeight: '700' },
 });

@@ -89,6 +89,11 @@ export function LoginFields({ flow }: { flow: LoginFlow }) {
 
 const styles = StyleSheet.create({
   gap: { marginTop: spacing.lg },
-  codeLine: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 4 },
+  codeLine: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xs,
+  },
   sentTo: { flex: 1 },
 });

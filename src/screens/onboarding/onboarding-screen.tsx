@@ -21,7 +21,7 @@ import type { I18n, TranslationKey } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import { FadeIn } from '../../navigation/fade-in';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand } from '../../theme';
+import { brand, spacing } from '../../theme';
 
 interface Page {
   key: string;
@@ -206,9 +206,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
   },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl },
   badge: {
     width: 168,
     height: 168,
@@ -216,11 +216,11 @@ const styles = StyleSheet.create({
     backgroundColor: brand.paleBlue,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 32,
+    marginBottom: spacing.xxl,
   },
   title: { fontWeight: '700', textAlign: 'center' },
-  description: { marginTop: 12, textAlign: 'center' },
-  bottom: { paddingHorizontal: 24, paddingBottom: 24, gap: 24 },
-  indicator: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  description: { marginTop: spacing.md, textAlign: 'center' },
+  bottom: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.xl },
+  indicator: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
   bar: { height: 8, borderRadius: 4 },
 });

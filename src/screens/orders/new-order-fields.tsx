@@ -8,6 +8,7 @@ import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { FormErrors, Line } from '../../orders/new-order-booking';
 import type { Message } from '../../orders/typed-numbers';
+import { spacing } from '../../theme';
 
 /** The message under a field, or nothing. */
 export function FieldError({ error }: { error: Message | undefined | null }) {
@@ -105,11 +106,11 @@ export function GarmentLine({ line, row, errors, onChange, onRemove }: LineProps
 }
 
 const styles = StyleSheet.create({
-  line: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  line: { marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   garment: { flex: 2, minWidth: 'auto' },
   // Never narrower than the longest word of its label, which would then break inside.
   column: { flex: 1, minWidth: 'auto' },
   // A 48 px target level with the fields, taking no room from them beyond its own.
-  remove: { width: 48, height: 48, margin: 0, marginTop: 4, marginHorizontal: -4 },
+  remove: { width: 48, height: 48, margin: 0, marginTop: spacing.xs, marginHorizontal: -4 },
 });

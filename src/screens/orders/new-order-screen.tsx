@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   // A column like the other screens': on a wide window the Rush switch stays near its label.
   content: {
     padding: spacing.lg,
-    paddingBottom: 32,
+    paddingBottom: spacing.xxl,
     width: '100%',
     maxWidth: 720,
     alignSelf: 'center',
@@ -145,11 +145,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: -spacing.lg,
     paddingLeft: spacing.lg,
-    paddingRight: 24,
+    paddingRight: spacing.xl,
     minHeight: 48,
   },
-  heading: { marginTop: spacing.lg, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
+  heading: { marginTop: spacing.lg, marginBottom: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
   // Never narrower than its longest word, which would then break inside.
   tileText: { minWidth: 'auto' },
   // The switch keeps its place at the row's end.
@@ -163,5 +168,5 @@ const styles = StyleSheet.create({
     marginBottom: spacing.lg,
   },
   total: { fontWeight: '700', marginVertical: spacing.lg },
-  saveButton: { marginTop: 8 },
+  saveButton: { marginTop: spacing.sm },
 });

@@ -162,7 +162,7 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   content: {
     padding: spacing.lg,
     gap: spacing.lg,
@@ -171,6 +171,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   buttonContent: { minHeight: shapes.buttonHeight },
-  missing: { alignItems: 'center', gap: 16, maxWidth: 480 },
+  missing: { alignItems: 'center', gap: spacing.lg, maxWidth: 480 },
   missingText: { textAlign: 'center' },
 });

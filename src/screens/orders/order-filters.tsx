@@ -142,6 +142,6 @@ export function OrderFilterBar(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  tools: { paddingHorizontal: spacing.lg, paddingTop: 8 },
-  chips: { paddingHorizontal: spacing.lg, gap: 8, alignItems: 'center' },
+  tools: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  chips: { paddingHorizontal: spacing.lg, gap: spacing.sm, alignItems: 'center' },
 });

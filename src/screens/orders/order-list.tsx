@@ -64,5 +64,5 @@ function keyOf(item: OrderSummary, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.lg, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: spacing.lg, gap: spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

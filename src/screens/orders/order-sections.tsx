@@ -164,9 +164,9 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   divider: { marginVertical: 6 },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  section: { gap: 4 },
-  heading: { fontWeight: '600', marginBottom: 4 },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  section: { gap: spacing.xs },
+  heading: { fontWeight: '600', marginBottom: spacing.xs },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: 6 },
   entryTexts: { flex: 1 },
   pressable: { minHeight: 48, justifyContent: 'center' },
 });

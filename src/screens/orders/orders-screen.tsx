@@ -14,7 +14,7 @@ import { FreshnessStrip } from '../../ui/query-status';
 import { useBranchName } from '../../hooks/use-branch-name';
 import { useMenu } from '../../hooks/use-menu';
 import type { ScreenProps } from '../../navigation/routes';
-import { brand, iconTarget } from '../../theme';
+import { brand, iconTarget, spacing } from '../../theme';
 import { accessOf } from '../../orders/access';
 import { OrderFilterBar, StatusMenu } from './order-filters';
 import { OrderList } from './order-list';
@@ -134,7 +134,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: 24 },
+  empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: spacing.xl },
   emptyText: { textAlign: 'center' },
   fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
 });

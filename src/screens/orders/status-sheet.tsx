@@ -56,14 +56,14 @@ export function StatusList({ current, onPick }: Props) {
 
 const styles = StyleSheet.create({
   scroll: { flexGrow: 0 },
-  title: { marginBottom: 8, paddingHorizontal: 8 },
+  title: { marginBottom: spacing.sm, paddingHorizontal: spacing.sm },
   entry: { borderRadius: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.lg,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
   },
   selected: { fontWeight: '700' },
 });

@@ -11,6 +11,7 @@ import { useI18nOnce, useSessionOnce } from '../../core/services';
 import type { Session } from '../../core/session';
 import type { ScreenProps } from '../../navigation/routes';
 import { useStartTarget } from '../../navigation/start-target';
+import { spacing } from '../../theme';
 
 /** The shortest time the brand is on screen. */
 export const SPLASH_MIN_MS = 1800;
@@ -103,7 +104,7 @@ export function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  texts: { marginTop: 24, alignItems: 'center' },
+  texts: { marginTop: spacing.xl, alignItems: 'center' },
   name: { color: 'white', fontSize: 36, lineHeight: 44, fontWeight: '800', letterSpacing: 1 },
   tagline: {
     color: 'rgba(255, 255, 255, 0.7)',

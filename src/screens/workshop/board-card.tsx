@@ -103,18 +103,18 @@ export const BoardCard = memo(function BoardCard({
 });
 
 const styles = StyleSheet.create({
-  cardBody: { padding: spacing.lg, paddingBottom: 8, gap: 6 },
-  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 12 },
+  cardBody: { padding: spacing.lg, paddingBottom: spacing.sm, gap: 6 },
+  marks: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.md },
   mark: { fontWeight: '700' },
-  step: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 6, flexShrink: 1 },
+  step: { borderRadius: 8, paddingHorizontal: spacing.md, paddingVertical: 6, flexShrink: 1 },
   // The print button keeps its size; a long step name wraps inside the move button.
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingLeft: 4,
+    paddingLeft: spacing.xs,
   },
-  print: { width: 48, height: 48, marginVertical: 4, flexShrink: 0 },
-  move: { margin: 12, marginTop: 4, flexShrink: 1 },
+  print: { width: 48, height: 48, marginVertical: spacing.xs, flexShrink: 0 },
+  move: { margin: spacing.md, marginTop: spacing.xs, flexShrink: 1 },
   moveContent: { minHeight: 40, flexDirection: 'row-reverse' },
 });

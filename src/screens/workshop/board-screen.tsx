@@ -110,7 +110,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  steps: { paddingHorizontal: spacing.lg, gap: 8 },
-  underSteps: { paddingTop: 8 },
+  steps: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  underSteps: { paddingTop: spacing.sm },
   empty: { textAlign: 'center', marginTop: 48 },
 });
