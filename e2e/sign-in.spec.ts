@@ -73,6 +73,41 @@ test('a wrong password shows the message and keeps what was typed', async ({ pag
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeEnabled();
 });
 
+test('wrong passwords say the tries left, and the wait says when it ends', async ({
+  page,
+  server,
+}) => {
+  expectFailedRequests();
+  await server.reset();
+  await openLogin(page);
+  await page.getByLabel('Phone number').fill(DEMO.tailor);
+  const password = page.getByRole('textbox', { name: 'Password' });
+  await password.fill('not-the-password');
+  const says = (text: string) => page.getByText(`Phone number or password is wrong.\n${text}`);
+  for (const left of ['4 tries left', '3 tries left', '2 tries left', '1 try left']) {
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(says(`${left} before a 15-minute wait`)).toBeVisible();
+  }
+  await page.screenshot({ path: screenshotPath('sign-in-tries-left') });
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText(/tries? left/)).toHaveCount(0);
+  // The budget is spent: even the right password waits, and the sentence says until when.
+  await password.fill(DEMO.password);
+  const before = Date.now();
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const wait = page.getByText(/^Too many requests\. Please wait 15 minutes, until \d\d:\d\d\.$/);
+  await expect(wait).toBeVisible();
+  const [hh, mm] = /(\d\d):(\d\d)\.$/
+    .exec((await wait.textContent()) ?? '')!
+    .slice(1)
+    .map(Number);
+  const ends = new Date(before + 15 * 60_000);
+  const minutesOff = Math.abs(hh! * 60 + mm! - (ends.getHours() * 60 + ends.getMinutes()));
+  expect(Math.min(minutesOff, 24 * 60 - minutesOff)).toBeLessThanOrEqual(1);
+  await page.screenshot({ path: screenshotPath('sign-in-wait-until') });
+  await server.reset();
+});
+
 test('follows the device between light and dark', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await openLogin(page);

@@ -193,8 +193,11 @@ export async function cors(request: FastifyRequest, reply: FastifyReply) {
     );
     reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
     // A page on another origin reads only the headers named here; the app tells a long
-    // Retry-After in minutes.
-    reply.header('access-control-expose-headers', 'Idempotent-Replayed, Retry-After');
+    // Retry-After in minutes, and the tries left before a wait.
+    reply.header(
+      'access-control-expose-headers',
+      'Idempotent-Replayed, Retry-After, RateLimit, RateLimit-Policy',
+    );
   }
   reply.header('vary', 'Origin');
   if (request.method === 'OPTIONS' && origin !== undefined) {

@@ -36,6 +36,34 @@ describe('sign-in limits', () => {
     assert.equal((await login(OWNER, DEMO_PASSWORD)).statusCode, 200, 'the window has passed');
   });
 
+  test('each wrong password says the tries left in the IETF RateLimit fields', async () => {
+    h.clock.advance(15 * MINUTE);
+    const left: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const answer = await login(CLERK, 'wrong');
+      assertError(answer, 400, 'invalid_credentials');
+      assert.equal(answer.headers['ratelimit-policy'], '"sign-in";q=5;w=900');
+      left.push(String(answer.headers['ratelimit']));
+      h.clock.advance(MINUTE);
+    }
+    // The window runs from the first wrong try.
+    assert.deepEqual(left, [
+      '"sign-in";r=4;t=900',
+      '"sign-in";r=3;t=840',
+      '"sign-in";r=2;t=780',
+      '"sign-in";r=1;t=720',
+      '"sign-in";r=0;t=660',
+    ]);
+    // A right one gives its try back and says nothing of a budget; so does an unknown number.
+    h.clock.advance(15 * MINUTE);
+    assertError(await login(CLERK, 'wrong'), 400, 'invalid_credentials');
+    const right = await login(CLERK, DEMO_PASSWORD);
+    assert.equal(right.statusCode, 200);
+    assert.equal(right.headers['ratelimit'], undefined);
+    assert.equal((await login(CLERK, 'wrong')).headers['ratelimit'], '"sign-in";r=3;t=900');
+    assert.equal((await login(madeUp(50), 'x', '10.0.0.50')).headers['ratelimit'], undefined);
+  });
+
   test('guesses sent at once cannot slip past the budget', async () => {
     h.clock.advance(15 * MINUTE);
     const answers = await Promise.all(

@@ -65,7 +65,32 @@ export function limitStore(ctx: ServerContext, maxAddresses: number): FastifyRat
 export type Limiter = (
   request: FastifyRequest,
   options?: { refund?: boolean },
-) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+) => Promise<{
+  isAllowed: boolean;
+  isExceeded?: boolean;
+  ttlInSeconds?: number;
+  max?: number;
+  remaining?: number;
+  timeWindow?: number;
+}>;
+
+type Charge = Awaited<ReturnType<Limiter>>;
+
+/**
+ * The IETF RateLimit fields of a refused try: the budget nearest to running out, as
+ * `RateLimit-Policy: "sign-in";q=5;w=900` and `RateLimit: "sign-in";r=2;t=540`.
+ */
+function tellBudget(reply: FastifyReply, charged: Charge[]) {
+  const known = charged.filter(
+    (c): c is Required<Charge> =>
+      c.max !== undefined && c.remaining !== undefined && c.timeWindow !== undefined,
+  );
+  if (known.length === 0) return;
+  const nearest = known.reduce((a, b) => (b.remaining < a.remaining ? b : a));
+  const window = Math.round(nearest.timeWindow / 1000);
+  reply.header('ratelimit-policy', `"sign-in";q=${nearest.max};w=${window}`);
+  reply.header('ratelimit', `"sign-in";r=${nearest.remaining};t=${nearest.ttlInSeconds}`);
+}
 
 async function refuseSpent(
   ctx: ServerContext,
@@ -106,8 +131,10 @@ export async function guarded<T>(
     await refund();
     return result;
   } catch (error) {
-    if (isFailure(error)) await slowDown(ctx);
-    else await refund();
+    if (isFailure(error)) {
+      tellBudget(reply, charged);
+      await slowDown(ctx);
+    } else await refund();
     throw error;
   }
 }

@@ -872,10 +872,14 @@ describe('bodies that are not JSON', () => {
 describe('error codes and messages', () => {
   const inTenMinutes = () => new Date(Date.now() + 600_000).toUTCString();
   it.each<[string, Record<string, string> | (() => Record<string, string>), string]>([
-    ['589 seconds', { 'Retry-After': '589' }, 'Too many requests. Please wait 10 minutes.'],
-    ['91 seconds', { 'Retry-After': '91' }, 'Too many requests. Please wait 2 minutes.'],
+    ['589 seconds', { 'Retry-After': '589' }, 'Too many requests. Please wait 10 minutes, until '],
+    ['91 seconds', { 'Retry-After': '91' }, 'Too many requests. Please wait 2 minutes, until '],
     ['90 seconds', { 'Retry-After': '90' }, 'Too many requests. Please wait a minute.'],
-    ['a date ten minutes on', () => ({ 'Retry-After': inTenMinutes() }), 'Please wait 10 minutes.'],
+    [
+      'a date ten minutes on',
+      () => ({ 'Retry-After': inTenMinutes() }),
+      'Please wait 10 minutes, until ',
+    ],
     ['no Retry-After', {}, 'Too many requests. Please wait a minute.'],
     ['a Retry-After that is no wait', { 'Retry-After': 'soon' }, 'Please wait a minute.'],
   ])('a 429 with %s reads as the wait', async (_, headers, sentence) => {
@@ -887,6 +891,34 @@ describe('error codes and messages', () => {
     const { api } = makeApi(server);
     const failure = await failureOf(api.post('/api/auth/login', {}));
     expect(friendlyError(failure)).toContain(sentence);
+  });
+});
+
+describe('tries left, from the optional RateLimit fields of a refused sign-in', () => {
+  const WRONG = 'Phone number or password is wrong.';
+  it.each<[string, Record<string, string>, string]>([
+    ['none', {}, WRONG],
+    [
+      'RateLimit-Remaining and a policy',
+      { 'RateLimit-Remaining': '2', 'RateLimit-Policy': '5;w=900' },
+      `${WRONG}\n2 tries left before a 15-minute wait`,
+    ],
+    [
+      'the combined field with its policy',
+      { RateLimit: '"sign-in";r=1;t=60', 'RateLimit-Policy': '"sign-in";q=5;w=900' },
+      `${WRONG}\n1 try left before a 15-minute wait`,
+    ],
+    [
+      'the older combined field, no policy',
+      { RateLimit: 'limit=5, remaining=3, reset=540' },
+      `${WRONG}\n3 tries left`,
+    ],
+    ['none left', { RateLimit: '"sign-in";r=0;t=60' }, WRONG],
+    ['an unreadable count', { 'RateLimit-Remaining': 'lots', RateLimit: 'r=-1' }, WRONG],
+  ])('%s', async (_, headers, sentence) => {
+    server.handle(() => ({ status: 400, json: { error: 'invalid_credentials' }, headers }));
+    const { api } = makeApi(server);
+    expect(friendlyError(await failureOf(api.post('/api/auth/login', {})))).toBe(sentence);
   });
 });
 
@@ -1096,12 +1128,28 @@ describe('against the stand-in server', () => {
             deviceName: 'app',
           }),
         );
-      for (let i = 0; i < 5; i++) expect(errorCode(await wrong())).toBe('invalid_credentials');
+      const said: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const failure = await wrong();
+        expect(errorCode(failure)).toBe('invalid_credentials');
+        said.push(friendlyError(failure).split('\n')[1] ?? '');
+      }
+      // The stand-in's RateLimit fields; the fifth leaves none, so it says nothing more.
+      expect(said).toEqual([
+        '4 tries left before a 15-minute wait',
+        '3 tries left before a 15-minute wait',
+        '2 tries left before a 15-minute wait',
+        '1 try left before a 15-minute wait',
+        '',
+      ]);
       const refused = await wrong();
       expect(refused.response?.status).toBe(429);
       expect(refused.retryAfterSeconds).toBeGreaterThan(90);
+      const minutes = Math.ceil(refused.retryAfterSeconds! / 60);
+      const until = new Date(refused.receivedAt + refused.retryAfterSeconds! * 1000);
+      const hhmm = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
       expect(friendlyError(refused)).toBe(
-        `Too many requests. Please wait ${Math.ceil(refused.retryAfterSeconds! / 60)} minutes.`,
+        `Too many requests. Please wait ${minutes} minutes, until ${hhmm}.`,
       );
     } finally {
       await limited.close();

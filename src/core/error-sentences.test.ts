@@ -78,3 +78,66 @@ describe('error codes and messages', () => {
     );
   });
 });
+
+describe('a long wait says when it ends', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, number, string]>([
+    ['589 s at 14:10:30', 589, 'Too many requests. Please wait 10 minutes, until 14:20.'],
+    ['past midnight', 900, 'Too many requests. Please wait 15 minutes, until 00:05.'],
+    ['a short wait keeps the short sentence', 60, 'Too many requests. Please wait a minute.'],
+  ])('%s', (name, seconds, sentence) => {
+    jest.useFakeTimers();
+    jest.setSystemTime(
+      name === 'past midnight' ? new Date(2027, 0, 4, 23, 50) : new Date(2027, 0, 4, 14, 10, 30),
+    );
+    const refused = new RequestFailure(
+      { status: 429, data: { error: 'too_many_requests' } },
+      seconds,
+    );
+    expect(friendlyError(refused)).toBe(sentence);
+  });
+
+  it('in Telugu, the minutes and the time', () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date(2027, 0, 4, 14, 10, 30));
+    const refused = new RequestFailure({ status: 429, data: { error: 'too_many_requests' } }, 589);
+    expect(friendlyError(refused, textsOf('te'))).toBe(
+      'చాలా అభ్యర్థనలు వచ్చాయి. 10 నిమిషాలు, 14:20 వరకు ఆగండి.',
+    );
+  });
+});
+
+describe('a wrong password or code says the tries left when the server told', () => {
+  const refused = (code: string, left: number, windowSeconds: number | null) =>
+    new RequestFailure({ status: 400, data: { error: code } }, null, {
+      budget: { left, windowSeconds },
+    });
+
+  it.each<[string, RequestFailure, string]>([
+    [
+      'two passwords',
+      refused('invalid_credentials', 2, 900),
+      'Phone number or password is wrong.\n2 tries left before a 15-minute wait',
+    ],
+    [
+      'one code',
+      refused('otp_invalid', 1, 3600),
+      'The OTP is not correct.\n1 try left before a 60-minute wait',
+    ],
+    [
+      'no window said',
+      refused('invalid_credentials', 3, null),
+      'Phone number or password is wrong.\n3 tries left',
+    ],
+    ['none left', refused('invalid_credentials', 0, 900), 'Phone number or password is wrong.'],
+    // A budget on another refusal is not the user's to count.
+    [
+      'another code',
+      refused('user_not_found', 2, 900),
+      'No active user found for this phone number.',
+    ],
+  ])('%s', (_, failure, sentence) => {
+    expect(friendlyError(failure)).toBe(sentence);
+  });
+});

@@ -23,17 +23,31 @@ export function isJsonMap(value: unknown): value is JsonMap {
  */
 export class RequestFailure extends Error {
   readonly answered: boolean;
+  /** The tries a server said are left before it makes the client wait; null when it did not. */
+  readonly budget: TriesLeft | null;
+  /** When the failure arrived (epoch ms), so a wait can be told as the time it ends. */
+  readonly receivedAt = Date.now();
 
   constructor(
     readonly response?: ApiResponse,
     /** How long a 429 asked the client to wait, in seconds, when it said. */
     readonly retryAfterSeconds: number | null = null,
-    { answered = response !== undefined }: { answered?: boolean } = {},
+    {
+      answered = response !== undefined,
+      budget = null,
+    }: { answered?: boolean; budget?: TriesLeft | null } = {},
   ) {
     super(response ? `HTTP ${response.status}` : answered ? 'unreadable answer' : 'no response');
     this.name = 'RequestFailure';
     this.answered = answered;
+    this.budget = budget;
   }
+}
+
+export interface TriesLeft {
+  left: number;
+  /** How long the wait lasts once they are spent, in seconds, when the server said. */
+  windowSeconds: number | null;
 }
 
 /** Whether nothing came back at all (no connection, a time-out): the device looks offline. */
@@ -89,11 +103,39 @@ function secondsToWait(value: unknown, now = Date.now()): number | null {
   return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
+const WHOLE = /^\d{1,9}$/;
+
+/** A parameter of a structured header field, such as r in `"sign-in";r=2;t=540`. */
+function parameter(field: string | null, ...names: string[]): number | null {
+  if (field === null) return null;
+  for (const part of field.split(/[;,]/)) {
+    const [name, value] = part.split('=').map((piece) => piece.trim());
+    if (name !== undefined && names.includes(name.toLowerCase()) && WHOLE.test(value ?? '')) {
+      return Number(value);
+    }
+  }
+  return null;
+}
+
+/**
+ * The tries left from the IETF RateLimit fields, when a server sends them: `RateLimit-Remaining`
+ * or the combined `RateLimit` (`r=` or the older `remaining=`), the window from
+ * `RateLimit-Policy` (`w=`). Anything unreadable is as if unsaid.
+ */
+export function triesLeftOf(headers: Pick<Headers, 'get'>): TriesLeft | null {
+  const single = headers.get('RateLimit-Remaining')?.trim() ?? '';
+  const left = WHOLE.test(single)
+    ? Number(single)
+    : parameter(headers.get('RateLimit'), 'r', 'remaining');
+  if (left === null) return null;
+  return { left, windowSeconds: parameter(headers.get('RateLimit-Policy'), 'w') };
+}
+
 /** The failure an answer that is not a success stands for. */
 export function failureOf({ status, data, headers }: HttpAnswer): RequestFailure {
   if (data === UNREADABLE) return new RequestFailure(undefined, null, ANSWERED);
   const wait = status === 429 ? secondsToWait(headers.get('Retry-After')) : null;
-  return new RequestFailure({ status, data }, wait);
+  return new RequestFailure({ status, data }, wait, { budget: triesLeftOf(headers) });
 }
 
 export function toFailure(error: unknown): RequestFailure {

@@ -158,7 +158,14 @@ describe('in Telugu, no English word on', () => {
     await user.type(screen.getByLabelText(te['login.phone']), DEMO.owner);
     await user.type(screen.getByLabelText(te['login.password']), 'wrong');
     await user.press(button(te['login.signin']));
-    expect(await screen.findByText(te['errors.invalid_credentials'])).toBeOnTheScreen();
+    const triesLeft = te['errors.tries_left_wait']
+      .replace('{count}', '4')
+      .replace('{minutes}', '15');
+    expect(
+      await screen.findByText(`${te['errors.invalid_credentials']}\n${triesLeft}`, {
+        normalizer: (text) => text,
+      }),
+    ).toBeOnTheScreen();
     expect(englishIn(rig)).toEqual([]);
 
     await user.press(screen.getAllByRole('button', { name: 'OTP' })[0]!);

@@ -3,20 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import { AppButton } from './app-button';
+import { clockTime } from '../core/clock-time';
 import { friendlyError } from '../core/error-sentences';
 import { isUnanswered, OfflineRefusal } from '../core/http-answer';
 import { useI18n } from '../core/services';
 import { useDeviceOnline } from '../hooks/use-device-online';
 import { ErrorText } from './error-text';
 import { spacing } from '../theme';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Local time of day as HH:mm; a date library for this would sit in the first screen's code. */
-function clock(epochMs: number): string {
-  const at = new Date(epochMs);
-  return `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-}
 
 /** A thin bar under the app bar while a screen refreshes what it already shows. */
 export function RefreshBar({ visible }: { visible: boolean }) {
@@ -53,7 +46,7 @@ export function StaleBanner({
 }) {
   const i18n = useI18n();
   const theme = useTheme();
-  const time = clock(updatedAt);
+  const time = clockTime(updatedAt);
   const deviceOnline = useDeviceOnline();
   const offline = error === undefined || isUnanswered(error);
   // With a network on the device, silence is the server's (or the way to it), not the device's.

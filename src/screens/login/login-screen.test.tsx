@@ -57,7 +57,15 @@ describe('password sign-in', () => {
     await user.type(field('Phone number'), DEMO.owner);
     await user.type(field('Password'), 'wrong');
     await user.press(button('Sign in'));
-    expect(await screen.findByText('Phone number or password is wrong.')).toBeOnTheScreen();
+    // The stand-in tells the tries left: the sentence says them on its second line.
+    expect(
+      await screen.findByText(
+        'Phone number or password is wrong.\n4 tries left before a 15-minute wait',
+        {
+          normalizer: (text) => text,
+        },
+      ),
+    ).toBeOnTheScreen();
     expect(route()).toBe('Login');
     expect(field('Shop code (optional)')).toHaveDisplayValue('SLT');
     expect(field('Phone number')).toHaveDisplayValue(DEMO.owner);
@@ -189,12 +197,13 @@ describe('one-time code', () => {
     await user.press(button('Send OTP'));
     await user.type(await screen.findByLabelText('OTP code'), '000000');
     await user.press(button('Verify and sign in'));
-    expect(await screen.findByText('The OTP is not correct.')).toBeOnTheScreen();
+    const wrongCode = 'The OTP is not correct.\n9 tries left before a 60-minute wait';
+    expect(await screen.findByText(wrongCode, { normalizer: (t) => t })).toBeOnTheScreen();
     expect(field('OTP code')).toHaveDisplayValue('000000');
 
     // Switching clears the message only; the code step and its text come back with "OTP".
     await user.press(segment('Password'));
-    expect(screen.queryByText('The OTP is not correct.')).toBeNull();
+    expect(screen.queryByText(wrongCode, { normalizer: (t) => t })).toBeNull();
     expect(field('Password')).toBeOnTheScreen();
     await user.press(segment('OTP'));
     expect(field('OTP code')).toHaveDisplayValue('000000');
