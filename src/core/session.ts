@@ -1,7 +1,8 @@
-// Session: signing in and out, resuming a kept sign-in, offline starts.
+// Session: signing in and out over the device's preferences, the workplace and the sign-in.
 /**
- * Signing in and out: the password and one-time-code sign-ins, resuming a kept sign-in at start
- * or after the lock, and ending it on the device at once and on the server afterwards.
+ * The password and one-time-code sign-ins, resuming a kept sign-in at start or after the lock
+ * (offline from the device's copy when the server cannot be reached), and ending it on the
+ * device at once and on the server as soon as it answers.
  */
 import type { Api } from './api';
 import type { BiometricService } from './biometrics';

@@ -1,7 +1,7 @@
-// The sign-in's tokens: the refresh token in the secure store, renewal.
+// The sign-in the HTTP client has: its tokens and their renewal, tried again until answered.
 /**
- * The sign-in's tokens: the refresh token kept in the secure store, the access token only in
- * memory, and their renewal, one at a time and shared with the app's other browser tabs.
+ * The refresh token is kept in the secure store, the access token only in memory; renewals run
+ * one at a time, shared with the app's other browser tabs.
  */
 import type { ApiSettings } from './api-settings';
 import { fetchAnswer, isSuccess, type HttpAnswer } from './http';
