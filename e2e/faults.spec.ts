@@ -213,7 +213,13 @@ const journeys: Journey[] = [
   },
   {
     screen: 'start-up with a stored sign-in',
-    reach: signInAsOwner,
+    // Nothing of the user's data on the device (a copy older than a week, or none written): the
+    // start cannot open offline on it. With a copy it opens Home (offline-starts.spec.ts).
+    reach: async (page) => {
+      await signInAsOwner(page);
+      await page.waitForTimeout(1500);
+      await page.evaluate(() => window.localStorage.removeItem('cache.server'));
+    },
     // The next start renews the tokens and loads the profile before anything is shown.
     send: (page) => page.reload().then(() => undefined),
     // A sign-in that is still stored can be resumed from the login screen.
