@@ -19,18 +19,15 @@ export default defineConfig<object, WorkerOptions>({
   projects: [
     { name: 'interface', use: { extraFields: false } },
     { name: 'extra fields', use: { extraFields: true }, grep: /@both-modes/ },
-    // Random ordinary use by each role against a model of the shop (npm run test:hands).
-    ...(process.env.TOVIN_HANDS
-      ? [
-          {
-            name: 'hands',
-            testMatch: '**/*.hands.ts',
-            fullyParallel: true,
-            retries: 0,
-            use: { screenshot: 'off' as const },
-          },
-        ]
-      : []),
+    // Random ordinary use by each role against a model of the shop: a fixed seed set here,
+    // longer runs with npm run test:hands.
+    {
+      name: 'hands',
+      testMatch: '**/*.hands.ts',
+      fullyParallel: true,
+      retries: 0,
+      use: { screenshot: 'off' },
+    },
   ],
   outputDir: 'test-results',
   use: {

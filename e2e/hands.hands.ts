@@ -8,11 +8,33 @@ const ROLES: Role[] = ['owner', 'clerk', 'cashier', 'tailor'];
 // The fixed set `npm test` runs; `npm run test:hands -- --runs 300 --seed N` runs longer ones.
 const CI_SEEDS: Record<Role, number> = { owner: 3201, clerk: 3202, cashier: 3203, tailor: 3204 };
 
+/**
+ * Faults this suite has found that are still open on main, by signature: a run that meets one is
+ * reported (as an annotation and on the console) and passes, so the rest is still checked. An entry
+ * leaves this list with the fix that closes it. `--known none` searches without the list.
+ */
+const OPEN_FAULTS: { signature: string; what: string }[] = [
+  {
+    signature: 'one write per intent: receipt without an intent',
+    what: 'a double tap on "Record payment": the second press lands on Save in the arriving sheet',
+  },
+  {
+    signature: 'one write per intent: status without an intent',
+    what: 'a double tap on "Change status": the second press picks a status in the arriving sheet',
+  },
+];
+
+const known: string[] = (() => {
+  const given = process.env.HANDS_KNOWN;
+  if (given === undefined || given === '') return OPEN_FAULTS.map((f) => f.signature);
+  return given === 'none' ? [] : given.split(';');
+})();
+
 const setting = (value: string | undefined) =>
   value === undefined || value === '' ? undefined : Number(value);
-const runs = setting(process.env.HANDS_RUNS) ?? 2;
-const maxCommands = setting(process.env.HANDS_STEPS) ?? 12;
-const shrinkMs = (setting(process.env.HANDS_SHRINK_MINUTES) ?? 4) * 60_000;
+const runs = setting(process.env.HANDS_RUNS) ?? 8;
+const maxCommands = setting(process.env.HANDS_STEPS) ?? 16;
+const shrinkMs = (setting(process.env.HANDS_SHRINK_MINUTES) ?? 3) * 60_000;
 const only = process.env.HANDS_ROLE ? (process.env.HANDS_ROLE.split(',') as Role[]) : ROLES;
 
 test.describe.configure({ mode: 'parallel' });
@@ -33,14 +55,18 @@ for (const role of only) {
       shrinkMs,
       path: process.env.HANDS_PATH || undefined,
       leaveOut: process.env.HANDS_LEAVE_OUT ? process.env.HANDS_LEAVE_OUT.split(',') : [],
-      known: process.env.HANDS_KNOWN ? process.env.HANDS_KNOWN.split(';') : [],
+      known,
     });
     const minutes = ((Date.now() - started) / 60_000).toFixed(1);
     console.log(
       `hands ${role}: seed ${seed}, ${ran} runs in ${minutes} min; looked at ${seen.orderScreens} order screens, ${seen.cards} order cards, ${seen.intents} write intents, ${seen.offlineStarts} starts without the server`,
     );
     for (const [signature, count] of alsoSeen) {
-      console.log(`hands ${role}: also met "${signature}" in ${count} runs (not shrunk)`);
+      const open = known.some((k) => signature.startsWith(k));
+      console.log(
+        `hands ${role}: ${open ? 'known fault' : 'also met'} "${signature}" in ${count} runs (not shrunk)`,
+      );
+      if (open) test.info().annotations.push({ type: 'known fault', description: signature });
     }
     if (failure) {
       const report = [

@@ -18,7 +18,6 @@ const { values, positionals } = parseArgs({
 
 const env = {
   ...process.env,
-  TOVIN_HANDS: '1',
   HANDS_RUNS: values.runs ?? process.env.HANDS_RUNS ?? '',
   HANDS_SEED: values.seed ?? process.env.HANDS_SEED ?? '',
   HANDS_ROLE: values.role ?? process.env.HANDS_ROLE ?? '',

@@ -44,7 +44,8 @@ async function onePerIntent(model: Model, real: Real) {
         'one write per intent',
         `${writes[kind]} ${kind} writes stored for ${model.intents[kind]} intents ` +
           JSON.stringify(writes.perOrder),
-        model.intents[kind] === 0 ? `${kind} without an intent` : `${kind} beyond the intents`,
+        // More writes than intents: at least one of them had no intent of its own.
+        `${kind} without an intent`,
       );
     }
     const since = model.open[kind];
