@@ -5,11 +5,11 @@ import { amountsIn, wordsOf } from './texts';
 
 const SAVING = wordsOf('common.saving');
 const OFFLINE = [
-  wordsOf('offline.banner'),
-  wordsOf('offline.unreachable'),
-  wordsOf('offline.answered'),
-  wordsOf('offline.refreshing'),
-];
+  'offline.banner',
+  'offline.unreachable',
+  'offline.answered',
+  'offline.refreshing',
+].map(wordsOf);
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

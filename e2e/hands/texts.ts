@@ -21,6 +21,8 @@ export function wordsOf(key: string): RegExp {
     .map((table) => table[key])
     .filter((text): text is string => typeof text === 'string' && text.length > 0)
     .map((text) => escape(text).replace(/\\\{\w+\\\}/g, '.+'));
+  // A key no table has matches nothing, not every empty line.
+  if (forms.length === 0) return /(?!)/;
   return new RegExp(`^(?:${[...new Set(forms)].join('|')})$`);
 }
 
