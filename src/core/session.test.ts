@@ -448,6 +448,8 @@ describe('logout', () => {
 
     expect(await renewing).toBe(false);
     await until(() => sent('POST', '/api/auth/logout').length === 2);
+    // The server's answer to that sign-out is read after the server has logged the request.
+    await until(() => secure.entries.size === 0);
     expect([api.accessToken, api.refreshToken, secure.entries.size]).toEqual([null, null, 0]);
     expect(sent('POST', '/api/auth/refresh').map((r) => JSON.parse(r.body).refreshToken)).toEqual([
       'refresh-1',
