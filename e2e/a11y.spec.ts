@@ -353,3 +353,36 @@ test('the app bar icons, the status filter chip, buttons and the Rush switch tak
   await expect(page.getByTestId('garment-2')).toBeVisible();
   await expect(page.getByTestId('garment-3')).toHaveCount(0);
 });
+
+// A PC browser at 1280 × 1024 zoomed to 400 % lays the app out in 320 × 256.
+test('at 400 % zoom only the app bar stays fixed and the add button covers no card', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 256 });
+  await skipIntroduction(page);
+  await page.goto('/');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  const cards = orderCards(page);
+  await expect(cards.first()).toBeVisible();
+  // The list starts under the app bar alone: the search and filters are its first rows.
+  const list = (await page.getByTestId('orders-list').boundingBox())!;
+  expect(list.y).toBeLessThan(100);
+  const search = page.getByLabel('Search number or name');
+  await page.getByTestId('orders-list').hover();
+  await page.mouse.wheel(0, 400);
+  await expect(search).not.toBeInViewport();
+  await page.screenshot({ path: screenshotPath('a11y-orders-400') });
+  const add = page.getByRole('button', { name: 'New order' });
+  const addBox = await add.boundingBox();
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (!box || !addBox) continue;
+    const overlaps =
+      box.x < addBox.x + addBox.width &&
+      addBox.x < box.x + box.width &&
+      box.y < addBox.y + addBox.height &&
+      addBox.y < box.y + box.height;
+    expect(overlaps, (await card.getAttribute('aria-label')) ?? '').toBe(false);
+  }
+});

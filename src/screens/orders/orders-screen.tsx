@@ -1,6 +1,14 @@
 // The order list with its filters.
 import { useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, FAB, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +36,9 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const session = useSessionOnce();
   const may = accessOf(session.modules);
   const insets = useSafeAreaInsets();
+  // A short window (a PC browser zoomed to 400 %, a phone on its side): the filters scroll away
+  // with the cards and the add button follows the last card, instead of both covering the list.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const branch = useBranchName();
   const filters = useOrderFilters(route.params, navigation);
   const { status } = filters;
@@ -59,6 +70,28 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   // Nothing of what has arrived so far matches: the rest may.
   const waiting = list === undefined || (list.length === 0 && isPartial(query.data));
   const lift = useLiftOnScroll(waiting ? 'wait' : list.length === 0 ? 'none' : 'list');
+  const filterBar = (
+    <OrderFilterBar
+      filters={filters}
+      views={shown.views}
+      activeView={shown.activeView}
+      phonesKnown={shown.phonesKnown}
+      openedOn={route.params?.view}
+      onStatusPress={filterMenu.open}
+      onClearStatus={() => choose(null)}
+    />
+  );
+  const addButton = (style: StyleProp<ViewStyle>) =>
+    may.book ? (
+      <FAB
+        icon="plus"
+        label={t('orders.new')}
+        accessibilityLabel={t('orders.new')}
+        color={brand.deepNavy}
+        style={[style, { backgroundColor: brand.gold }]}
+        onPress={() => void newOrder()}
+      />
+    ) : null;
   let body;
   if (waiting) {
     body = <FirstLoad query={query} testID="orders-busy" />;
@@ -87,11 +120,14 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
         testID="orders-list"
         feed={feed}
         data={list}
-        below={96}
+        below={short ? 16 : 96}
         keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={short ? filterBar : undefined}
+        ListFooterComponent={short ? addButton(styles.inlineFab) : undefined}
       />
     );
   }
+  const listed = short && !waiting && list.length > 0;
 
   return (
     <View style={styles.screen}>
@@ -107,34 +143,21 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
         <StatusMenu menu={filterMenu} status={status} onChoose={choose} />
       </AppHeader>
       <FreshnessStrip query={query} pulling={feed.pulling} />
-      <OrderFilterBar
-        filters={filters}
-        views={shown.views}
-        activeView={shown.activeView}
-        phonesKnown={shown.phonesKnown}
-        openedOn={route.params?.view}
-        onStatusPress={filterMenu.open}
-        onClearStatus={() => choose(null)}
-      />
+      {listed ? null : filterBar}
       {body}
-      {may.book ? (
-        <FAB
-          icon="plus"
-          label={t('orders.new')}
-          accessibilityLabel={t('orders.new')}
-          color={brand.deepNavy}
-          style={[styles.fab, { bottom: 16 + insets.bottom }]}
-          onPress={() => void newOrder()}
-        />
-      ) : null}
+      {listed ? null : addButton([styles.fab, { bottom: 16 + insets.bottom }])}
       {slip.element}
     </View>
   );
 }
 
+// Shorter than this (in points), the screen keeps only its app bar fixed.
+const SHORT_WINDOW = 480;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: spacing.xl },
   emptyText: { textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, backgroundColor: brand.gold },
+  fab: { position: 'absolute', right: 16 },
+  inlineFab: { alignSelf: 'flex-end' },
 });
