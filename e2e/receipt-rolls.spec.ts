@@ -89,6 +89,8 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
         await view.setContent(html);
         const layout = await view.evaluate((): Layout => {
           const body = document.body.getBoundingClientRect();
+          // The page's printable edge: inside the body's padding.
+          const edge = body.right - parseFloat(getComputedStyle(document.body).paddingRight);
           let widest = { right: 0, tag: '', text: '' };
           for (const element of Array.from(document.body.querySelectorAll('*'))) {
             const box = element.getBoundingClientRect();
@@ -102,7 +104,7 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
           }
           return {
             heightPx: body.height,
-            bodyRight: body.right,
+            bodyRight: edge,
             widest,
             scrollWidth: document.body.scrollWidth,
             clientWidth: document.body.offsetWidth,
@@ -126,7 +128,13 @@ test('a receipt with a 100-character reference keeps its amount on every paper, 
         const text = execFileSync('pdftotext', ['-layout', file, '-'], {
           encoding: 'utf8',
         }).replace(/[ \t]+/g, ' ');
-        expect(text, name).toContain(`${t('slip.amountpaid')} ${money(amount)}`);
+        // The amount whole, on the line of its label (which may wrap onto a second line).
+        const label = t('slip.amountpaid').split(' ')[0]!;
+        const amountLine = text
+          .split('\n')
+          .map((line) => line.trim())
+          .find((line) => line.startsWith(label) && !line.startsWith(t('slip.paidon')));
+        expect(amountLine, name).toContain(money(amount));
         expect(text, name).toContain(modeName(mode, t));
         if (mode === 'Upi') {
           execFileSync('pdftoppm', [

@@ -258,10 +258,10 @@ describe('the receipt page', () => {
       { ...payment, paidAt: new Date(2027, 0, 3, 9, 7).getTime() },
       [
         'Receipt R-0042',
+        'Paid on 3/1/2027 09:07',
         'Amount paid | ₹800',
         'Mode | UPI',
         'Reference | UPI-99812',
-        'Paid on | 3/1/2027 09:07',
       ],
     ],
   ])('adds the payment to the slip, %s, with what was paid once it was in', (_, paid, block) => {

@@ -92,8 +92,8 @@ td { vertical-align: top; padding: 1mm 0; }
 .balance td { font-weight: 700; font-size: 1.2em; border-top: 0.3mm solid #000; padding-top: 1mm; }
 .text { text-align: right; padding-left: 3mm; overflow-wrap: anywhere; word-break: break-word; }
 .receipt { border: 0.3mm solid #000; padding: 2mm 3mm; }
-.receipt td:first-child { white-space: nowrap; }
-.receipt td.below { white-space: normal; text-align: left; padding-top: 0; overflow-wrap: anywhere; word-break: break-word; }
+.reference { padding: 1mm 0; }
+.below { overflow-wrap: anywhere; word-break: break-word; }
 .printed { margin-top: 3mm; color: #333; font-size: 0.9em; }
 .receipt .paid td { font-weight: 700; font-size: 1.2em; }
 ${roll ? '.top { flex-direction: column; align-items: center; text-align: center; }\n.shop, .branch { text-align: center; }' : ''}
@@ -121,15 +121,9 @@ function row(label: string, amount: string, className?: string): string {
   return `<tr${attribute}><td>${e(label)}</td><td class="num">${e(amount)}</td></tr>`;
 }
 
-/**
- * A label and a text that may be long (a UPI or NEFT reference, up to 100 characters): it wraps,
- * inside words too. On a roll it goes under its label, across the whole width, so that it never
- * squeezes the amounts beside it.
- */
-function textRow(label: string, text: string, below: boolean): string {
-  return below
-    ? `<tr><td colspan="2">${e(label)}</td></tr><tr><td colspan="2" class="below">${e(text)}</td></tr>`
-    : `<tr><td>${e(label)}</td><td class="text">${e(text)}</td></tr>`;
+/** A label and a short text beside it, which may still wrap. */
+function textRow(label: string, text: string): string {
+  return `<tr><td>${e(label)}</td><td class="text">${e(text)}</td></tr>`;
 }
 
 function totalsTable(order: SlipOrder, paid: number, t: Translate): string {
@@ -150,12 +144,25 @@ function totalsTable(order: SlipOrder, paid: number, t: Translate): string {
 
 function receiptBlock(payment: SlipPayment, roll: boolean, t: Translate): string {
   const number = fill(t('share.receipt.number'), { number: payment.receiptNo });
-  return `<div class="receipt block"><div class="name">${e(number)}</div><table>${[
+  const { reference } = payment;
+  // A reference may run to 100 characters (UPI, NEFT). On a roll, or when long, it goes under
+  // the table across the whole width, wrapping inside words, so that it never squeezes the
+  // labels or the amounts: in the table its width would be shared out among the columns.
+  const below = reference !== null && (roll || reference.length > 24);
+  // When it was paid goes on a line of its own: beside a label it would narrow the amounts' column.
+  const paidOn =
+    payment.paidAt == null
+      ? ''
+      : `<div class="muted">${e(t('slip.paidon'))} ${e(momentText(payment.paidAt))}</div>`;
+  return `<div class="receipt block"><div class="name">${e(number)}</div>${paidOn}<table>${[
     row(t('slip.amountpaid'), money(payment.amount), 'paid'),
-    textRow(t('slip.mode'), modeName(payment.mode, t), false),
-    payment.reference === null ? '' : textRow(t('slip.reference'), payment.reference, roll),
-    payment.paidAt == null ? '' : row(t('slip.paidon'), momentText(payment.paidAt)),
-  ].join('')}</table></div>`;
+    textRow(t('slip.mode'), modeName(payment.mode, t)),
+    reference === null || below ? '' : textRow(t('slip.reference'), reference),
+  ].join('')}</table>${
+    below
+      ? `<div class="reference"><div>${e(t('slip.reference'))}</div><div class="below">${e(reference)}</div></div>`
+      : ''
+  }</div>`;
 }
 
 interface Content {
