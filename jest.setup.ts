@@ -31,3 +31,15 @@ jest.mock('expo-crypto', () => {
     getRandomBytes: (count: number) => new Uint8Array(randomBytes(count)),
   };
 });
+
+// Tests press at machine speed, right as a screen arrives: the double-tap guard is off unless a
+// test of it turns it on.
+require('./src/navigation/arrival').setArrivalWindow(0);
+
+// A form's draft outlives its screen by design; each test starts without one.
+beforeEach(async () => {
+  const module = require('@react-native-async-storage/async-storage');
+  const storage = module.default ?? module;
+  const keys: string[] = await storage.getAllKeys();
+  await storage.multiRemove(keys.filter((key) => key.startsWith('draft.')));
+});

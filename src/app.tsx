@@ -20,6 +20,7 @@ import { useFocusRing } from './ui/focus-ring';
 import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
+import { ArrivalGate } from './navigation/arrival-gate';
 import { deviceLinks, nativeLinking, startPathOf, webLinking } from './navigation/linking';
 import {
   resetTo,
@@ -73,10 +74,13 @@ const paperSettings = { icon: DecorativeIcon };
 const fade = { animation: 'fade', animationDuration: 300 } as const;
 
 // Each screen keeps its own app bar lift, so the screen below keeps its own when one is pushed;
-// each is the page's main landmark while it is the one shown.
+// each is the page's main landmark while it is the one shown, and takes no press while it is still
+// arriving.
 const liftLayout = ({ children }: { children: ReactElement }) => (
   <View role="main" style={styles.screen}>
-    <AppBarLift>{children}</AppBarLift>
+    <AppBarLift>
+      <ArrivalGate>{children}</ArrivalGate>
+    </AppBarLift>
   </View>
 );
 

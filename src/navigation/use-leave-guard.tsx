@@ -27,13 +27,17 @@ export function useLeaveGuard(
   navigation: Pick<Navigation, 'addListener' | 'dispatch'>,
   filled: boolean,
   question: () => Question,
+  /** The user chose to drop the work. */
+  onDiscard?: () => void,
 ): LeaveGuard {
   const confirm = useConfirm();
   const mayLeave = useRef(false);
   // Read when asked, so the texts are in the language then chosen.
   const ask = useRef(question);
+  const discarded = useRef(onDiscard);
   useEffect(() => {
     ask.current = question;
+    discarded.current = onDiscard;
   });
 
   useEffect(
@@ -46,6 +50,7 @@ export function useLeaveGuard(
         void confirm.ask({ ...ask.current(), destructive: true }).then((sure) => {
           if (!sure) return;
           mayLeave.current = true;
+          discarded.current?.();
           navigation.dispatch(event.data.action);
         });
       }),

@@ -1,10 +1,11 @@
 // A sheet over the bottom of the screen, and the state of one that is opened and waited on.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
+import { arrivalWindow } from '../navigation/arrival';
 import { spacing } from '../theme';
 import { AppModal } from './app-modal';
 
@@ -21,6 +22,7 @@ interface Props {
 /** A modal sheet anchored to the bottom edge, as tall as its content, kept above the keyboard. */
 export function BottomSheet({ children, testID = 'bottom-sheet', ...modal }: Props) {
   const theme = useTheme();
+  const arriving = useArriving(modal.visible);
   const insets = useSafeAreaInsets();
   const { t } = useI18n();
   return (
@@ -38,11 +40,27 @@ export function BottomSheet({ children, testID = 'bottom-sheet', ...modal }: Pro
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.content}
+        // While it rises, the second tap of the double tap that opened it does nothing here.
+        aria-disabled={arriving || undefined}
       >
         {children}
       </KeyboardAvoidingView>
     </AppModal>
   );
+}
+
+/** True for a moment after the sheet opens: it is still arriving under the finger. */
+function useArriving(visible: boolean): boolean {
+  const [shown, setShown] = useState({ visible, settled: true });
+  // A new opening starts unsettled, from the render that shows it.
+  if (shown.visible !== visible) setShown({ visible, settled: !visible || arrivalWindow() <= 0 });
+  const { settled } = shown;
+  useEffect(() => {
+    if (!visible || settled) return;
+    const timer = setTimeout(() => setShown((now) => ({ ...now, settled: true })), arrivalWindow());
+    return () => clearTimeout(timer);
+  }, [visible, settled]);
+  return visible && !settled;
 }
 
 export interface Sheet<T> {
@@ -52,6 +70,11 @@ export interface Sheet<T> {
   /** Shows the sheet and resolves with the value it closes with (undefined when dismissed). */
   open(): Promise<T | undefined>;
   close(value?: T): void;
+  /**
+   * False while the sheet is still arriving: a press then is the second tap of the double tap
+   * that opened it, and nothing the user chose.
+   */
+  arrived(): boolean;
 }
 
 /** The open/close state of one sheet, with "open and wait until it closes". */
@@ -59,6 +82,7 @@ export function useSheet<T>(): Sheet<T> {
   const [visible, setVisible] = useState(false);
   const [generation, setGeneration] = useState(0);
   const resolver = useRef<((value: T | undefined) => void) | null>(null);
+  const openedAt = useRef(Number.NEGATIVE_INFINITY);
   const close = useCallback((value?: T) => {
     const resolve = resolver.current;
     resolver.current = null;
@@ -71,12 +95,14 @@ export function useSheet<T>(): Sheet<T> {
         // A sheet opened twice settles the first opening as dismissed.
         resolver.current?.(undefined);
         resolver.current = resolve;
+        openedAt.current = Date.now();
         setGeneration((g) => g + 1);
         setVisible(true);
       }),
     [],
   );
-  return { visible, generation, open, close };
+  const arrived = useCallback(() => Date.now() - openedAt.current >= arrivalWindow(), []);
+  return { visible, generation, open, close, arrived };
 }
 
 const styles = StyleSheet.create({

@@ -172,3 +172,55 @@ describe('AddCustomerScreen', () => {
     });
   });
 });
+
+describe('the draft of a customer being typed', () => {
+  const OFFER = 'Continue the customer you were typing?';
+
+  /** The sign-in ends while the form is open: the app resets to the login screen. */
+  async function typeThenLoseTheSignIn() {
+    const { navigation, unmount } = await openForm();
+    fill({ name: 'Kavya Iyer', phone: '99887 76655', tags: 'bridal' });
+    act(() => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await waitFor(() => expect(screen.queryByLabelText('Tags (VIP, bridal)')).toBeNull());
+    unmount();
+  }
+
+  it('is offered to the same user after signing in again, and saved it is gone', async () => {
+    await typeThenLoseTheSignIn();
+    const { result } = await openForm();
+    const dialog = within(await screen.findByTestId('confirm-dialog'));
+    expect(dialog.getByText(OFFER)).toBeOnTheScreen();
+    fireEvent.press(dialog.getByText('Continue'));
+    await waitFor(() => expect(screen.getByLabelText('Name')).toHaveDisplayValue('Kavya Iyer'));
+    expect(screen.getByLabelText('Phone')).toHaveDisplayValue('99887 76655');
+    expect(screen.getByLabelText('Tags (VIP, bridal)')).toHaveDisplayValue('bridal');
+    save();
+    expect(await result).toBe('Kavya Iyer');
+    expect(await creates()).toHaveLength(1);
+    // Saved: the next form opens empty, asking nothing.
+    await openForm();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+  });
+
+  it('is never shown to another user, and a discarded one is gone', async () => {
+    await typeThenLoseTheSignIn();
+    const services = await makeServices({ baseURL: server.url });
+    await services.session.loginPassword(DEMO.clerk, DEMO.password, '');
+    const other = renderApp(services, { initialRouteName: 'AddCustomer' });
+    await screen.findByText('Add customer');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByText(OFFER)).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+    other.unmount();
+    // The owner still has it, until they discard it.
+    await openForm();
+    fireEvent.press(within(await screen.findByTestId('confirm-dialog')).getByText('Discard'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(screen.getByLabelText('Name')).toHaveDisplayValue('');
+    await openForm();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(screen.queryByText(OFFER)).toBeNull();
+  });
+});

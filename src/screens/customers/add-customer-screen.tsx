@@ -10,6 +10,7 @@ import { Field } from '../../ui/field';
 import { FormSubmit } from '../../ui/form-submit';
 import { KeyboardForm } from '../../ui/keyboard-form';
 import { useFormSave } from '../../queries/use-form-save';
+import { useDraft } from '../../hooks/use-draft';
 import { useLeaveGuard } from '../../navigation/use-leave-guard';
 import { errorCode } from '../../core/http-answer';
 import type { Translate } from '../../core/i18n';
@@ -62,12 +63,36 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
     typed.phone !== carried.phone ||
     typed.address.trim() !== '' ||
     typed.tags.trim() !== '';
-  const guard = useLeaveGuard(navigation, filled, () => ({
-    title: t('confirm.discardCustomerTitle'),
-    message: t('confirm.discardCustomerMessage'),
-    confirm: t('confirm.discardYes'),
-    keep: t('confirm.discardNo'),
-  }));
+  const draft = useDraft<Typed>({
+    form: 'customer',
+    fields: typed,
+    filled,
+    restore: (kept) =>
+      setTyped({
+        name: String(kept.name ?? ''),
+        phone: String(kept.phone ?? ''),
+        address: String(kept.address ?? ''),
+        tags: String(kept.tags ?? ''),
+      }),
+    write: save,
+    offer: () => ({
+      title: t('draft.customer.offer'),
+      message: t('draft.message'),
+      confirm: t('draft.continue'),
+      keep: t('draft.discard'),
+    }),
+  });
+  const guard = useLeaveGuard(
+    navigation,
+    filled,
+    () => ({
+      title: t('confirm.discardCustomerTitle'),
+      message: t('confirm.discardCustomerMessage'),
+      confirm: t('confirm.discardYes'),
+      keep: t('confirm.discardNo'),
+    }),
+    draft.erase,
+  );
 
   async function submit() {
     if (save.busy) return;
@@ -84,9 +109,12 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       tags: typed.tags.trim() || null,
     });
     await save.send(request, () => {
+      draft.erase();
       guard.allowLeave();
       finish(name);
     });
+    // A customer whose outcome is unknown keeps its key with the draft.
+    draft.flush();
   }
 
   return (
@@ -114,6 +142,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
         </View>
       </KeyboardForm>
       {guard.dialog}
+      {draft.dialog}
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { usePullRefresh } from '../../ui/pull-refresh';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
+import { onArrived } from '../../navigation/arrival';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerSubtitle } from './customer-row';
@@ -58,7 +59,10 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
     ({ item }: { item: Customer }) => (
       <CustomerRow
         record={item}
-        onPress={pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item))}
+        // A row under the second tap of a double tap, as the list arrives, does nothing.
+        onPress={onArrived(
+          pickMode ? () => finish(item) : () => navigation.push('Customer', pageOf(item)),
+        )}
       />
     ),
     [pickMode, finish, navigation],

@@ -23,6 +23,7 @@ import { useOffline } from '../../hooks/use-offline';
 import { usePullRefresh } from '../../ui/pull-refresh';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
+import { stillArriving } from '../../navigation/arrival';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, shapes, spacing } from '../../theme';
@@ -99,7 +100,9 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     if (mounted.current) resetTo(navigation, 'Login');
   }
 
+  // A tile under the second tap of a double tap, as Home arrives, opens nothing.
   function _open(key: string) {
+    if (stillArriving()) return;
     const screen = tileScreen(key);
     if (screen === 'Customers') navigation.push('Customers', { pickMode: false });
     else if (screen !== null) navigation.push(screen);

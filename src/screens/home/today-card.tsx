@@ -6,6 +6,7 @@ import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-
 import { TovinCard } from '../../ui/tovin-card';
 import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
+import { onArrived } from '../../navigation/arrival';
 import type { Navigation, RootStackParamList } from '../../navigation/routes';
 import { todayCounts, type TodayCounts } from '../../orders/order-views';
 import { useOrders } from '../../queries/use-orders';
@@ -30,7 +31,7 @@ export function TodayCard({ navigation }: Props) {
     label: string,
     params: RootStackParamList['Orders'],
     alert?: boolean,
-  ): Entry => ({ key, label, open: () => navigation.push('Orders', params), alert });
+  ): Entry => ({ key, label, open: onArrived(() => navigation.push('Orders', params)), alert });
   const entries: Entry[] = [
     entry('dueToday', t('today.duetoday'), { view: 'dueToday' }),
     entry('overdue', t('today.overdue'), { view: 'overdue' }, true),

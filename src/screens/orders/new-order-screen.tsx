@@ -117,6 +117,7 @@ export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
       </KeyboardForm>
       {form.leaveDialog}
       {form.removeDialog}
+      {form.draftDialog}
       <DayPicker
         range={dueDay.range}
         value={dueDay.due}

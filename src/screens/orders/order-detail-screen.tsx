@@ -143,7 +143,9 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
           balance={payment.balance}
           busy={payment.locked}
           message={payment.message}
-          onConfirm={(input) => void payment.add(input)}
+          onConfirm={(input) => {
+            if (payment.sheet.arrived()) void payment.add(input);
+          }}
         />
       </BottomSheet>
       <BottomSheet
@@ -152,7 +154,12 @@ export function OrderDetailScreen({ navigation, route }: ScreenProps<'OrderDetai
         label={t('order.changestatus')}
         testID="status-sheet"
       >
-        <StatusList current={order?.status} onPick={(picked) => status.sheet.close(picked)} />
+        <StatusList
+          current={order?.status}
+          onPick={(picked) => {
+            if (status.sheet.arrived()) status.sheet.close(picked);
+          }}
+        />
       </BottomSheet>
       {status.dialog}
       {share.element}

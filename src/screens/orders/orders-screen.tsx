@@ -21,6 +21,7 @@ import { FirstLoad } from '../../ui/first-load';
 import { FreshnessStrip } from '../../ui/query-status';
 import { useBranchName } from '../../hooks/use-branch-name';
 import { useMenu } from '../../hooks/use-menu';
+import { onArrived } from '../../navigation/arrival';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, spacing } from '../../theme';
 import { accessOf } from '../../orders/access';
@@ -137,7 +138,7 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
             style={iconTarget}
             icon="view-column-outline"
             accessibilityLabel={t('board.open')}
-            onPress={() => navigation.push('Board')}
+            onPress={onArrived(() => navigation.push('Board'))}
           />
         ) : null}
         <StatusMenu menu={filterMenu} status={status} onChoose={choose} />

@@ -7,6 +7,7 @@ import type { DayRange } from '../../ui/day-picker';
 import { bookingRequest } from '../../api/orders';
 import { useFormSave } from '../../queries/use-form-save';
 import { useLeaveGuard } from '../../navigation/use-leave-guard';
+import { useDraft } from '../../hooks/use-draft';
 import { useMounted } from '../../hooks/use-mounted';
 import { fill } from '../../core/i18n';
 import { useI18n } from '../../core/services';
@@ -48,7 +49,7 @@ function useCustomerChoice(navigation: Navigation) {
     setCustomer(picked);
   }
 
-  return { customer, choose };
+  return { customer, choose, setCustomer };
 }
 
 /** The due day: a week ahead at first, changed only by a day the picker confirms in range. */
@@ -74,7 +75,7 @@ function useDueDay() {
     setDue(startOfDay(day));
   }
 
-  return { due, error, range, open, pick, close: () => setRange(null) };
+  return { due, error, range, open, pick, close: () => setRange(null), setDue };
 }
 
 /** The garment rows as typed. */
@@ -88,6 +89,9 @@ function useLines() {
     add() {
       setLines((now) => [...now, newLine()]);
     },
+    setAll(typed: readonly Omit<Line, 'key'>[]) {
+      setLines(typed.length > 0 ? typed.map((line) => ({ ...newLine(), ...line })) : [newLine()]);
+    },
     /** The last row stays: a form always has one to type into. */
     remove(key: number) {
       setLines((now) => (now.length > 1 ? now.filter((line) => line.key !== key) : now));
@@ -95,12 +99,23 @@ function useLines() {
   };
 }
 
+/** The form as its draft keeps it on the device. */
+interface OrderDraft {
+  customer: Customer | null;
+  /** The due moment, ISO 8601. */
+  due: string;
+  rush: boolean;
+  lines: Omit<Line, 'key'>[];
+  taxText: string;
+  advanceText: string;
+}
+
 /** The booking form's state and its one write; the screen lays it out. */
 export function useNewOrder(navigation: Navigation) {
   const i18n = useI18n();
   const { finish } = useScreenResult<Booked>();
   const save = useFormSave({ unconfirmed: (t) => t('write.booking.unconfirmed') });
-  const { customer, choose } = useCustomerChoice(navigation);
+  const { customer, choose, setCustomer } = useCustomerChoice(navigation);
   const dueDay = useDueDay();
   const lines = useLines();
   const [rush, setRush] = useState(false);
@@ -110,12 +125,51 @@ export function useNewOrder(navigation: Navigation) {
   const [checked, setChecked] = useState(false);
 
   const form = { customer, rush, lines: lines.lines, taxText, advanceText };
-  const guard = useLeaveGuard(navigation, hasContent(form), () => ({
-    title: i18n.t('confirm.discardTitle'),
-    message: i18n.t('confirm.discardMessage'),
-    confirm: i18n.t('confirm.discardYes'),
-    keep: i18n.t('confirm.discardNo'),
-  }));
+  const filled = hasContent(form);
+  const draft = useDraft<OrderDraft>({
+    form: 'order',
+    fields: {
+      customer,
+      due: dueDay.due.toISOString(),
+      rush,
+      lines: lines.lines.map(({ garmentText, qtyText, priceText }) => ({
+        garmentText,
+        qtyText,
+        priceText,
+      })),
+      taxText,
+      advanceText,
+    },
+    filled,
+    restore(typed) {
+      setCustomer(typed.customer);
+      const due = new Date(typed.due);
+      // A due day that has passed meanwhile is not taken back: the week ahead stays.
+      if (!Number.isNaN(due.getTime()) && dueDayAllowed(due, new Date())) dueDay.setDue(due);
+      setRush(typed.rush === true);
+      lines.setAll(Array.isArray(typed.lines) ? typed.lines : []);
+      setTaxText(String(typed.taxText ?? '0'));
+      setAdvanceText(String(typed.advanceText ?? '0'));
+    },
+    write: save,
+    offer: () => ({
+      title: i18n.t('draft.order.offer'),
+      message: i18n.t('draft.message'),
+      confirm: i18n.t('draft.continue'),
+      keep: i18n.t('draft.discard'),
+    }),
+  });
+  const guard = useLeaveGuard(
+    navigation,
+    filled,
+    () => ({
+      title: i18n.t('confirm.discardTitle'),
+      message: i18n.t('confirm.discardMessage'),
+      confirm: i18n.t('confirm.discardYes'),
+      keep: i18n.t('confirm.discardNo'),
+    }),
+    draft.erase,
+  );
   const removal = useConfirm();
   const reading = readBooking(lines.lines, taxText, advanceText);
 
@@ -159,9 +213,12 @@ export function useNewOrder(navigation: Navigation) {
       advance: reading.advance,
     });
     await save.send(request, (answer) => {
+      draft.erase();
       guard.allowLeave();
       finish(booked(answer));
     });
+    // A booking whose outcome is unknown keeps its key with the draft.
+    draft.flush();
   }
 
   return {
@@ -180,5 +237,6 @@ export function useNewOrder(navigation: Navigation) {
     book,
     leaveDialog: guard.dialog,
     removeDialog: removal.dialog,
+    draftDialog: draft.dialog,
   };
 }

@@ -16,6 +16,8 @@ import { statusName } from '../../orders/vocabulary';
 interface CardProps {
   order: OrderSummary;
   busy: boolean;
+  /** Another move was just made: the button waits, unlit, without a spinner. */
+  held?: boolean;
   onMove: (order: OrderSummary, to: ProductionStep) => void;
   onOpen: (orderId: number) => void;
   onSlip: (orderId: number) => void;
@@ -25,6 +27,7 @@ interface CardProps {
 export const BoardCard = memo(function BoardCard({
   order,
   busy,
+  held = false,
   onMove,
   onOpen,
   onSlip,
@@ -56,7 +59,7 @@ export const BoardCard = memo(function BoardCard({
                 mode="tonal"
                 icon="arrow-right"
                 loading={busy}
-                disabled={busy}
+                disabled={busy || held}
                 onPress={() => onMove(order, next)}
                 style={styles.move}
                 contentStyle={styles.moveContent}

@@ -26,7 +26,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
   const branch = useBranchName();
   const feed = useOrderFeed(null, navigation);
   const { query, open } = feed;
-  const { move, pending } = useBoardMoves();
+  const { move, pending, held } = useBoardMoves();
   // The workshop's copy, to pin to the fabric.
   const slip = useSlipPrint();
   const [step, setStep] = useState<ProductionStep | null>(null);
@@ -49,12 +49,13 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
       <BoardCard
         order={item}
         busy={item.id !== null && pending.has(item.id)}
+        held={held}
         onMove={move}
         onOpen={open}
         onSlip={print}
       />
     ),
-    [pending, move, open, print],
+    [pending, held, move, open, print],
   );
 
   return (
@@ -93,7 +94,7 @@ export function BoardScreen({ navigation }: ScreenProps<'Board'>) {
           feed={feed}
           data={shown}
           renderItem={renderItem}
-          extraData={pending}
+          extraData={[pending, held]}
           below={24}
           contentStyle={styles.underSteps}
           ListEmptyComponent={

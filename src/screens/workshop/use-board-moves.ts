@@ -1,5 +1,5 @@
 // Moving an order on from the board, with its Undo.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchOrder } from '../../api/orders';
 import { useToast, type ToastAction } from '../../ui/toast';
@@ -15,36 +15,37 @@ import { statusName } from '../../orders/vocabulary';
 type Undo = (order: OrderSummary, from: ProductionStep, to: ProductionStep) => void;
 
 /**
- * After a move's answer, the card's button (now naming the step after) waits this long: the
- * second tap of a double tap lands 100 to 200 ms after the first and must not move it again.
+ * After a move's answer the board's move buttons wait this long: the second tap of a double tap
+ * lands 100 to 200 ms after the first, on the button now there, which may be the same card's
+ * next step or the card that slid into its place.
  */
 export const MOVE_SETTLE_MS = 500;
 
-/** Orders whose button is held from the press until a while after the answer. */
-function useHeldOrders() {
-  const held = useRef(new Set<number>());
-  const [shown, setShown] = useState<ReadonlySet<number>>(new Set());
+/** The board's move buttons, held from a press until a while after its answer. */
+function useMoveHold() {
+  const moves = useRef(0);
+  const [held, setHeld] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const pendingTimers = timers.current;
     return () => pendingTimers.forEach(clearTimeout);
   }, []);
-  const hold = useCallback((id: number): boolean => {
-    if (held.current.has(id)) return false;
-    held.current.add(id);
-    setShown(new Set(held.current));
+  /** False while held: the press does nothing. */
+  const hold = useCallback((): boolean => {
+    if (moves.current > 0) return false;
+    moves.current += 1;
+    setHeld(true);
     return true;
   }, []);
-  const release = useCallback((id: number) => {
+  const release = useCallback(() => {
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      held.current.delete(id);
-      setShown(new Set(held.current));
+      moves.current -= 1;
+      if (moves.current === 0) setHeld(false);
     }, MOVE_SETTLE_MS);
     timers.current.add(timer);
   }, []);
-  /** `hold` is false when the order is already held: the press does nothing. */
-  return { shown, hold, release };
+  return { held, hold, release };
 }
 
 /**
@@ -59,7 +60,7 @@ export function useBoardMoves() {
   const steps = useStatusChange();
   const { send: change } = steps;
   const undoRef = useRef<Undo>(() => undefined);
-  const { shown: heldShown, hold, release } = useHeldOrders();
+  const { held, hold, release } = useMoveHold();
 
   /**
    * Puts a moved order back where it was, as a change of its own. The order is read first: one
@@ -115,17 +116,15 @@ export function useBoardMoves() {
       // The phone comes only from servers that add it to the list; without it, no offer.
       const changed = { id: order.id, orderNo: order.orderNo, phone: order.customerPhone };
       // One step per press: held from the press until a while after the answer.
-      if (!hold(order.id)) return;
+      if (!hold()) return;
       try {
         await steps.change(changed, to, done, [undoAction]);
       } finally {
-        release(order.id);
+        release();
       }
     },
     [steps, i18n, hold, release],
   );
 
-  const { pending: out } = steps;
-  const pending = useMemo(() => new Set([...out, ...heldShown]), [out, heldShown]);
-  return { move, pending };
+  return { move, pending: steps.pending, held };
 }

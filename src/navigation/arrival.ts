@@ -1,0 +1,38 @@
+// Presses that would navigate are ignored while a screen is still arriving (the second tap of a double tap).
+/**
+ * The second tap of a double tap comes 100 to 200 ms after the first. When the first tap moved
+ * the app to another screen (a tile or card that opened one, a form saved at once on a fast
+ * server), the second lands on that screen while it is still arriving, on whatever sits under
+ * the finger: a card, a row, a tile.
+ */
+export const ARRIVAL_MS = 300;
+
+let arrivedAt = Number.NEGATIVE_INFINITY;
+let windowMs = ARRIVAL_MS;
+
+/** How long a screen or sheet counts as arriving; 0 turns the guard off. */
+export function arrivalWindow(): number {
+  return windowMs;
+}
+
+/** Screen tests press at machine speed and set 0; the app keeps the default. */
+export function setArrivalWindow(ms: number): void {
+  windowMs = ms;
+}
+
+/** A screen comes into view, pushed, reset or uncovered. */
+export function noteArrival(now: number = Date.now()): void {
+  arrivedAt = now;
+}
+
+/** A press now lands on a screen that is still arriving. */
+export function stillArriving(now: number = Date.now()): boolean {
+  return now - arrivedAt < windowMs;
+}
+
+/** Wraps a press that navigates: it does nothing while the screen is still arriving. */
+export function onArrived<A extends unknown[]>(press: (...args: A) => void): (...args: A) => void {
+  return (...args) => {
+    if (!stillArriving()) press(...args);
+  };
+}
