@@ -168,7 +168,7 @@ test('a double tap on Record payment or Change status opens the sheet and writes
   await expect(page.getByRole('button', { name: 'Save and create receipt' })).toBeVisible();
   await settle(page);
   expect(await server.requests(`/api/orders/${id}/payments`, 'POST')).toEqual([]);
-  await page.getByTestId('payment-sheet-backdrop').click();
+  await page.getByTestId('payment-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.getByRole('button', { name: 'Save and create receipt' })).toHaveCount(0);
   await doubleTap(page, page.getByRole('button', { name: 'Change status' }), 60);
   await expect(page.getByRole('radiogroup')).toBeVisible();

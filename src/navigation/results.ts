@@ -2,7 +2,6 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 
-import { stillArriving } from './arrival';
 import type { Navigation, RootStackParamList } from './routes';
 
 type Resolver = (value: unknown) => void;
@@ -15,14 +14,13 @@ type ParamsOf<R extends ResultRoute> = Omit<NonNullable<RootStackParamList[R]>, 
 
 /**
  * Pushes a screen and resolves when it closes: with the value it finished with, or undefined
- * when the user went back. A press on a screen still arriving opens nothing (undefined at once).
+ * when the user went back.
  */
 export function openForResult<T, R extends ResultRoute>(
   navigation: Pick<Navigation, 'push'>,
   name: R,
   params: ParamsOf<R>,
 ): Promise<T | undefined> {
-  if (stillArriving()) return Promise.resolve(undefined);
   const resultKey = `result-${++nextKey}`;
   return new Promise<T | undefined>((resolve) => {
     pending.set(resultKey, resolve as Resolver);

@@ -8,6 +8,7 @@ import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { shapes, spacing } from '../../theme';
+import { onArrived } from '../../navigation/arrival';
 import { dueText, isOverdue } from '../../orders/due-date';
 import { money } from '../../orders/money';
 import { toPaise } from '../../orders/order-totals';
@@ -36,7 +37,8 @@ export function OrderCardShell({ order, onOpen, children, actions }: OrderCardSh
       <TouchableRipple
         accessibilityRole="button"
         disabled={!openable}
-        onPress={id !== null ? () => onOpen(id) : undefined}
+        // A card under the second tap of a double tap, as the list arrives, opens nothing.
+        onPress={id !== null ? onArrived(() => onOpen(id)) : undefined}
         borderless
         style={actions ? styles.rippleOverActions : styles.ripple}
       >
