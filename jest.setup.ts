@@ -34,7 +34,7 @@ jest.mock('expo-crypto', () => {
 
 // Tests press at machine speed, right as a screen arrives: the double-tap guard is off unless a
 // test of it turns it on.
-require('./src/navigation/arrival').setArrivalWindow(0);
+require('./src/core/arrival').setArrivalWindow(0);
 
 // A form's draft outlives its screen by design; each test starts without one.
 beforeEach(async () => {

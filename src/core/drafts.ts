@@ -2,7 +2,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeptKey } from './idempotent-write';
-import type { Profile } from '../records/profile';
+
+/** What of the signed-in profile says whose a draft is. */
+interface Signed {
+  user: { id?: number | string; name: string };
+  shop: { id?: number | string; name: string } | null;
+}
 
 export type DraftForm = 'order' | 'customer';
 
@@ -19,7 +24,7 @@ const VERSION = 1;
  * Whose draft it is. The server's ids when it sends them, else the names it does send: a draft
  * is offered only to the same user of the same shop. Null without a signed-in profile.
  */
-export function draftOwner(profile: Profile | null): string | null {
+export function draftOwner(profile: Signed | null): string | null {
   if (profile === null || profile.shop === null) return null;
   const user =
     profile.user.id !== undefined ? `id:${profile.user.id}` : `name:${profile.user.name}`;

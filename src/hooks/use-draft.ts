@@ -1,10 +1,17 @@
 // A form's draft on the device: offered when the form opens again, kept while typed, gone once saved or discarded.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { draftOwner, drafts, type DraftForm } from '../core/drafts';
 import type { KeptKey } from '../core/idempotent-write';
 import { useSessionOnce } from '../core/services';
-import { useConfirm, type ConfirmOptions } from '../ui/confirm-dialog';
+
+/** The texts of the question that offers a draft. */
+export interface DraftOffer {
+  title: string;
+  message: string;
+  confirm: string;
+  keep: string;
+}
 
 const WRITE_DELAY_MS = 400;
 
@@ -19,12 +26,12 @@ interface Options<T> {
   /** The key of a send whose outcome was unknown, carried with the draft; and taking it up. */
   write: { unconfirmed(): KeptKey | null; keep(kept: KeptKey): void };
   /** The question that offers the draft. */
-  offer(): Omit<ConfirmOptions, 'destructive'>;
+  offer(): DraftOffer;
+  /** Asks it; true to take the draft up (the screen's confirm dialog). */
+  ask(question: DraftOffer): Promise<boolean>;
 }
 
 export interface DraftControl {
-  /** Place once in the screen. */
-  dialog: ReactNode;
   /** The work was saved or discarded: the draft goes and nothing more is kept. */
   erase(): void;
   /** Stores the draft now, with the key of a send whose outcome is unknown. */
@@ -44,10 +51,10 @@ export function useDraft<T>({
   restore,
   write,
   offer,
+  ask: question,
 }: Options<T>): DraftControl {
   const session = useSessionOnce();
   const [owner] = useState(() => draftOwner(session.profile));
-  const { ask: question, dialog } = useConfirm();
   // Nothing is written until a stored draft has been offered, so the empty form never
   // overwrites it.
   const [live, setLive] = useState(owner === null);
@@ -121,5 +128,5 @@ export function useDraft<T>({
     if (liveRef.current) store();
   }, [store]);
 
-  return { dialog, erase, flush };
+  return { erase, flush };
 }

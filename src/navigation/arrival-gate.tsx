@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { arrivalWindow, noteArrival } from './arrival';
+import { arrivalWindow, noteArrival } from '../core/arrival';
 
 /**
  * Marks the screen as arriving each time it comes into view (pushed, reset to, or uncovered by

@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
-import { arrivalWindow } from '../navigation/arrival';
+import { arrivalWindow } from '../core/arrival';
 import { spacing } from '../theme';
 import { AppModal } from './app-modal';
 

@@ -11,6 +11,7 @@ import { FormSubmit } from '../../ui/form-submit';
 import { KeyboardForm } from '../../ui/keyboard-form';
 import { useFormSave } from '../../queries/use-form-save';
 import { useDraft } from '../../hooks/use-draft';
+import { useConfirm } from '../../ui/confirm-dialog';
 import { useLeaveGuard } from '../../navigation/use-leave-guard';
 import { errorCode } from '../../core/http-answer';
 import type { Translate } from '../../core/i18n';
@@ -63,6 +64,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
     typed.phone !== carried.phone ||
     typed.address.trim() !== '' ||
     typed.tags.trim() !== '';
+  const draftQuestion = useConfirm();
   const draft = useDraft<Typed>({
     form: 'customer',
     fields: typed,
@@ -75,6 +77,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
         tags: String(kept.tags ?? ''),
       }),
     write: save,
+    ask: draftQuestion.ask,
     offer: () => ({
       title: t('draft.customer.offer'),
       message: t('draft.message'),
@@ -142,7 +145,7 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
         </View>
       </KeyboardForm>
       {guard.dialog}
-      {draft.dialog}
+      {draftQuestion.dialog}
     </View>
   );
 }

@@ -16,7 +16,7 @@ import { usePullRefresh } from '../../ui/pull-refresh';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { Customer } from '../../records/customer';
-import { onArrived } from '../../navigation/arrival';
+import { onArrived } from '../../core/arrival';
 import { openForResult, useScreenResult } from '../../navigation/results';
 import type { RootStackParamList, ScreenProps } from '../../navigation/routes';
 import { customerInitial, customerSubtitle } from './customer-row';

@@ -23,7 +23,7 @@ import { useOffline } from '../../hooks/use-offline';
 import { usePullRefresh } from '../../ui/pull-refresh';
 import { englishText, type Translate } from '../../core/i18n';
 import { useI18n, useSession } from '../../core/services';
-import { stillArriving } from '../../navigation/arrival';
+import { stillArriving } from '../../core/arrival';
 import { FadeIn } from '../../navigation/fade-in';
 import { resetTo, type ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, shapes, spacing } from '../../theme';

@@ -6,7 +6,7 @@ import { ActivityIndicator, Card, Text, TouchableRipple, useTheme } from 'react-
 import { TovinCard } from '../../ui/tovin-card';
 import { friendlyError } from '../../core/error-sentences';
 import { useI18n } from '../../core/services';
-import { onArrived } from '../../navigation/arrival';
+import { onArrived } from '../../core/arrival';
 import type { Navigation, RootStackParamList } from '../../navigation/routes';
 import { todayCounts, type TodayCounts } from '../../orders/order-views';
 import { useOrders } from '../../queries/use-orders';

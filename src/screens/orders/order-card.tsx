@@ -8,7 +8,7 @@ import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
 import { shapes, spacing } from '../../theme';
-import { onArrived } from '../../navigation/arrival';
+import { onArrived } from '../../core/arrival';
 import { dueText, isOverdue } from '../../orders/due-date';
 import { money } from '../../orders/money';
 import { toPaise } from '../../orders/order-totals';

@@ -21,7 +21,7 @@ import { FirstLoad } from '../../ui/first-load';
 import { FreshnessStrip } from '../../ui/query-status';
 import { useBranchName } from '../../hooks/use-branch-name';
 import { useMenu } from '../../hooks/use-menu';
-import { onArrived } from '../../navigation/arrival';
+import { onArrived } from '../../core/arrival';
 import type { ScreenProps } from '../../navigation/routes';
 import { brand, iconTarget, spacing } from '../../theme';
 import { accessOf } from '../../orders/access';

@@ -126,6 +126,7 @@ export function useNewOrder(navigation: Navigation) {
 
   const form = { customer, rush, lines: lines.lines, taxText, advanceText };
   const filled = hasContent(form);
+  const draftQuestion = useConfirm();
   const draft = useDraft<OrderDraft>({
     form: 'order',
     fields: {
@@ -152,6 +153,7 @@ export function useNewOrder(navigation: Navigation) {
       setAdvanceText(String(typed.advanceText ?? '0'));
     },
     write: save,
+    ask: draftQuestion.ask,
     offer: () => ({
       title: i18n.t('draft.order.offer'),
       message: i18n.t('draft.message'),
@@ -237,6 +239,6 @@ export function useNewOrder(navigation: Navigation) {
     book,
     leaveDialog: guard.dialog,
     removeDialog: removal.dialog,
-    draftDialog: draft.dialog,
+    draftDialog: draftQuestion.dialog,
   };
 }
