@@ -7,7 +7,14 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -17,6 +24,7 @@ import { withScreenBoundary } from './navigation/screen-boundary';
 import { ThemeFade } from './ui/theme-fade';
 import { keepFocus } from './ui/focus-keeper';
 import { useFocusRing } from './ui/focus-ring';
+import { useAnyLayerOpen } from './ui/modal-layers';
 import { LateUpdatePrompt } from './ui/late-update-prompt';
 import { useI18n, useSessionOnce } from './core/services';
 import { lazyScreen } from './navigation/lazy-screen';
@@ -174,42 +182,46 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
             keyboard reaches Reload at once. A page told of a newer build first fetches the rest
             of its own, while it still can. */}
         <LateUpdatePrompt onReady={preloadScreens} />
-        <StartTargetProvider value={start}>
-          <NavigationContainer
-            ref={navigation}
-            theme={theme.navigation}
-            linking={linking}
-            // The app always starts at its first screen; the address it was opened at comes after.
-            initialState={
-              linking ? { routes: [{ name: initialRouteName, params: initialParams }] } : undefined
-            }
-            onStateChange={(state) => {
-              if (state?.routes[state.index]?.name === 'Home') preloadScreens();
-            }}
-            // Each screen names itself in the title as it comes into view (useScreenArrival).
-            documentTitle={{ enabled: false }}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRouteName}
-              screenLayout={liftLayout}
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: theme.colors.background },
+        <PageBehindLayers>
+          <StartTargetProvider value={start}>
+            <NavigationContainer
+              ref={navigation}
+              theme={theme.navigation}
+              linking={linking}
+              // The app always starts at its first screen; the address it was opened at comes after.
+              initialState={
+                linking
+                  ? { routes: [{ name: initialRouteName, params: initialParams }] }
+                  : undefined
+              }
+              onStateChange={(state) => {
+                if (state?.routes[state.index]?.name === 'Home') preloadScreens();
               }}
+              // Each screen names itself in the title as it comes into view (useScreenArrival).
+              documentTitle={{ enabled: false }}
             >
-              {screens.map(({ name, component, faded }) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component as ComponentType<object>}
-                  options={faded ? fade : undefined}
-                  initialParams={name === initialRouteName ? initialParams : undefined}
-                />
-              ))}
-            </Stack.Navigator>
-            <ReturnLock />
-          </NavigationContainer>
-        </StartTargetProvider>
+              <Stack.Navigator
+                initialRouteName={initialRouteName}
+                screenLayout={liftLayout}
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: theme.colors.background },
+                }}
+              >
+                {screens.map(({ name, component, faded }) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component as ComponentType<object>}
+                    options={faded ? fade : undefined}
+                    initialParams={name === initialRouteName ? initialParams : undefined}
+                  />
+                ))}
+              </Stack.Navigator>
+              <ReturnLock />
+            </NavigationContainer>
+          </StartTargetProvider>
+        </PageBehindLayers>
       </ToastProvider>
       <ThemeFade background={theme.colors.background} />
       {/* The language code, without a country part, is the document's language on the web. */}
@@ -221,6 +233,24 @@ export function TovinApp({ initialRouteName = 'Splash', initialParams, navigatio
 function HtmlLang({ lang }: { lang: string }) {
   if (typeof document !== 'undefined') document.documentElement.lang = lang;
   return null;
+}
+
+/**
+ * The screens, kept from a phone's screen reader while a sheet or dialog is open over them (the
+ * web makes them inert instead, see modal-focus).
+ */
+function PageBehindLayers({ children }: { children: ReactNode }) {
+  const covered = useAnyLayerOpen() && Platform.OS !== 'web';
+  return (
+    <View
+      style={styles.screen}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+      testID="page-behind-layers"
+    >
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -175,6 +175,9 @@ describe('Android back', () => {
     await user.press(screen.getByTestId('due-tile'));
     // The picker is drawn in the app's own layer: Back closes it before it reaches the form.
     expect(await screen.findByTestId('day-picker')).toBeOnTheScreen();
+    // Meanwhile the form is kept from the screen reader, though still drawn.
+    expect(screen.queryByTestId('garment-1')).toBeNull();
+    expect(screen.getByTestId('garment-1', { includeHiddenElements: true })).toBeTruthy();
     await back.press();
     await waitFor(() => expect(screen.queryByTestId('day-picker')).toBeNull(), closing);
     expect(currentRoute(app.navigation)).toBe('NewOrder');

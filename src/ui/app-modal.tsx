@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackToClose } from '../hooks/use-back-to-close';
 import { holdFocus } from './modal-focus';
+import { useOpenLayer } from './modal-layers';
 
 interface Props {
   visible: boolean;
@@ -84,6 +85,7 @@ export function AppModal({
   }, [visible, dialog, layer]);
 
   useBackToClose(visible, onDismiss);
+  useOpenLayer(visible);
 
   if (!shown) return null;
   return (
