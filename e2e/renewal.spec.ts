@@ -146,7 +146,11 @@ for (const { code, colorScheme, size } of LOOKS) {
     await page.getByLabel(t['login.phone']!).fill(DEMO.owner);
     await page.getByRole('textbox', { name: t['login.password'] }).fill('wrong-password');
     await page.getByRole('button', { name: t['login.signin'] }).click();
-    const sentence = t['errors.too_many_requests_minutes']!.replace('{minutes}', '10');
+    // 589 s is told as 10 minutes, with the time of day the wait ends.
+    const [before, after] = t['errors.too_many_requests_until']!.replace('{minutes}', '10')
+      .split('{time}')
+      .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+    const sentence = new RegExp(`^${before}\\d\\d:\\d\\d${after}$`);
     await expect(page.getByText(sentence)).toBeVisible();
     if (size === 2) {
       await doubleText(page);
