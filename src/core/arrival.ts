@@ -7,8 +7,9 @@
  */
 export const ARRIVAL_MS = 300;
 
-let arrivedAt = Number.NEGATIVE_INFINITY;
 let windowMs = ARRIVAL_MS;
+// Counted by timers, not read off the clock: a clock set back or held still changes nothing.
+let arriving = 0;
 
 /** How long a screen or sheet counts as arriving; 0 turns the guard off. */
 export function arrivalWindow(): number {
@@ -20,14 +21,24 @@ export function setArrivalWindow(ms: number): void {
   windowMs = ms;
 }
 
+/** Runs `settled` once the arrival window has passed. */
+export function afterArrival(settled: () => void): () => void {
+  const timer = setTimeout(settled, windowMs);
+  return () => clearTimeout(timer);
+}
+
 /** A screen comes into view, pushed, reset or uncovered. */
-export function noteArrival(now: number = Date.now()): void {
-  arrivedAt = now;
+export function noteArrival(): void {
+  if (windowMs <= 0) return;
+  arriving += 1;
+  afterArrival(() => {
+    arriving -= 1;
+  });
 }
 
 /** A press now lands on a screen that is still arriving. */
-export function stillArriving(now: number = Date.now()): boolean {
-  return now - arrivedAt < windowMs;
+export function stillArriving(): boolean {
+  return arriving > 0;
 }
 
 /** Wraps a press that navigates: it does nothing while the screen is still arriving. */

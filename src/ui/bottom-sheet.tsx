@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/services';
-import { arrivalWindow } from '../core/arrival';
+import { afterArrival, arrivalWindow } from '../core/arrival';
 import { spacing } from '../theme';
 import { AppModal } from './app-modal';
 
@@ -82,7 +82,8 @@ export function useSheet<T>(): Sheet<T> {
   const [visible, setVisible] = useState(false);
   const [generation, setGeneration] = useState(0);
   const resolver = useRef<((value: T | undefined) => void) | null>(null);
-  const openedAt = useRef(Number.NEGATIVE_INFINITY);
+  // Set at each opening and cleared by a timer: a clock held still never holds the sheet.
+  const arriving = useRef(false);
   const close = useCallback((value?: T) => {
     const resolve = resolver.current;
     resolver.current = null;
@@ -95,13 +96,18 @@ export function useSheet<T>(): Sheet<T> {
         // A sheet opened twice settles the first opening as dismissed.
         resolver.current?.(undefined);
         resolver.current = resolve;
-        openedAt.current = Date.now();
+        if (arrivalWindow() > 0) {
+          arriving.current = true;
+          afterArrival(() => {
+            arriving.current = false;
+          });
+        }
         setGeneration((g) => g + 1);
         setVisible(true);
       }),
     [],
   );
-  const arrived = useCallback(() => Date.now() - openedAt.current >= arrivalWindow(), []);
+  const arrived = useCallback(() => !arriving.current, []);
   return { visible, generation, open, close, arrived };
 }
 
