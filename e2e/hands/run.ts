@@ -109,7 +109,8 @@ export interface Failure {
   journey: string[];
 }
 
-const JOURNEY_HEAD = `// Replay: paste into a spec of e2e/ (helpers below, or those of e2e/hands/replay.ts).
+const JOURNEY_HEAD = `// Replay: paste as a journey file of e2e/; its steps are in e2e/hands/replay.ts.
+import { test } from './fixtures';
 import { replayHelpers } from './hands/replay';
 const { signInAs, tapAt, doubleTapAt, power, settle } = replayHelpers;
 test('found by hands', async ({ browser, server }) => {
