@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, screenshotPath, skipIntroduction, test, expectFailedRequests } from './fixtures';
 import { signIn } from './journeys';
+import { serverView } from './server-view';
 
 /** An amount as the app writes it after the rupee sign: whole, or with two decimals. */
 const money = (amount: number) =>
@@ -165,4 +166,41 @@ test('the app bar lifts while the list is scrolled under it and is flat at the t
 
   await list.evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(shadow).toBe('none');
+});
+
+test("a phone typed in the orders search finds that customer's orders, under the phone", async ({
+  page,
+  server,
+}) => {
+  const view = await serverView(server);
+  const orders = await view.orders();
+  const everyone = await view.customers('');
+  // A customer with orders in this branch and a name of their own.
+  const one = everyone.find(
+    (c) =>
+      orders.some((o) => o.customer === c.name) &&
+      everyone.filter((other) => other.name === c.name).length === 1,
+  )!;
+  const theirs = orders.filter((o) => o.customer === one.name).map((o) => o.orderNo);
+  const digits = one.phone.replace(/\D/g, '').slice(-10);
+  const typed = `${digits.slice(0, 5)} ${digits.slice(5)}`;
+  await skipIntroduction(page);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Orders', exact: true }).click();
+  // Any card, a cancelled one's included (it says what was paid, not a balance).
+  const cards = page.getByRole('button', { name: /·.*₹/ });
+  await expect(cards.first()).toBeVisible();
+  await server.clearRequests();
+  await page.getByLabel('Search number, name or phone').fill(typed);
+  await expect(page.getByText(`Orders of customers with phone ${typed}`)).toBeVisible();
+  await expect
+    .poll(async () => (await cards.allTextContents()).map((t) => /^\S+/.exec(t)?.[0]))
+    .toEqual(theirs);
+  const asked = (await server.requests('/api/customers', 'GET')) as unknown as { query: string }[];
+  expect(asked.map((r) => r.query)).toContain(`?q=${digits}`);
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath(`orders-by-phone-${scheme}`) });
+  }
 });

@@ -62,10 +62,8 @@ test(
     await page.getByRole('button', { name: 'Orders', exact: true }).click();
     await expect(orderCards(page).first()).toBeVisible();
 
-    // The phone is searched only where the summaries carry it.
-    const search = page.getByLabel(
-      extraFields ? 'Search number, name or phone' : 'Search number or name',
-    );
+    // The owner may ask the customer list, so the phone is searched either way.
+    const search = page.getByLabel('Search number, name or phone');
     // An order number's beginning: the shop numbers its orders TS-1001, TS-1002, …
     const numbered = orders.filter((o) => o.orderNo.startsWith('TS-100')).map((o) => o.orderNo);
     expect(numbered.length).toBeGreaterThan(0);
@@ -256,7 +254,7 @@ test('"Due today" on the home card opens exactly the orders due today', async ({
 test('typing into a search as soon as its screen opens keeps every key', async ({ page }) => {
   await signIn(page, DEMO.owner);
   for (const [tile, label, typed] of [
-    ['Orders', 'Search number or name', 'TS-1043'],
+    ['Orders', 'Search number, name or phone', 'TS-1043'],
     ['Customers', 'Search name or phone', 'Ananya Reddy'],
   ] as const) {
     await page.getByRole('button', { name: tile, exact: true }).click();

@@ -45,14 +45,17 @@ function Booking({ navigation }: ScreenProps<'NewOrder'>) {
 
 let server: ScriptedServer;
 let listReply: (query: URLSearchParams, branch: string | undefined) => Reply | Promise<Reply>;
+let customersReply: (q: string) => Reply = () => ({ json: [] });
 
 beforeAll(async () => {
   server = await startScriptedServer((request) =>
     request.path === '/api/orders'
       ? listReply(request.query, request.headers['x-branch-id'] as string | undefined)
-      : request.path === '/api/orders/9'
-        ? { json: { id: 9, orderNo: 'TS-0009', customer: { name: 'Kavya Menon' }, items: [] } }
-        : { status: 404, json: {} },
+      : request.path === '/api/customers'
+        ? customersReply(request.query.get('q') ?? '')
+        : request.path === '/api/orders/9'
+          ? { json: { id: 9, orderNo: 'TS-0009', customer: { name: 'Kavya Menon' }, items: [] } }
+          : { status: 404, json: {} },
   );
 });
 afterAll(() => server.close());
@@ -376,6 +379,53 @@ describe('refreshing what was seen', () => {
     expect(screen.getByTestId('app-bar-subtitle')).toHaveTextContent('Main Road');
     expect(api.branchId).toBe(1);
     await waitFor(() => expect(listRequests().at(-1)?.headers['x-branch-id']).toBe('1'));
+  });
+});
+
+describe('orders by phone', () => {
+  const ananya = { id: 3, name: 'Ananya Reddy', phone: '98765 43210', tags: null };
+  const otherAnanya = { id: 4, name: 'Ananya Reddy', phone: '90000 11111', tags: null };
+  beforeEach(() => {
+    listReply = () => ({
+      json: [
+        summary({ id: 1, orderNo: 'TS-0001', customer: 'Ananya Reddy' }),
+        summary({ id: 2, orderNo: 'TS-0002', customer: 'Ravi Kumar' }),
+      ],
+    });
+    // The server's own search: by phone digits, or by name.
+    customersReply = (q) => ({
+      json: q === 'Ananya Reddy' ? [ananya, otherAnanya] : q === '9876543210' ? [ananya] : [],
+    });
+  });
+  const customerSearches = () =>
+    server.received.filter((r) => r.path === '/api/customers').map((r) => r.query.get('q'));
+
+  it('six digits or more also ask the customers, and show their orders under the phone', async () => {
+    await openOrders(['crm', 'orders', 'pos']);
+    await screen.findByText('TS-0002  ·  Ravi Kumar', exact);
+    fireEvent.changeText(screen.getByTestId('orders-search'), '98765 43210');
+    expect(await screen.findByText('Orders of customers with phone 98765 43210')).toBeTruthy();
+    expect(screen.getByText('TS-0001  ·  Ananya Reddy', exact)).toBeTruthy();
+    expect(screen.queryByText('TS-0002  ·  Ravi Kumar', exact)).toBeNull();
+    // Matched by name, and another customer has that name: the note says so.
+    expect(
+      await screen.findByText(
+        'Another customer is also named Ananya Reddy: orders under this name may be theirs.',
+      ),
+    ).toBeTruthy();
+    expect(customerSearches()).toEqual(['9876543210', 'Ananya Reddy']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['five digits', ['crm', 'orders', 'pos'], '98765'],
+    ['no customer list to ask', ['orders', 'pos'], '98765 43210'],
+  ])('%s: no customer is asked and nothing matches', async (_, modules, typed) => {
+    await openOrders(modules);
+    await screen.findByText('TS-0002  ·  Ravi Kumar', exact);
+    fireEvent.changeText(screen.getByTestId('orders-search'), typed);
+    expect(await screen.findByText('No orders match in Main Road')).toBeTruthy();
+    expect(screen.queryByText(/^Orders of customers with phone/)).toBeNull();
+    expect(customerSearches()).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { Appbar, FAB, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fill } from '../../core/i18n';
@@ -31,6 +31,7 @@ import { useBookingFlow } from './use-booking-flow';
 import { useOrderFilters, useShownOrders } from './use-order-filters';
 import { useOrderFeed } from './use-order-feed';
 import { useSlipPrint } from './use-slip-print';
+import { usePhoneSearch, type PhoneMatches } from './use-phone-search';
 
 export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const { t } = useI18n();
@@ -48,7 +49,8 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
   const feed = useOrderFeed(status, navigation, { firstCards: true });
   const { query } = feed;
   const { refetch } = query;
-  const shown = useShownOrders(query.data, filters);
+  const byPhone = usePhoneSearch(filters.search, query.data, may.customers);
+  const shown = useShownOrders(query.data, filters, byPhone?.orders);
   const { list } = shown;
   const filterMenu = useMenu();
   const slip = useSlipPrint();
@@ -76,12 +78,14 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
       filters={filters}
       views={shown.views}
       activeView={shown.activeView}
-      phonesKnown={shown.phonesKnown}
+      phonesKnown={shown.phonesKnown || may.customers}
       openedOn={route.params?.view}
       onStatusPress={filterMenu.open}
       onClearStatus={() => choose(null)}
     />
   );
+  const phoneHeading =
+    byPhone !== null ? <PhoneHeading matches={byPhone} phone={filters.search} /> : undefined;
   const addButton = (style: StyleProp<ViewStyle>) =>
     may.book ? (
       <FAB
@@ -123,7 +127,16 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
         data={list}
         below={short ? 16 : 96}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={short ? filterBar : undefined}
+        ListHeaderComponent={
+          short ? (
+            <>
+              {filterBar}
+              {phoneHeading}
+            </>
+          ) : (
+            phoneHeading
+          )
+        }
         ListFooterComponent={short ? addButton(styles.inlineFab) : undefined}
       />
     );
@@ -155,7 +168,26 @@ export function OrdersScreen({ navigation, route }: ScreenProps<'Orders'>) {
 // Shorter than this (in points), the screen keeps only its app bar fixed.
 const SHORT_WINDOW = 480;
 
+/** Over orders found by phone: whose they are, and a namesake's note when matched by name. */
+function PhoneHeading({ matches, phone }: { matches: PhoneMatches; phone: string }) {
+  const { t } = useI18n();
+  const theme = useTheme();
+  return (
+    <View style={styles.phoneHeading}>
+      <Text variant="titleSmall" role="heading" aria-level={2} testID="orders-by-phone">
+        {fill(t('find.byPhone'), { phone: phone.trim() })}
+      </Text>
+      {matches.namesake === 'found' ? (
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {fill(t('customer.namesake'), { name: matches.name })}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  phoneHeading: { gap: spacing.xs, paddingBottom: spacing.xs },
   screen: { flex: 1 },
   empty: { flexGrow: 1, paddingTop: 48, paddingHorizontal: spacing.xl },
   emptyText: { textAlign: 'center' },

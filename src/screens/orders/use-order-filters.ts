@@ -16,6 +16,8 @@ import { summariesCarry } from '../../orders/summary-fields';
 
 export type OrderFilters = ReturnType<typeof useOrderFilters>;
 
+const NONE: readonly OrderSummary[] = [];
+
 /** What narrows the orders list, starting from what the screen was opened on. */
 export function useOrderFilters(
   params: RootStackParamList['Orders'],
@@ -41,7 +43,12 @@ export function useOrderFilters(
  * status filter is the server's. Rush and the customer's phone are fields a server may add,
  * not ones it promises: the rush view shows only when the list carries it.
  */
-export function useShownOrders(loaded: OrderSummary[] | undefined, filters: OrderFilters) {
+export function useShownOrders(
+  loaded: OrderSummary[] | undefined,
+  filters: OrderFilters,
+  /** Orders the search found another way (by the customers' phone). */
+  foundToo: readonly OrderSummary[] = NONE,
+) {
   const { view, search, byDue } = filters;
   const rushKnown = summariesCarry(loaded, 'isRush');
   const phonesKnown = summariesCarry(loaded, 'customerPhone');
@@ -49,11 +56,14 @@ export function useShownOrders(loaded: OrderSummary[] | undefined, filters: Orde
   const activeView = view !== null && views.includes(view) ? view : null;
   const list = useMemo(() => {
     if (loaded === undefined) return undefined;
+    const also = new Set(foundToo);
     const narrowed = loaded.filter(
-      (order) => (activeView === null || inView(order, activeView)) && matchesSearch(order, search),
+      (order) =>
+        (activeView === null || inView(order, activeView)) &&
+        (matchesSearch(order, search) || also.has(order)),
     );
     return byDue ? sortByDue(narrowed) : narrowed;
-  }, [loaded, activeView, search, byDue]);
+  }, [loaded, activeView, search, byDue, foundToo]);
   const narrowing = activeView !== null || search.trim() !== '';
   return { list, views, activeView, phonesKnown, narrowing };
 }
