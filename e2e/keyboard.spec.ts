@@ -25,15 +25,27 @@ const focusedText = (page: Page) =>
     return (active?.getAttribute('aria-label') ?? active?.textContent ?? '').trim();
   });
 
+/**
+ * A screen or sheet that has just come takes no press for a moment (the second tap of a double
+ * tap); a person's next key comes later than a test's, so the test waits for it to settle.
+ */
+async function settled(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => !document.activeElement?.closest('[aria-disabled="true"]')))
+    .toBe(true);
+}
+
 /** The screen has opened: the keyboard is on its heading, which reads `title`. */
 async function onHeading(page: Page, title: string | RegExp) {
   await expect.poll(() => place(page)).toBe('heading');
   // A heading may first read what it names ("Order") until its record is in.
   await expect.poll(() => focusedText(page)).toMatch(title);
+  await settled(page);
 }
 
 async function inLayer(page: Page) {
   await expect.poll(() => place(page)).toBe('layer');
+  await settled(page);
 }
 
 /** Whether the keyboard is on the last (or, going back, the first) stop of the page. */
