@@ -9,6 +9,7 @@ import {
   expectFailedRequests,
 } from './fixtures';
 import { signIn } from './journeys';
+import { serverView } from './server-view';
 
 test.beforeEach(async ({ page }) => {
   await skipIntroduction(page);
@@ -148,4 +149,35 @@ test('a failed load shows the message centred and the next search recovers', asy
   await page.screenshot({ path: screenshotPath('customers-error') });
   await page.getByLabel('Search name or phone').press('Enter');
   await expect(page.getByText('Ananya Reddy')).toBeVisible();
+});
+
+test('the customer page shows the address and books a new order for this customer', async ({
+  page,
+  server,
+}) => {
+  const [ananya] = (await (await serverView(server)).customers('Ananya Reddy')) as unknown as {
+    id: number;
+    address: string | null;
+  }[];
+  expect(ananya!.address).toBeTruthy();
+  await page
+    .getByRole('button', { name: /^Ananya Reddy/ })
+    .first()
+    .click();
+  await expect(page.getByText(ananya!.address!, { exact: true })).toBeVisible();
+  await page.screenshot({ path: screenshotPath('customer-page-address') });
+
+  await page.getByRole('button', { name: 'New order' }).click();
+  await expect(page.getByTestId('new-order-body')).toBeVisible();
+  await expect(page.getByTestId('new-order-body').getByText('Ananya Reddy')).toBeVisible();
+  await page.getByLabel('Garment', { exact: true }).fill('Kurta');
+  await page.getByLabel('Price', { exact: true }).fill('500');
+  await server.clearRequests();
+  await page.getByRole('button', { name: 'Book order' }).click();
+  await expect(page.getByText(/^Order TS-\d+ booked$/)).toBeVisible();
+  // Back on the customer's page, which the booking started from.
+  await expect(page.getByText(ananya!.address!, { exact: true })).toBeVisible();
+  const sent = await server.requests('/api/orders', 'POST');
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]!.rawBody)).toMatchObject({ customerId: ananya!.id });
 });

@@ -4,6 +4,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import type { Customer } from '../records/customer';
 import { startHistoryAfresh } from './history-floor';
 
 /** Every screen and its parameters. `resultKey` is set by `openForResult`. */
@@ -21,9 +22,17 @@ export type RootStackParamList = {
   Orders: { status?: string; view?: string; openForm?: boolean } | undefined;
   Board: undefined;
   /** The customer's record as the list showed it; the server has no single-customer read. */
-  Customer: { id: number | string; name: string; phone: string; tags?: string | null };
+  Customer: {
+    id: number | string;
+    name: string;
+    phone: string;
+    tags?: string | null;
+    address?: string;
+    notes?: string;
+  };
   OrderDetail: { orderId: number; resultKey?: string };
-  NewOrder: { resultKey?: string } | undefined;
+  // customer: the form opens with this customer chosen (from the customer's page).
+  NewOrder: { resultKey?: string; customer?: Customer } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,15 +11,23 @@ export interface Customer {
   phone: string;
   /** Free labels as one text; null when absent or not text. */
   tags: string | null;
+  /** Present only when the record has them. */
+  address?: string;
+  notes?: string;
 }
 
 export function customer(map: JsonMap): Customer {
-  return {
+  const read: Customer = {
     id: opaqueId(map.id),
     name: shownText(map.name) ?? '',
     phone: shownText(map.phone) ?? '',
     tags: optionalText(map.tags),
   };
+  const address = optionalText(map.address);
+  if (address !== null && address.trim() !== '') read.address = address;
+  const notes = optionalText(map.notes);
+  if (notes !== null && notes.trim() !== '') read.notes = notes;
+  return read;
 }
 
 /** The answer of GET /api/customers; anything but a list reads as an empty one. */

@@ -12,7 +12,10 @@ import { friendlyError } from '../../core/error-sentences';
 import { fill } from '../../core/i18n';
 import { useI18n, useSessionOnce } from '../../core/services';
 import type { OrderSummary } from '../../records/order';
-import type { Navigation, ScreenProps } from '../../navigation/routes';
+import type { Navigation, RootStackParamList, ScreenProps } from '../../navigation/routes';
+import { AppButton } from '../../ui/app-button';
+import { useBookingFlow } from '../orders/use-booking-flow';
+import { useSlipPrint } from '../orders/use-slip-print';
 import { accessOf } from '../../orders/access';
 import { money } from '../../orders/money';
 import { OrderList } from '../orders/order-list';
@@ -29,7 +32,7 @@ export function balanceDue(orders: readonly OrderSummary[]): number {
 }
 
 export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
-  const { id, name, phone, tags } = route.params;
+  const { name, phone, tags, address, notes } = route.params;
   const { t } = useI18n();
   const session = useSessionOnce();
   // Only roles that see the orders list get this customer's orders.
@@ -42,13 +45,20 @@ export function CustomerScreen({ navigation, route }: ScreenProps<'Customer'>) {
       <AppHeader title={name || t('customer.title')} subtitle={seesOrders ? branch : null} />
       {seesOrders ? (
         <CustomerOrders
-          customer={{ id, name, phone }}
-          header={<Profile name={name} phone={phone} tags={tags} onFailed={toast} />}
+          customer={route.params}
+          header={<Profile {...route.params} onFailed={toast} />}
           navigation={navigation}
         />
       ) : (
         <View style={styles.content}>
-          <Profile name={name} phone={phone} tags={tags} onFailed={toast} />
+          <Profile
+            name={name}
+            phone={phone}
+            tags={tags}
+            address={address}
+            notes={notes}
+            onFailed={toast}
+          />
         </View>
       )}
     </View>
@@ -59,11 +69,15 @@ interface ProfileProps {
   name: string;
   phone: string;
   tags?: string | null;
+  address?: string;
+  notes?: string;
   onFailed: (text: string) => void;
 }
 
-function Profile({ name, phone, tags, onFailed }: ProfileProps) {
+function Profile({ name, phone, tags, address, notes, onFailed }: ProfileProps) {
   const theme = useTheme();
+  const { t } = useI18n();
+  const quiet = { color: theme.colors.onSurfaceVariant };
   const tagList = (tags ?? '')
     .split(',')
     .map((tag) => tag.trim())
@@ -86,6 +100,22 @@ function Profile({ name, phone, tags, onFailed }: ProfileProps) {
             ))}
           </View>
         ) : null}
+        {address !== undefined ? (
+          <View testID="customer-address">
+            <Text variant="labelMedium" style={quiet}>
+              {t('addcustomer.address')}
+            </Text>
+            <Text variant="bodyLarge">{address}</Text>
+          </View>
+        ) : null}
+        {notes !== undefined ? (
+          <View testID="customer-notes">
+            <Text variant="labelMedium" style={quiet}>
+              {t('customer.notes')}
+            </Text>
+            <Text variant="bodyLarge">{notes}</Text>
+          </View>
+        ) : null}
         <ContactButtons phone={phone} onFailed={onFailed} />
       </Card.Content>
     </TovinCard>
@@ -93,7 +123,7 @@ function Profile({ name, phone, tags, onFailed }: ProfileProps) {
 }
 
 interface OrdersProps {
-  customer: { id: number | string; name: string; phone: string };
+  customer: RootStackParamList['Customer'];
   header: React.ReactElement;
   navigation: Pick<Navigation, 'push'>;
 }
@@ -103,6 +133,10 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
   const theme = useTheme();
   const branch = useBranchName();
   const feed = useOrderFeed(null, navigation);
+  const session = useSessionOnce();
+  const slip = useSlipPrint();
+  const book = useBookingFlow(navigation, feed.open, slip.print);
+  const canBook = accessOf(session.modules).book;
   const { query } = feed;
   const { refetch } = query;
   const loaded = query.data;
@@ -141,6 +175,16 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
         ListHeaderComponent={
           <View style={styles.header}>
             {header}
+            {canBook ? (
+              <AppButton
+                mode="filled"
+                icon="plus"
+                style={styles.newOrder}
+                onPress={() => void book({ ...customer, tags: customer.tags ?? null })}
+              >
+                {t('orders.new')}
+              </AppButton>
+            ) : null}
             <View style={styles.ordersHeading}>
               <Text variant="titleMedium" role="heading" aria-level={2} style={styles.bold}>
                 {byName ? t('customer.byname') : t('customer.orders')}
@@ -168,6 +212,7 @@ function CustomerOrders({ customer, header, navigation }: OrdersProps) {
           </View>
         }
       />
+      {slip.element}
     </>
   );
 }
@@ -192,6 +237,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
+  newOrder: { alignSelf: 'flex-start' },
   busy: { marginTop: spacing.xl },
   none: { textAlign: 'center', marginTop: spacing.xl },
 });

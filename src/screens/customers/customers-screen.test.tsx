@@ -33,6 +33,7 @@ beforeAll(async () => {
       return { json: { user: { name: 'Ravi' }, shop: { name: 'Test Tailors' }, modules } };
     }
     if (request.path === '/api/customers' && request.method === 'GET') return customers(request);
+    if (request.path === '/api/orders' && request.method === 'GET') return { json: [] };
     if (request.path === '/api/customers' && request.method === 'POST') {
       return { status: 201, json: { id: 10 } };
     }
@@ -330,6 +331,45 @@ describe('CustomersScreen', () => {
     await waitFor(() => expect(currentRoute(navigation)).toBe('Customer'));
     expect(navigation.getCurrentRoute()?.params).toMatchObject({ name: 'Asha Rao' });
     expect(searches()).toEqual(['']);
+  });
+
+  it('the page shows the address and notes the record has, and books for this customer', async () => {
+    modules = ['crm', 'orders', 'pos'];
+    const record = { ...ASHA, address: '12 Temple Street', notes: 'Prefers evening trials' };
+    customers = () => ({ json: [record, ROWS[1]] });
+    const { navigation } = await openCustomers(false);
+    fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
+    expect(await screen.findByText('12 Temple Street')).toBeOnTheScreen();
+    expect(screen.getByText('Prefers evening trials')).toBeOnTheScreen();
+    expect(screen.getByText('VIP')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'New order' }));
+    await waitFor(() => expect(currentRoute(navigation)).toBe('NewOrder'));
+    expect(navigation.getCurrentRoute()?.params).toMatchObject({
+      customer: { id: 7, name: 'Asha Rao', phone: '98480 11111', tags: 'VIP' },
+    });
+    // The form opens with the customer chosen: the tile names them.
+    expect(await screen.findByText('Asha Rao')).toBeOnTheScreen();
+    expect(screen.queryByText('Choose customer')).toBeNull();
+  });
+
+  it.each<[string, string[], object]>([
+    ['no address or notes in the record', ['crm', 'orders', 'pos'], ASHA],
+    ['blank ones', ['crm', 'orders', 'pos'], { ...ASHA, address: '  ', notes: '' }],
+    ['no "orders": no booking', ['crm', 'pos'], { ...ASHA, address: '12 Temple Street' }],
+  ])('%s', async (name, mods, record) => {
+    modules = mods;
+    customers = () => ({ json: [record] });
+    await openCustomers(false);
+    fireEvent.press(await screen.findByRole('button', { name: 'Asha Rao' }));
+    expect(await screen.findByText('98480 11111')).toBeOnTheScreen();
+    expect(screen.queryByText('Notes')).toBeNull();
+    if (name.startsWith('no "orders"')) {
+      expect(screen.getByText('12 Temple Street')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'New order' })).toBeNull();
+    } else {
+      expect(screen.queryByText('Address')).toBeNull();
+      expect(await screen.findByRole('button', { name: 'New order' })).toBeOnTheScreen();
+    }
   });
 
   it.each([true, false])('has no add button without "crm" (pick mode %s)', async (pickMode) => {

@@ -143,7 +143,15 @@ export function CustomersScreen({ navigation, route }: ScreenProps<'Customers'>)
 }
 
 function pageOf(record: Customer): RootStackParamList['Customer'] {
-  return { id: record.id ?? '', name: record.name, phone: record.phone, tags: record.tags };
+  const { address, notes } = record;
+  return {
+    id: record.id ?? '',
+    name: record.name,
+    phone: record.phone,
+    tags: record.tags,
+    ...(address !== undefined ? { address } : {}),
+    ...(notes !== undefined ? { notes } : {}),
+  };
 }
 
 function keyOf(item: Customer, index: number): string {

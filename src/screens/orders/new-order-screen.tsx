@@ -23,11 +23,11 @@ function dueLabel(due: Date, t: Translate): string {
   });
 }
 
-export function NewOrderScreen({ navigation }: ScreenProps<'NewOrder'>) {
+export function NewOrderScreen({ navigation, route }: ScreenProps<'NewOrder'>) {
   const lift = useLiftOnScroll();
   const { t } = useI18n();
   const theme = useTheme();
-  const form = useNewOrder(navigation);
+  const form = useNewOrder(navigation, route.params?.customer ?? null);
   const { customer, dueDay, errors } = form;
   const customerTitle = customer ? customer.name : t('booking.customer');
   const phone = customer ? customer.phone : '';

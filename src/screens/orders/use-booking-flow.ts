@@ -8,6 +8,7 @@ import { openForResult } from '../../navigation/results';
 import type { Navigation } from '../../navigation/routes';
 import { useLoadGate } from '../../hooks/load-gate';
 import type { Booked } from '../../orders/new-order-booking';
+import type { Customer } from '../../records/customer';
 import { useOrderReloads } from '../../queries/use-orders';
 
 /**
@@ -23,24 +24,32 @@ export function useBookingFlow(
   const gate = useLoadGate();
   const toast = useToast();
   const reloads = useOrderReloads();
-  return useCallback(async () => {
-    const booked = await openForResult<Booked, 'NewOrder'>(navigation, 'NewOrder', {});
-    if (booked === undefined || !gate.isShown()) return;
-    // Each offer only where the answer named the order.
-    const { id } = booked;
-    const offers: ToastAction[] =
-      id === null
-        ? []
-        : [
-            { label: t('booking.open'), onPress: () => void openOrder(id) },
-            { label: t('slip.printslip'), onPress: () => void printSlip(id) },
-          ];
-    toast(
-      booked.orderNo === null
-        ? t('booking.booked')
-        : fill(t('booking.bookedNo'), { order: booked.orderNo }),
-      offers,
-    );
-    await reloads.lists();
-  }, [navigation, gate, t, toast, openOrder, printSlip, reloads]);
+  /** `customer`: the form opens with this one chosen. */
+  return useCallback(
+    async (customer?: Customer) => {
+      const booked = await openForResult<Booked, 'NewOrder'>(
+        navigation,
+        'NewOrder',
+        customer ? { customer } : {},
+      );
+      if (booked === undefined || !gate.isShown()) return;
+      // Each offer only where the answer named the order.
+      const { id } = booked;
+      const offers: ToastAction[] =
+        id === null
+          ? []
+          : [
+              { label: t('booking.open'), onPress: () => void openOrder(id) },
+              { label: t('slip.printslip'), onPress: () => void printSlip(id) },
+            ];
+      toast(
+        booked.orderNo === null
+          ? t('booking.booked')
+          : fill(t('booking.bookedNo'), { order: booked.orderNo }),
+        offers,
+      );
+      await reloads.lists();
+    },
+    [navigation, gate, t, toast, openOrder, printSlip, reloads],
+  );
 }

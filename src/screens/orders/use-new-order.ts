@@ -32,9 +32,9 @@ const YEAR_MS = 31_536_000_000;
 type Navigation = ScreenProps<'NewOrder'>['navigation'];
 
 /** The customer tile: the picker opened once at a time, its choice kept. */
-function useCustomerChoice(navigation: Navigation) {
+function useCustomerChoice(navigation: Navigation, chosen: Customer | null) {
   const mounted = useMounted();
-  const [customer, setCustomer] = useState<Customer | null>(null);
+  const [customer, setCustomer] = useState<Customer | null>(chosen);
   // A quick double tap on the tile must not stack two pickers.
   const picking = useRef(false);
 
@@ -111,11 +111,11 @@ interface OrderDraft {
 }
 
 /** The booking form's state and its one write; the screen lays it out. */
-export function useNewOrder(navigation: Navigation) {
+export function useNewOrder(navigation: Navigation, chosen: Customer | null = null) {
   const i18n = useI18n();
   const { finish } = useScreenResult<Booked>();
   const save = useFormSave({ unconfirmed: (t) => t('write.booking.unconfirmed') });
-  const { customer, choose, setCustomer } = useCustomerChoice(navigation);
+  const { customer, choose, setCustomer } = useCustomerChoice(navigation, chosen);
   const dueDay = useDueDay();
   const lines = useLines();
   const [rush, setRush] = useState(false);
