@@ -12,20 +12,24 @@ export interface NewCustomer {
   phone: string;
   address: string | null;
   tags: string | null;
+  email: string | null;
+  /** The day as YYYY-MM-DD. */
+  birthday: string | null;
+  notes: string | null;
 }
 
-/** A new customer; what the form does not ask for is sent empty. */
+/** A new customer; what was left empty is sent as null. */
 export function newCustomerRequest(customer: NewCustomer): WriteRequest {
   return {
     path: '/api/customers',
     body: {
       name: customer.name,
       phone: customer.phone,
-      email: null,
+      email: customer.email,
       address: customer.address,
-      birthday: null,
+      birthday: customer.birthday,
       tags: customer.tags,
-      notes: null,
+      notes: customer.notes,
     },
   };
 }

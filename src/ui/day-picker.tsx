@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, Text, useTheme } from 'react-native-paper';
 
-import { fill } from '../core/i18n';
+import { fill, type Translate } from '../core/i18n';
 import { useI18n } from '../core/services';
 import { AppButton } from './app-button';
 import { AppModal } from './app-modal';
@@ -17,6 +17,8 @@ export interface DayRange {
   first: Date;
   /** Local midnight of the last day that may be chosen. */
   last: Date;
+  /** What a typed day outside the range is told; the due date's sentence without it. */
+  refusal?: (t: Translate) => string;
 }
 
 interface Props {

@@ -69,7 +69,7 @@ export type TypedReading =
 export function readTyped(
   text: string,
   form: TypedForm,
-  range: { first: Date; last: Date },
+  range: { first: Date; last: Date; refusal?: (t: Translate) => string },
 ): TypedReading {
   const parts = text.trim().split(form.separator);
   const shaped = parts.length === 3 && parts.every((part, index) => part.length === WIDTHS[index]);
@@ -85,7 +85,7 @@ export function readTyped(
     return { error: (t) => fill(t('dates.typed.noday'), { date: text.trim() }) };
   }
   if (date < range.first || date > range.last) {
-    return { error: (t) => t('booking.due.range') };
+    return { error: range.refusal ?? ((t) => t('booking.due.range')) };
   }
   return { day: date };
 }

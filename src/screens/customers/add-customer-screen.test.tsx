@@ -90,6 +90,34 @@ describe('AddCustomerScreen', () => {
     expect(await creates()).toEqual([body]);
   });
 
+  it('sends email, birthday and notes under their keys; a birthday to come is refused', async () => {
+    const { navigation } = await openForm();
+    fill({ name: 'Asha Devi', phone: '98480 55555' });
+    fireEvent.changeText(screen.getByLabelText('Email (optional)'), ' asha@example.com ');
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), ' Prefers evening trials ');
+    fireEvent.press(screen.getByTestId('birthday'));
+    fireEvent.press(await screen.findByLabelText('Type in date'));
+    const typed = screen.getByTestId('day-picker-typed');
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    fireEvent.changeText(
+      typed,
+      `${two(tomorrow.getDate())}/${two(tomorrow.getMonth() + 1)}/${tomorrow.getFullYear()}`,
+    );
+    fireEvent.press(screen.getByTestId('day-picker-save'));
+    expect(await screen.findByText('A birthday cannot be a day to come.')).toBeOnTheScreen();
+    fireEvent.changeText(typed, '14/03/1990');
+    fireEvent.press(screen.getByTestId('day-picker-save'));
+    await waitFor(() => expect(screen.queryByTestId('day-picker-typed')).not.toBeOnTheScreen());
+    expect(screen.getByText('Birthday 14/3/1990')).toBeOnTheScreen();
+    save();
+    await waitFor(() => expect(currentRoute(navigation)).toBe('Home'));
+    expect(await creates()).toEqual([
+      '{"name":"Asha Devi","phone":"98480 55555","email":"asha@example.com","address":null,' +
+        '"birthday":"1990-03-14","tags":null,"notes":"Prefers evening trials"}',
+    ]);
+  });
+
   it('names a duplicate phone and keeps what was typed', async () => {
     await openForm();
     // The demo shop already has 98765 43210; the server compares digits only.

@@ -1,11 +1,13 @@
 // The new-customer form.
-import { useState, type ComponentProps } from 'react';
+import { Fragment, useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { newCustomerRequest } from '../../api/customers';
 import { useLiftOnScroll } from '../../ui/app-bar-lift';
 import { AppHeader } from '../../ui/app-header';
+import { AppButton } from '../../ui/app-button';
+import { DayPicker, type DayRange } from '../../ui/day-picker';
 import { Field } from '../../ui/field';
 import { FormSubmit } from '../../ui/form-submit';
 import { KeyboardForm } from '../../ui/keyboard-form';
@@ -14,13 +16,28 @@ import { useDraft } from '../../hooks/use-draft';
 import { useConfirm } from '../../ui/confirm-dialog';
 import { useLeaveGuard } from '../../navigation/use-leave-guard';
 import { errorCode } from '../../core/http-answer';
-import type { Translate } from '../../core/i18n';
+import { fill, type Translate } from '../../core/i18n';
 import { useI18n } from '../../core/services';
 import { useScreenResult } from '../../navigation/results';
 import type { ScreenProps } from '../../navigation/routes';
 import { spacing } from '../../theme';
 
-type Typed = Record<'name' | 'phone' | 'address' | 'tags', string>;
+type Typed = Record<'name' | 'phone' | 'email' | 'address' | 'tags' | 'notes', string>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (day: Date) =>
+  `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+const midnight = (at: Date) => new Date(at.getFullYear(), at.getMonth(), at.getDate());
+
+/** A birthday: from 120 years back up to today, never a day to come. */
+function birthdayRange(now = new Date()): DayRange {
+  const last = midnight(now);
+  return {
+    first: new Date(last.getFullYear() - 120, 0, 1),
+    last,
+    refusal: (t) => t('addcustomer.birthday.range'),
+  };
+}
 
 /** The form's fields in order, with what each tells the keyboard. */
 const FIELDS: readonly {
@@ -39,11 +56,21 @@ const FIELDS: readonly {
     props: { keyboardType: 'phone-pad', autoComplete: 'tel' },
   },
   {
+    name: 'email',
+    label: (t) => t('addcustomer.email'),
+    props: { keyboardType: 'email-address', autoComplete: 'email', autoCapitalize: 'none' },
+  },
+  {
     name: 'address',
     label: (t) => t('addcustomer.address'),
     props: { multiline: true, numberOfLines: 2 },
   },
   { name: 'tags', label: (t) => t('addcustomer.tags'), props: {} },
+  {
+    name: 'notes',
+    label: (t) => t('addcustomer.notes'),
+    props: { multiline: true, numberOfLines: 2 },
+  },
 ];
 
 export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustomer'>) {
@@ -53,7 +80,16 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   // Closes with the saved name, for the list to show that customer.
   const { finish } = useScreenResult<string>();
   const carried = { name: route.params?.name ?? '', phone: route.params?.phone ?? '' };
-  const [typed, setTyped] = useState<Typed>(() => ({ ...carried, address: '', tags: '' }));
+  const [typed, setTyped] = useState<Typed>(() => ({
+    ...carried,
+    email: '',
+    address: '',
+    tags: '',
+    notes: '',
+  }));
+  const [birthday, setBirthday] = useState<Date | null>(null);
+  // The open picker's range, fixed when it opened.
+  const [picking, setPicking] = useState<DayRange | null>(null);
   const save = useFormSave({
     unconfirmed: (t) => t('write.customer.unconfirmed'),
     refusal: (error, t) => (errorCode(error) === 'phone_exists' ? t('addcustomer.exists') : null),
@@ -62,8 +98,8 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
   const filled =
     typed.name !== carried.name ||
     typed.phone !== carried.phone ||
-    typed.address.trim() !== '' ||
-    typed.tags.trim() !== '';
+    (['email', 'address', 'tags', 'notes'] as const).some((key) => typed[key].trim() !== '') ||
+    birthday !== null;
   const draftQuestion = useConfirm();
   const draft = useDraft<Typed>({
     form: 'customer',
@@ -73,8 +109,10 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       setTyped({
         name: String(kept.name ?? ''),
         phone: String(kept.phone ?? ''),
+        email: String(kept.email ?? ''),
         address: String(kept.address ?? ''),
         tags: String(kept.tags ?? ''),
+        notes: String(kept.notes ?? ''),
       }),
     write: save,
     ask: draftQuestion.ask,
@@ -110,6 +148,9 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       phone: typed.phone.trim(),
       address: typed.address.trim() || null,
       tags: typed.tags.trim() || null,
+      email: typed.email.trim() || null,
+      birthday: birthday === null ? null : isoDay(birthday),
+      notes: typed.notes.trim() || null,
     });
     await save.send(request, () => {
       draft.erase();
@@ -126,15 +167,30 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
       <KeyboardForm testID="add-customer-body" {...lift} contentContainerStyle={styles.content}>
         <View style={styles.column}>
           {FIELDS.map((field, index) => (
-            <Field
-              key={field.name}
-              label={field.label(t)}
-              value={typed[field.name]}
-              onChangeText={(value) => setTyped((now) => ({ ...now, [field.name]: value }))}
-              // The last field's return key saves.
-              onSubmitEditing={index === FIELDS.length - 1 ? () => void submit() : undefined}
-              {...field.props}
-            />
+            <Fragment key={field.name}>
+              <Field
+                label={field.label(t)}
+                value={typed[field.name]}
+                onChangeText={(value) => setTyped((now) => ({ ...now, [field.name]: value }))}
+                // The last field's return key saves.
+                onSubmitEditing={index === FIELDS.length - 1 ? () => void submit() : undefined}
+                {...field.props}
+              />
+              {field.name === 'email' ? (
+                <AppButton
+                  mode="outlined"
+                  icon="calendar"
+                  testID="birthday"
+                  onPress={() => setPicking(birthdayRange())}
+                >
+                  {birthday === null
+                    ? t('addcustomer.birthday')
+                    : fill(t('addcustomer.birthdayOn'), {
+                        date: `${birthday.getDate()}/${birthday.getMonth() + 1}/${birthday.getFullYear()}`,
+                      })}
+                </AppButton>
+              ) : null}
+            </Fragment>
           ))}
           <FormSubmit
             save={save}
@@ -144,6 +200,16 @@ export function AddCustomerScreen({ navigation, route }: ScreenProps<'AddCustome
           />
         </View>
       </KeyboardForm>
+      <DayPicker
+        range={picking}
+        value={birthday ?? midnight(new Date())}
+        onDismiss={() => setPicking(null)}
+        onConfirm={(day) => {
+          setPicking(null);
+          // A picker left open past midnight: still never a day to come.
+          if (day.getTime() <= birthdayRange().last.getTime()) setBirthday(day);
+        }}
+      />
       {guard.dialog}
       {draftQuestion.dialog}
     </View>
