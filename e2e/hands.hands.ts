@@ -13,16 +13,9 @@ const CI_SEEDS: Record<Role, number> = { owner: 3201, clerk: 3202, cashier: 3203
  * reported (as an annotation and on the console) and passes, so the rest is still checked. An entry
  * leaves this list with the fix that closes it. `--known none` searches without the list.
  */
-const OPEN_FAULTS: { signature: string; what: string }[] = [
-  {
-    signature: 'one write per intent: receipt without an intent',
-    what: 'a double tap on "Record payment": the second press lands on Save in the arriving sheet',
-  },
-  {
-    signature: 'one write per intent: status without an intent',
-    what: 'a double tap on "Change status": the second press picks a status in the arriving sheet',
-  },
-];
+// Empty since presses on an arriving screen or sheet do nothing: the double taps on "Record
+// payment" and "Change status" that wrote without an intent are asserted again.
+const OPEN_FAULTS: { signature: string; what: string }[] = [];
 
 const known: string[] = (() => {
   const given = process.env.HANDS_KNOWN;
