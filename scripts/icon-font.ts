@@ -41,11 +41,25 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+/** Attributes whose values are roles and states for assistive technology, never icons. */
+const isAccessibilityAttribute = (node: ts.Node) => {
+  if (!ts.isJsxAttribute(node)) return false;
+  const name = node.name.getText();
+  return name === 'role' || name === 'accessibilityRole' || name.startsWith('aria-');
+};
+
 /** String literals in code, not in comments: documentation examples name icons nobody draws. */
 function stringLiterals(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const source = ts.createSourceFile(
+    file,
+    readFileSync(file, 'utf8'),
+    ts.ScriptTarget.Latest,
+    true,
+  );
   const found: string[] = [];
   const visit = (node: ts.Node) => {
+    // role="grid" draws no grid icon.
+    if (isAccessibilityAttribute(node)) return;
     if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) found.push(node.text);
     ts.forEachChild(node, visit);
   };

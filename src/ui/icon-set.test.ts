@@ -24,7 +24,7 @@ describe('the icon subset', () => {
     expect(font.length).toBeLessThan(40_000);
   });
 
-  it('collects names from code, whatever its shape, but not from comments', () => {
+  it('collects names from code, whatever its shape, but not from comments or accessibility roles', () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'icons-'));
     writeFileSync(
       path.join(dir, 'screen.tsx'),
@@ -33,6 +33,7 @@ describe('the icon subset', () => {
         'const tiles = [{ icon: "ruler" }];',
         'export const A = (open: boolean) => <Icon source={open ? "menu-up" : `menu-down`} />;',
         'const label = "not-an-icon-name";',
+        'export const B = () => <View role="grid" accessibilityRole="menu" aria-label="bell" />;',
       ].join('\n'),
     );
     writeFileSync(
