@@ -368,7 +368,7 @@ test('at 400 % zoom only the app bar stays fixed and the add button covers no ca
   // The list starts under the app bar alone: the search and filters are its first rows.
   const list = (await page.getByTestId('orders-list').boundingBox())!;
   expect(list.y).toBeLessThan(100);
-  const search = page.getByLabel('Search number or name');
+  const search = page.getByLabel('Search number, name or phone');
   await page.getByTestId('orders-list').hover();
   await page.mouse.wheel(0, 400);
   await expect(search).not.toBeInViewport();

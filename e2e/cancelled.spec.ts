@@ -44,7 +44,7 @@ async function signIn(page: Page, lang: string) {
 }
 
 async function findCard(page: Page, t: Record<string, string>, orderNo: string) {
-  await page.getByLabel(t['find.searchNoPhone']!).fill(orderNo);
+  await page.getByLabel(t['find.search']!).fill(orderNo);
   const card = page.getByRole('button', { name: new RegExp(`^${orderNo} `) });
   await expect(card).toHaveCount(1);
   return card;
