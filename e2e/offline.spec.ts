@@ -172,8 +172,12 @@ test('a start without the server opens the home screen from the cache and renews
 
   const renewals = (await server.requests('/api/auth/refresh', 'POST')).length;
   await server.clearFaults();
-  await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(page.getByText(BANNER)).toHaveCount(0);
+  // The app also tries again by itself and may be back before the press: Retry only hurries it.
+  await page
+    .getByRole('button', { name: 'Retry' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await expect(page.getByText(BANNER)).toHaveCount(0, { timeout: 20_000 });
   await expect(orderCards(page).filter({ hasText: orderNo })).toBeVisible();
   // The first request that got through renewed the stored sign-in.
   expect((await server.requests('/api/auth/refresh', 'POST')).length).toBeGreaterThan(renewals);

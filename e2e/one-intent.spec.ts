@@ -11,6 +11,9 @@ cleanServerEachTest();
 
 /** Two taps of one thumb at the centre of where `target` is at the first. */
 async function doubleTap(page: Page, target: Locator, gapMs: number) {
+  // The thumb's first tap comes once the control is in sight and its screen has arrived.
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeEnabled();
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
